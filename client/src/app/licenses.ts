@@ -1,0 +1,21 @@
+/** Licences of bundled third-party pieces, loaded when the registry is first read. */
+type LicenseSource = () => Promise<string>;
+
+const sources: Array<{ packages: string[]; load: LicenseSource }> = [];
+
+export const LicenseRegistry = {
+  add(packages: string[], load: LicenseSource): void {
+    sources.push({ packages, load });
+  },
+  async entries(): Promise<Array<{ packages: string[]; text: string }>> {
+    return Promise.all(sources.map(async (s) => ({ packages: s.packages, text: await s.load() })));
+  },
+};
+
+/** Adds the font licence text as one entry. */
+export function setLicense(): void {
+  LicenseRegistry.add(['fonts'], async () => {
+    const response = await fetch('/assets/fonts/LICENSE.txt');
+    return response.ok ? await response.text() : '';
+  });
+}

@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { systemSettings } from '../../../../platform';
+import { tr, useBackHandler, useController } from '../../../../toolkit';
+import { sw } from '../../../ui/screen-units';
+import { useColor } from '../../../ui/theme-context';
+import { ButtonWidget } from '../../../widgets';
+import { NoInternetController } from '../controllers/no-internet.controller';
+import './no-internet.css';
+
+export const NoInternetView = observer(function NoInternetView() {
+  const controller = useController(NoInternetController);
+  const color = useColor();
+  const [, redraw] = useState(0);
+  useBackHandler(() => false);
+
+  const tryAgain = async () => {
+    if (!(await controller.tryAgain())) redraw((n) => n + 1);
+  };
+
+  return (
+    <main className="no-internet">
+      <img src="/assets/svg/no_internet.svg" alt="" style={{ width: sw(60), height: sw(60) }} />
+      <h1 className="no-internet-oops">{tr('permission_oops')}</h1>
+      <h2 className="no-internet-title">{tr('permission_no_internet_title')}</h2>
+      <p className="no-internet-description" style={{ width: sw(60) }}>
+        {tr('permission_no_internet_description')}
+      </p>
+      <ButtonWidget text={tr('button_try_again')} width={sw(60)} height={50} color={color.accent} onTap={tryAgain} />
+      <button type="button" className="no-internet-settings" onClick={() => void systemSettings.open('wifi')}>
+        {tr('button_go_to_setting')}
+      </button>
+    </main>
+  );
+});

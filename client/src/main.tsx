@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { listenToConnectivity } from './app/connectivity-listener';
+import { setLicense } from './app/licenses';
+import { AppPages } from './app/routes/app-pages';
+import { NativeService } from './app/service/native-service';
+import { PermissionService } from './app/service/permission-service';
+import { UI, UIColor } from './app/ui/ui-color';
+import { LanguageUtil } from './app/utils/language-util';
+import { SharedPref } from './app/utils/shared-pref';
+import { installBrowserPlatform } from './app/browser/browser-platform';
+import { AppTranslation } from './generated/translations';
+import { platform } from './platform';
+import { Get } from './toolkit';
+import './app/ui/global.css';
+
+/** Process-wide values fixed at start. */
+export const processState = { flavor: 'dev' };
+
+/** The start-up sequence: each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  installBrowserPlatform();
+  processState.flavor = await NativeService.getFlavor();
+  SharedPref.init(platform().preferences);
+  const themeIndex = SharedPref.getCurrentThemeData();
+  setLicense();
+  const connected = await PermissionService.checkInternetConnection();
+  listenToConnectivity();
+
+  Get.translations.setTable(AppTranslation.translations);
+  Get.translations.updateLocale(LanguageUtil.getCurrentLocale());
+  Get.navigator.setRoutes(AppPages.routes);
+  void Get.toNamed(connected ? AppPages.INITIAL : AppPages.NOINTERNET);
+
+  const theme = UIColor.getThemeData(UI.color, themeIndex);
+  createRoot(document.getElementById('root')!).render(<App theme={theme} />);
+}
+
+void main();

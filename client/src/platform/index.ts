@@ -1,0 +1,26 @@
+import { BrowserConnectivity, type Connectivity } from './connectivity';
+import { BrowserPreferences, type Preferences } from './preferences';
+
+export type { Connectivity, ConnectivityResult } from './connectivity';
+export type { Preferences } from './preferences';
+export { MethodChannel, MissingPluginError } from './method-channel';
+export { buildInfo } from './build-info';
+export { systemSettings, type SettingsPage } from './system-settings';
+
+/** The device facilities of this build; a native build swaps in its own implementations. */
+export interface Platform {
+  preferences: Preferences;
+  connectivity: Connectivity;
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  current ??= { preferences: new BrowserPreferences(), connectivity: new BrowserConnectivity() };
+  return current;
+}
+
+/** Replaces facilities (tests, native builds). */
+export function setPlatform(overrides: Partial<Platform>): void {
+  current = { ...platform(), ...overrides };
+}

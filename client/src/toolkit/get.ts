@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { Container, type Key } from './container';
+import { Navigator } from './navigator';
+import { Overlays, type SnackbarRequest } from './overlays';
+import { Translations } from './translations';
+
+/** The process-wide toolkit: container, navigator, overlays and texts in one place. */
+class Toolkit {
+  readonly container = new Container();
+  readonly navigator = new Navigator(this.container);
+  readonly overlays = new Overlays();
+  readonly translations = new Translations();
+
+  put<T extends object>(instance: T, options?: { tag?: string; permanent?: boolean }): T {
+    return this.container.put(instance, options);
+  }
+
+  lazyPut<T>(key: Key<T>, factory: () => T, options?: { tag?: string }): void {
+    this.container.lazyPut(key, factory, options);
+  }
+
+  find<T>(key: Key<T>, options?: { tag?: string }): T {
+    return this.container.find(key, options);
+  }
+
+  isRegistered<T>(key: Key<T>, tag?: string): boolean {
+    return this.container.isRegistered(key, tag);
+  }
+
+  delete<T>(key: Key<T>, options?: { tag?: string; force?: boolean }): boolean {
+    return this.container.delete(key, options);
+  }
+
+  toNamed<T = unknown>(name: string, options?: { arguments?: unknown }): Promise<T | undefined> {
+    return this.navigator.toNamed<T>(name, options);
+  }
+
+  offNamed<T = unknown>(name: string, options?: { arguments?: unknown }): Promise<T | undefined> {
+    return this.navigator.offNamed<T>(name, options);
+  }
+
+  offAllNamed<T = unknown>(name: string, options?: { arguments?: unknown }): Promise<T | undefined> {
+    return this.navigator.offAllNamed<T>(name, options);
+  }
+
+  until(name: string): void {
+    this.navigator.until(name);
+  }
+
+  /** Closes the top dialog or bottom sheet when one is open, else pops the top route. */
+  back(result?: unknown): void {
+    if (!this.overlays.close(result)) this.navigator.back(result);
+  }
+
+  /** The system back action: closes an overlay that allows it, else asks the top route. */
+  async handleBackPress(): Promise<void> {
+    const top = this.overlays.stack[this.overlays.stack.length - 1];
+    if (top) {
+      if (top.barrierDismissible) this.overlays.close(undefined, top.id);
+      return;
+    }
+    await this.navigator.handleBackPress();
+  }
+
+  get currentRoute(): string {
+    return this.navigator.currentRoute;
+  }
+
+  get previousRoute(): string {
+    return this.navigator.previousRoute;
+  }
+
+  get arguments(): unknown {
+    return this.navigator.currentArguments;
+  }
+
+  dialog<T = unknown>(content: ReactNode, options?: { barrierDismissible?: boolean; barrierColor?: string }): Promise<T | undefined> {
+    return this.overlays.open<T>('dialog', content, options);
+  }
+
+  bottomSheet<T = unknown>(content: ReactNode, options?: { barrierDismissible?: boolean; barrierColor?: string }): Promise<T | undefined> {
+    return this.overlays.open<T>('bottomSheet', content, options);
+  }
+
+  get isDialogOpen(): boolean {
+    return this.overlays.isOpen;
+  }
+
+  snackbar(request: SnackbarRequest): void {
+    this.overlays.showSnackbar(request);
+  }
+}
+
+export const Get = new Toolkit();
+
+/** Translation lookup in the current locale (the `.tr` of the screens). */
+export function tr(key: string): string {
+  return Get.translations.tr(key);
+}

@@ -1,0 +1,17 @@
+export { Controller } from './controller';
+export { Container, type Key } from './container';
+export { Navigator, type RouteDefinition, type RouteEntry, type BackHandler } from './navigator';
+export { Overlays, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS, type SnackbarRequest } from './overlays';
+export { Translations, localeKey, type Locale, type TranslationTable } from './translations';
+export { Get, tr } from './get';
+export {
+  RouteContext,
+  useRouteId,
+  useController,
+  useBackHandler,
+  RouteAwareWidget,
+  DisposableGetBuilder,
+  NavigatorView,
+  wireBrowserBack,
+} from './react';
+export { OverlayHost } from './overlay-host';

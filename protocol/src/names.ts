@@ -1,0 +1,25 @@
+/** Checks of a display name typed at sign-up, shared by the app and the cloud. */
+
+export const MAX_NAME_LENGTH = 20;
+
+/** The characters a name may not contain. */
+export const NAME_SPECIAL_CHARACTERS = '!@#$%^&*(),.?:{}|<>"';
+
+export type NameErrorKey = 'error_name_empty' | 'error_name_to_long' | 'error_name_include_special';
+
+/** English texts of the name errors (the app shows its translations instead). */
+export const NAME_ERROR_TEXTS: Record<NameErrorKey, string> = {
+  error_name_empty: 'Please enter your name',
+  error_name_to_long: 'Name must not be more than 20 characters',
+  error_name_include_special: 'Name must not contain special characters',
+};
+
+/** The translation key of what is wrong with the name, or null when it is valid. */
+export function nameErrorKey(name: string): NameErrorKey | null {
+  if (name.length === 0) return 'error_name_empty';
+  if (name.length > MAX_NAME_LENGTH) return 'error_name_to_long';
+  for (const c of name) {
+    if (NAME_SPECIAL_CHARACTERS.includes(c)) return 'error_name_include_special';
+  }
+  return null;
+}
