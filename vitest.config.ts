@@ -12,7 +12,15 @@ export default defineConfig({
           testTimeout: 20_000,
         },
       },
-      { extends: 'client/vite.config.ts', test: { name: 'client', root: 'client', environment: 'jsdom', setupFiles: ['./src/test-setup.ts'] } },
+      {
+        extends: 'client/vite.config.ts',
+        test: {
+          name: 'client',
+          root: 'client',
+          environment: 'jsdom',
+          setupFiles: ['./src/test-setup.ts'],
+        },
+      },
       {
         test: {
           name: 'e2e',

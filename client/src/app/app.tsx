@@ -14,7 +14,10 @@ export const App = observer(function App({ theme }: { theme: AppThemeData }) {
   }, [rtl]);
   return (
     <ThemeProvider value={theme}>
-      <div className="app-frame" style={{ ['--color-primary' as string]: theme.extensions.color?.primary }}>
+      <div
+        className="app-frame"
+        style={{ ['--color-primary' as string]: theme.extensions.color?.primary }}
+      >
         <NavigatorView />
         <OverlayHost />
       </div>

@@ -23,7 +23,8 @@ export class BrowserConnectivity implements Connectivity {
 
   check(): ConnectivityResult {
     if (!this.win.navigator.onLine) return 'none';
-    const type = (this.win.navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
+    const type = (this.win.navigator as Navigator & { connection?: NetworkInformationLike })
+      .connection?.type;
     if (type === 'wifi') return 'wifi';
     if (type === 'cellular') return 'mobile';
     if (type === 'ethernet') return 'ethernet';
@@ -45,7 +46,10 @@ export class BrowserConnectivity implements Connectivity {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.pingTimeoutMs);
     try {
-      const response = await this.win.fetch(this.pingUrl, { cache: 'no-store', signal: abort.signal });
+      const response = await this.win.fetch(this.pingUrl, {
+        cache: 'no-store',
+        signal: abort.signal,
+      });
       return response.ok;
     } catch {
       return false;

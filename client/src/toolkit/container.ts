@@ -38,7 +38,10 @@ export class Container {
   }
 
   /** Registers a built instance; an existing registration is kept and its instance returned. */
-  put<T extends object>(instance: T, options: { tag?: string; permanent?: boolean; owner?: number } = {}): T {
+  put<T extends object>(
+    instance: T,
+    options: { tag?: string; permanent?: boolean; owner?: number } = {},
+  ): T {
     const key = instance.constructor as Key<T>;
     const existing = this.entry(key, options.tag);
     if (existing) return this.resolve(existing, key);
@@ -101,7 +104,9 @@ export class Container {
       for (const [tag, registration] of byTag) {
         registration.users.delete(routeId);
         if (registration.permanent) continue;
-        const ownerGone = registration.owner === routeId || (registration.owner !== undefined && !liveRoutes.has(registration.owner));
+        const ownerGone =
+          registration.owner === routeId ||
+          (registration.owner !== undefined && !liveRoutes.has(registration.owner));
         const stillUsed = [...registration.users].some((user) => liveRoutes.has(user));
         if (ownerGone && !stillUsed) {
           byTag.delete(tag);

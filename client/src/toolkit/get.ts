@@ -39,7 +39,10 @@ class Toolkit {
     return this.navigator.offNamed<T>(name, options);
   }
 
-  offAllNamed<T = unknown>(name: string, options?: { arguments?: unknown }): Promise<T | undefined> {
+  offAllNamed<T = unknown>(
+    name: string,
+    options?: { arguments?: unknown },
+  ): Promise<T | undefined> {
     return this.navigator.offAllNamed<T>(name, options);
   }
 
@@ -74,11 +77,17 @@ class Toolkit {
     return this.navigator.currentArguments;
   }
 
-  dialog<T = unknown>(content: ReactNode, options?: { barrierDismissible?: boolean; barrierColor?: string }): Promise<T | undefined> {
+  dialog<T = unknown>(
+    content: ReactNode,
+    options?: { barrierDismissible?: boolean; barrierColor?: string },
+  ): Promise<T | undefined> {
     return this.overlays.open<T>('dialog', content, options);
   }
 
-  bottomSheet<T = unknown>(content: ReactNode, options?: { barrierDismissible?: boolean; barrierColor?: string }): Promise<T | undefined> {
+  bottomSheet<T = unknown>(
+    content: ReactNode,
+    options?: { barrierDismissible?: boolean; barrierColor?: string },
+  ): Promise<T | undefined> {
     return this.overlays.open<T>('bottomSheet', content, options);
   }
 

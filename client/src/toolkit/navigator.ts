@@ -74,7 +74,10 @@ export class Navigator {
   }
 
   /** Pushes a route; the promise settles with the value given to `back` when it is popped. */
-  toNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  toNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
     return this.push(name, options.arguments) as Promise<T | undefined>;
   }
 
@@ -88,7 +91,10 @@ export class Navigator {
   }
 
   /** Replaces the top route by `name`. */
-  offNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  offNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
     const replaced = this.top;
     const pushed = this.push(name, options.arguments);
     if (replaced) this.remove([replaced], undefined);
@@ -96,7 +102,10 @@ export class Navigator {
   }
 
   /** Clears the stack and opens `name`. */
-  offAllNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  offAllNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
     const old = [...this.stack];
     const pushed = this.push(name, options.arguments);
     this.remove(old, undefined);

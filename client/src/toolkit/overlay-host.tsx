@@ -15,10 +15,15 @@ export const OverlayHost = observer(function OverlayHost() {
           className={`overlay-barrier overlay-${overlay.kind}`}
           style={overlay.barrierColor ? { background: overlay.barrierColor } : undefined}
           onClick={(event) => {
-            if (event.target === event.currentTarget && overlay.barrierDismissible) Get.overlays.close(undefined, overlay.id);
+            if (event.target === event.currentTarget && overlay.barrierDismissible)
+              Get.overlays.close(undefined, overlay.id);
           }}
         >
-          <div className={overlay.kind === 'dialog' ? 'overlay-dialog-box' : 'overlay-sheet-box'} role="dialog" aria-modal="true">
+          <div
+            className={overlay.kind === 'dialog' ? 'overlay-dialog-box' : 'overlay-sheet-box'}
+            role="dialog"
+            aria-modal="true"
+          >
             {overlay.content}
           </div>
         </div>
@@ -47,7 +52,11 @@ function Snackbar({ snackbar }: { snackbar: ActiveSnackbar }) {
     };
   }, [snackbar]);
   return (
-    <div className={`snackbar snackbar-${phase}`} role="alert" style={{ transitionDuration: `${SNACKBAR_SLIDE_MS}ms` }}>
+    <div
+      className={`snackbar snackbar-${phase}`}
+      role="alert"
+      style={{ transitionDuration: `${SNACKBAR_SLIDE_MS}ms` }}
+    >
       <div className="snackbar-title">{snackbar.title}</div>
       <div className="snackbar-message">{snackbar.message}</div>
     </div>

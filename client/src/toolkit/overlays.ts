@@ -76,7 +76,8 @@ export class Overlays {
 
   /** Closes the top overlay (or the one with `id`). Returns false when none was open. */
   close(result?: unknown, id?: number): boolean {
-    const index = id === undefined ? this.stack.length - 1 : this.stack.findIndex((o) => o.id === id);
+    const index =
+      id === undefined ? this.stack.length - 1 : this.stack.findIndex((o) => o.id === id);
     if (index < 0) return false;
     const [item] = this.stack.splice(index, 1);
     item!.settle(result);

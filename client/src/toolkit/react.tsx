@@ -39,7 +39,10 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 }
 
 /** Runs `onReturn` whenever the user comes back to this view's route. */
-export function RouteAwareWidget(props: { onReturn: () => void | Promise<void>; children: ReactNode }) {
+export function RouteAwareWidget(props: {
+  onReturn: () => void | Promise<void>;
+  children: ReactNode;
+}) {
   const routeId = useRouteId();
   const latest = useRef(props.onReturn);
   useEffect(() => {
@@ -63,13 +66,15 @@ export function DisposableGetBuilder<T>(props: {
 }) {
   const { controllerKey, factory } = props;
   const [controller] = useState(() => {
-    if (!Get.isRegistered(controllerKey)) Get.container.lazyPut(controllerKey, factory, { owner: undefined });
+    if (!Get.isRegistered(controllerKey))
+      Get.container.lazyPut(controllerKey, factory, { owner: undefined });
     return Get.find(controllerKey);
   });
   useEffect(() => {
     Get.container.markReady(controllerKey);
     return () => {
-      if (Get.isRegistered(controllerKey) && Get.find(controllerKey) === controller) Get.delete(controllerKey);
+      if (Get.isRegistered(controllerKey) && Get.find(controllerKey) === controller)
+        Get.delete(controllerKey);
     };
   }, [controllerKey, controller]);
   return <>{props.builder(controller)}</>;

@@ -6,7 +6,14 @@ import { Controller } from './controller';
 import { Navigator } from './navigator';
 import { Overlays, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS } from './overlays';
 import { Get } from './get';
-import { DisposableGetBuilder, NavigatorView, RouteAwareWidget, useBackHandler, useController, wireBrowserBack } from './react';
+import {
+  DisposableGetBuilder,
+  NavigatorView,
+  RouteAwareWidget,
+  useBackHandler,
+  useController,
+  wireBrowserBack,
+} from './react';
 import { OverlayHost } from './overlay-host';
 import { Translations } from './translations';
 
@@ -47,7 +54,11 @@ function setup() {
         container.lazyPut(GpsController, () => new GpsController());
       },
     },
-    { name: '/home', page, binding: () => container.lazyPut(MapController, () => new MapController()) },
+    {
+      name: '/home',
+      page,
+      binding: () => container.lazyPut(MapController, () => new MapController()),
+    },
     { name: '/other', page },
     { name: '/no-internet', page },
   ]);
@@ -152,7 +163,11 @@ describe('navigator', () => {
     ['offNamed replaces the top', (n: Navigator) => n.offNamed('/camera'), ['/home', '/camera']],
     ['offAllNamed clears the stack', (n: Navigator) => n.offAllNamed('/camera'), ['/camera']],
     ['until pops to the named route', (n: Navigator) => n.until('/home'), ['/home']],
-    ['until an unknown name keeps the first route', (n: Navigator) => n.until('/nowhere'), ['/home']],
+    [
+      'until an unknown name keeps the first route',
+      (n: Navigator) => n.until('/nowhere'),
+      ['/home'],
+    ],
   ])('%s', (_name, act, expected) => {
     const { navigator } = setup();
     void navigator.toNamed('/home');
@@ -164,7 +179,12 @@ describe('navigator', () => {
   it('rejects a route that is not in the table and refuses duplicates in the table', async () => {
     const { navigator } = setup();
     await expect(navigator.toNamed('/missing')).rejects.toThrow('no route named /missing');
-    expect(() => navigator.setRoutes([{ name: '/a', page: () => null }, { name: '/a', page: () => null }])).toThrow('defined twice');
+    expect(() =>
+      navigator.setRoutes([
+        { name: '/a', page: () => null },
+        { name: '/a', page: () => null },
+      ]),
+    ).toThrow('defined twice');
   });
 
   it('tells the route below when the route above it is popped, and only then', () => {
@@ -232,7 +252,10 @@ describe('translations', () => {
     [{ languageCode: 'it', countryCode: 'IT' }, 'only_in_english', 'English only'],
   ])('in %o looks %s up as %s', (locale, key, text) => {
     const t = new Translations();
-    t.setTable({ en_US: { app_name: 'Tavrilo', only_in_english: 'English only' }, fr_FR: { button_ok: 'OK' } });
+    t.setTable({
+      en_US: { app_name: 'Tavrilo', only_in_english: 'English only' },
+      fr_FR: { button_ok: 'OK' },
+    });
     t.updateLocale(locale);
     expect(t.tr(key)).toBe(text);
   });
@@ -268,21 +291,36 @@ describe('views', () => {
       return <p>ready page</p>;
     };
     Get.navigator.setRoutes([
-      { name: '/ready', page: ReadyPage, binding: () => Get.lazyPut(ReadyController, () => new ReadyController()) },
-      { name: '/counter', page: CounterPage, binding: () => Get.lazyPut(CounterController, () => new CounterController()) },
+      {
+        name: '/ready',
+        page: ReadyPage,
+        binding: () => Get.lazyPut(ReadyController, () => new ReadyController()),
+      },
+      {
+        name: '/counter',
+        page: CounterPage,
+        binding: () => Get.lazyPut(CounterController, () => new CounterController()),
+      },
     ]);
     render(<NavigatorView />);
     act(() => void Get.toNamed('/ready'));
     expect(events).toEqual(['ready']);
     act(() => void Get.toNamed('/counter'));
-    expect(screen.getByText('ready page').closest('.route')).toHaveProperty('style.display', 'none');
+    expect(screen.getByText('ready page').closest('.route')).toHaveProperty(
+      'style.display',
+      'none',
+    );
     expect(screen.getByText('count 0').closest('.route')).toHaveProperty('style.display', 'block');
   });
 
   it('sends the browser back button to the top route’s handler and keeps the page', async () => {
     Get.navigator.setRoutes([
       { name: '/a', page: () => <p>a</p> },
-      { name: '/counter', page: CounterPage, binding: () => Get.lazyPut(CounterController, () => new CounterController()) },
+      {
+        name: '/counter',
+        page: CounterPage,
+        binding: () => Get.lazyPut(CounterController, () => new CounterController()),
+      },
     ]);
     render(<NavigatorView />);
     act(() => {
@@ -340,7 +378,11 @@ describe('views', () => {
       }
     }
     const view = render(
-      <DisposableGetBuilder controllerKey={TabController} factory={() => new TabController()} builder={() => <p>tab</p>} />,
+      <DisposableGetBuilder
+        controllerKey={TabController}
+        factory={() => new TabController()}
+        builder={() => <p>tab</p>}
+      />,
     );
     expect(Get.isRegistered(TabController)).toBe(true);
     view.unmount();

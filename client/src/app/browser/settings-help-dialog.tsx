@@ -22,7 +22,15 @@ const HELP: Record<SettingsPage, { title: string; steps: string[] }> = {
 export function SettingsHelpDialog({ page }: { page: SettingsPage }) {
   const help = HELP[page];
   return (
-    <div style={{ background: '#fff', borderRadius: 16, padding: 20, maxWidth: 360, fontFamily: 'Roboto, sans-serif' }}>
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        padding: 20,
+        maxWidth: 360,
+        fontFamily: 'Roboto, sans-serif',
+      }}
+    >
       <h2 style={{ margin: '0 0 12px', fontSize: 18 }}>{help.title}</h2>
       <ol style={{ margin: '0 0 16px', paddingInlineStart: 20, fontSize: 14, lineHeight: 1.5 }}>
         {help.steps.map((step) => (
@@ -32,7 +40,15 @@ export function SettingsHelpDialog({ page }: { page: SettingsPage }) {
       <button
         type="button"
         onClick={() => Get.back()}
-        style={{ float: 'right', border: 'none', background: 'none', fontWeight: 700, fontSize: 14, cursor: 'pointer', color: 'inherit' }}
+        style={{
+          float: 'right',
+          border: 'none',
+          background: 'none',
+          fontWeight: 700,
+          fontSize: 14,
+          cursor: 'pointer',
+          color: 'inherit',
+        }}
       >
         OK
       </button>

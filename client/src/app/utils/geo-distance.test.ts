@@ -1,7 +1,12 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { describe, expect, it } from 'vitest';
 import { Friend } from '../data/models/friend';
-import { calculatorDistance, findNearByFriend, formatAddress, haversineDistance } from './geo-distance';
+import {
+  calculatorDistance,
+  findNearByFriend,
+  formatAddress,
+  haversineDistance,
+} from './geo-distance';
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 
@@ -25,7 +30,10 @@ describe('distances', () => {
     const a = at(0, 0);
     const b = at(0, 1);
     const c = at(1, 1);
-    expect(calculatorDistance([a, b, c])).toBeCloseTo(haversineDistance(a, b) + haversineDistance(b, c), 10);
+    expect(calculatorDistance([a, b, c])).toBeCloseTo(
+      haversineDistance(a, b) + haversineDistance(b, c),
+      10,
+    );
     expect(calculatorDistance([a])).toBe(0);
     expect(calculatorDistance([])).toBe(0);
   });
@@ -35,7 +43,9 @@ describe('distances', () => {
     // About 3 km and 12 km east of the user along the equator.
     const near = new GeoPoint(0, 3 / 111.19);
     const far = new GeoPoint(0, 12 / 111.19);
-    expect(findNearByFriend(user, [friendAt('far', far), friendAt('none'), friendAt('near', near)])).toBeCloseTo(3, 2);
+    expect(
+      findNearByFriend(user, [friendAt('far', far), friendAt('none'), friendAt('near', near)]),
+    ).toBeCloseTo(3, 2);
     expect(findNearByFriend(user, [])).toBe(0);
     expect(findNearByFriend(user, [friendAt('none')])).toBe(0);
   });

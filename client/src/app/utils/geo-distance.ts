@@ -11,7 +11,10 @@ export function haversineDistance(a: Degrees, b: Degrees): number {
   const h =
     0.5 -
     Math.cos((b.latitude - a.latitude) * P) / 2 +
-    (Math.cos(a.latitude * P) * Math.cos(b.latitude * P) * (1 - Math.cos((b.longitude - a.longitude) * P))) / 2;
+    (Math.cos(a.latitude * P) *
+      Math.cos(b.latitude * P) *
+      (1 - Math.cos((b.longitude - a.longitude) * P))) /
+      2;
   return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(h));
 }
 
@@ -29,7 +32,8 @@ export function findNearByFriend(user: Degrees, friends: readonly Friend[]): num
 /** Length of a path in kilometres; fewer than two positions give 0. */
 export function calculatorDistance(positions: readonly Degrees[]): number {
   let total = 0;
-  for (let i = 1; i < positions.length; i++) total += haversineDistance(positions[i - 1]!, positions[i]!);
+  for (let i = 1; i < positions.length; i++)
+    total += haversineDistance(positions[i - 1]!, positions[i]!);
   return total;
 }
 

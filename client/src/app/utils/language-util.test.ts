@@ -27,7 +27,9 @@ describe('LanguageUtil', () => {
   });
 
   it('gives both Chinese entries the same flag picture', () => {
-    const flags = LanguageUtil.pack.filter((e) => e.LanguageLocale.startsWith('zh')).map((e) => e.LanguageFlag);
+    const flags = LanguageUtil.pack
+      .filter((e) => e.LanguageLocale.startsWith('zh'))
+      .map((e) => e.LanguageFlag);
     expect(flags).toEqual(['assets/flags/zh_cn.png', 'assets/flags/zh_cn.png']);
   });
 });

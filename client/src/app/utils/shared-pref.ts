@@ -82,7 +82,8 @@ export class SharedPref {
     const firstTimeLogin = SharedPref.prefs.getBool(KEY_FIRST_TIME_LOGIN);
     const launchApp = SharedPref.prefs.getInt(KEY_LAUNCH_APP);
     SharedPref.prefs.clear();
-    if (firstTimeLogin !== undefined) SharedPref.prefs.setBool(KEY_FIRST_TIME_LOGIN, firstTimeLogin);
+    if (firstTimeLogin !== undefined)
+      SharedPref.prefs.setBool(KEY_FIRST_TIME_LOGIN, firstTimeLogin);
     if (launchApp !== undefined) SharedPref.prefs.setInt(KEY_LAUNCH_APP, launchApp);
   }
 }

@@ -9,7 +9,8 @@ describe('the translation tables', () => {
   it('hold every key in every locale that has a table, and nothing else', () => {
     for (const [locale, table] of Object.entries(tables)) {
       expect(Object.keys(table).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
-      for (const key of TRANSLATION_KEYS) expect(table[key]?.trim(), `${locale} ${key}`).toBeTruthy();
+      for (const key of TRANSLATION_KEYS)
+        expect(table[key]?.trim(), `${locale} ${key}`).toBeTruthy();
     }
   });
 

@@ -26,8 +26,18 @@ export const NoInternetView = observer(function NoInternetView() {
       <p className="no-internet-description" style={{ width: sw(60) }}>
         {tr('permission_no_internet_description')}
       </p>
-      <ButtonWidget text={tr('button_try_again')} width={sw(60)} height={50} color={color.accent} onTap={tryAgain} />
-      <button type="button" className="no-internet-settings" onClick={() => void systemSettings.open('wifi')}>
+      <ButtonWidget
+        text={tr('button_try_again')}
+        width={sw(60)}
+        height={50}
+        color={color.accent}
+        onTap={tryAgain}
+      />
+      <button
+        type="button"
+        className="no-internet-settings"
+        onClick={() => void systemSettings.open('wifi')}
+      >
         {tr('button_go_to_setting')}
       </button>
     </main>

@@ -15,7 +15,11 @@ export const SplashView = observer(function SplashView() {
         <h1 className="splash-name">{tr('app_name')}</h1>
       </div>
       <div className="splash-footer">
-        <div className="splash-progress" style={{ borderTopColor: color.accent }} role="progressbar" />
+        <div
+          className="splash-progress"
+          style={{ borderTopColor: color.accent }}
+          role="progressbar"
+        />
         <p className="splash-ads">{tr('ads_ads_text')}</p>
       </div>
     </div>
