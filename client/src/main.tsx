@@ -12,7 +12,7 @@ import { installBrowserPlatform } from './app/browser/browser-platform';
 import { AppTranslation } from './generated/translations';
 import { platform } from './platform';
 import { Get } from './toolkit';
-import './app/ui/global.css';
+import './app/ui/global-styles';
 
 /** Process-wide values fixed at start. */
 export const processState = { flavor: 'dev' };

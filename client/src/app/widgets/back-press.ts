@@ -1,25 +1,16 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { useBackHandler } from '../../toolkit';
 
+/** Takes over the system back button: the page decides what happens (usually `Get.back()`). */
 export type BackPressHandler = () => void;
 
-/**
- * Supplied by whoever hosts a route (the navigator): takes the page's back handler and returns
- * a function that removes it again. Without a host, pages simply have no back handler.
- */
-export type BackPressRegistry = (handler: BackPressHandler) => () => void;
-
-export const BackPressRegistryContext = createContext<BackPressRegistry | null>(null);
-
-/** Registers `handler` for the system back button while the calling component is mounted. */
+/** Registers `handler` for the system back button on the calling page's route. */
 export function useBackPressHandler(handler: BackPressHandler | undefined): void {
-  const register = useContext(BackPressRegistryContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  const hasHandler = handler !== undefined;
-  useEffect(() => {
-    if (!register || !hasHandler) return;
-    return register(() => latest.current?.());
-  }, [register, hasHandler]);
+  useBackHandler(
+    handler
+      ? () => {
+          handler();
+          return false;
+        }
+      : undefined,
+  );
 }

@@ -1,12 +1,7 @@
 export { AppBarWidget, type AppBarWidgetProps } from './app-bar-widget';
 export { assetUrl } from './asset-url';
 export { AutoShrinkText, type AutoShrinkTextProps } from './auto-shrink-text';
-export {
-  BackPressRegistryContext,
-  useBackPressHandler,
-  type BackPressHandler,
-  type BackPressRegistry,
-} from './back-press';
+export { useBackPressHandler, type BackPressHandler } from './back-press';
 export { ButtonWidget, type ButtonWidgetProps } from './button-widget';
 export {
   CircleButtonWidget,
