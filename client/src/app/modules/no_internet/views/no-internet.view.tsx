@@ -6,7 +6,11 @@ import { sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
 import { ButtonWidget } from '../../../widgets';
 import { NoInternetController } from '../controllers/no-internet.controller';
+import noInternetSvg from '../../../../../public/assets/svg/no_internet.svg?raw';
 import './no-internet.css';
+
+// Inlined: the screen shows while offline, when no picture can be fetched.
+const NO_INTERNET_PICTURE = `data:image/svg+xml,${encodeURIComponent(noInternetSvg)}`;
 
 export const NoInternetView = observer(function NoInternetView() {
   const controller = useController(NoInternetController);
@@ -20,7 +24,7 @@ export const NoInternetView = observer(function NoInternetView() {
 
   return (
     <main className="no-internet">
-      <img src="/assets/svg/no_internet.svg" alt="" style={{ width: sw(60), height: sw(60) }} />
+      <img src={NO_INTERNET_PICTURE} alt="" style={{ width: sw(60), height: sw(60) }} />
       <h1 className="no-internet-oops">{tr('permission_oops')}</h1>
       <h2 className="no-internet-title">{tr('permission_no_internet_title')}</h2>
       <p className="no-internet-description" style={{ width: sw(60) }}>
