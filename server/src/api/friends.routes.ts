@@ -1,0 +1,46 @@
+import { ENDPOINTS } from '@tavrilo/protocol';
+import type { FriendsService } from '../friends/friends.service';
+import { bodyObject, param } from './request-parsing';
+import type { RouteSpec } from './route-table';
+import { userOf } from './session-of';
+
+export function friendsRoutes(friends: FriendsService): RouteSpec[] {
+  return [
+    {
+      method: 'POST',
+      url: ENDPOINTS.friends,
+      auth: 'required',
+      async handle(ctx) {
+        const friendId = await friends.addFriend(userOf(ctx), bodyObject(ctx.req)['code']);
+        return { status: 201, body: { friendId } };
+      },
+    },
+    {
+      method: 'PATCH',
+      url: `${ENDPOINTS.friends}/:friendId/sharing`,
+      auth: 'required',
+      async handle(ctx) {
+        const share = bodyObject(ctx.req)['sharingMapProvider'];
+        await friends.setMapSharing(userOf(ctx), param(ctx.req, 'friendId'), share);
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'DELETE',
+      url: `${ENDPOINTS.friends}/:friendId`,
+      auth: 'required',
+      async handle(ctx) {
+        await friends.unfriend(userOf(ctx), param(ctx.req, 'friendId'));
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'GET',
+      url: `${ENDPOINTS.usersByCode}/:code`,
+      auth: 'required',
+      async handle(ctx) {
+        return { body: await friends.userByCode(param(ctx.req, 'code')) };
+      },
+    },
+  ];
+}

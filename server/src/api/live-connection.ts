@@ -1,0 +1,222 @@
+import type { WebSocket, RawData } from 'ws';
+import type { ClientMessage, WireError } from '@tavrilo/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Session, SessionService } from '../auth/sessions.service';
+import type { DocsService } from '../docs/docs.service';
+import { ApiError } from '../errors';
+import type { RateLimiter } from '../limits/token-bucket';
+import type { LiveClient } from '../live/live-client';
+import type { LiveHub } from '../live/live-hub';
+import { message } from '../live/wire';
+import type { ConfigValues } from '../config/remote-config';
+import { docToWire } from './doc-wire';
+import { decodeTarget, decodeWrite, parseClientMessage, requestIdOf } from './live-messages';
+
+export interface LiveDeps {
+  hub: LiveHub;
+  docs: DocsService;
+  sessions: SessionService;
+  messagesPerSession: RateLimiter;
+  configValues: () => ConfigValues;
+  log: FastifyBaseLogger;
+  maxBufferedBytes: number;
+  authTimeoutMs: number;
+}
+
+export const CLOSE_UNAUTHORIZED = 4401;
+export const CLOSE_TOO_SLOW = 4008;
+
+function wireError(error: unknown): WireError {
+  if (error instanceof ApiError) return { code: error.status, message: error.message };
+  return { code: 500, message: 'internal error' };
+}
+
+/** One app's socket: the `auth` handshake, then subscriptions, reads and writes. */
+export class LiveConnection implements LiveClient {
+  userId = '';
+  session: Session | null = null;
+  /** Cleared by every heartbeat, set again by the app's pong. */
+  alive = true;
+  private state: 'auth' | 'authenticating' | 'ready' | 'closed' = 'auth';
+  private readonly backlog: RawData[] = [];
+  private readonly authTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: LiveDeps,
+    private readonly onReady: (conn: LiveConnection) => void,
+    private readonly onClosed: (conn: LiveConnection) => void,
+  ) {
+    this.authTimer = setTimeout(
+      () => this.fail(401, 'the first message must be auth'),
+      deps.authTimeoutMs,
+    );
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('pong', () => (this.alive = true));
+    socket.on('close', () => this.closed());
+    socket.on('error', (error) => deps.log.debug({ err: error }, 'live socket error'));
+  }
+
+  get isOpen(): boolean {
+    return this.state !== 'closed' && this.socket.readyState === this.socket.OPEN;
+  }
+
+  send(text: string): void {
+    if (!this.isOpen) return;
+    if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
+      this.deps.log.warn({ userId: this.userId }, 'live socket too slow; closing it');
+      this.close(CLOSE_TOO_SLOW, 'too slow');
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  ping(): void {
+    if (!this.isOpen) return;
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  /** Ends the connection with a last `error` message (a session that ended). */
+  fail(code: number, text: string): void {
+    this.send(message({ t: 'error', error: { code, message: text } }));
+    this.close(code === 401 ? CLOSE_UNAUTHORIZED : 1008, text);
+  }
+
+  close(code = 1001, reason = 'closing'): void {
+    if (this.state === 'closed') return;
+    this.socket.close(code, reason);
+    this.closed();
+  }
+
+  private closed(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.authTimer);
+    this.deps.hub.removeClient(this);
+    this.onClosed(this);
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.state === 'closed') return;
+    if (this.state === 'authenticating') {
+      this.backlog.push(data);
+      return;
+    }
+    if (isBinary) {
+      this.send(message({ t: 'error', error: { code: 400, message: 'messages must be text' } }));
+      return;
+    }
+    let raw: unknown;
+    try {
+      raw = JSON.parse(data.toString());
+    } catch {
+      this.send(message({ t: 'error', error: { code: 400, message: 'a message must be JSON' } }));
+      return;
+    }
+    let msg: ClientMessage;
+    try {
+      msg = parseClientMessage(raw);
+    } catch (error) {
+      this.answerFailure(raw, error);
+      return;
+    }
+    if (this.state === 'auth') {
+      if (msg.t !== 'auth') this.fail(401, 'the first message must be auth');
+      else void this.authenticate(msg.token);
+      return;
+    }
+    if (!this.deps.messagesPerSession.take(this.session!.tokenHash)) {
+      this.answerFailure(raw, new ApiError(429, 'too many messages, slow down'));
+      return;
+    }
+    this.handle(msg);
+  }
+
+  private answerFailure(raw: unknown, error: unknown): void {
+    const { sub, id } = requestIdOf(raw);
+    const t = (raw as { t?: unknown } | null)?.t;
+    const err = wireError(error);
+    if (t === 'sub' && sub !== undefined) this.send(message({ t: 'sub-error', sub, error: err }));
+    else if ((t === 'get' || t === 'write') && id !== undefined) {
+      this.send(message({ t: 'nack', id, error: err }));
+    } else this.send(message({ t: 'error', error: err }));
+  }
+
+  private async authenticate(token: string): Promise<void> {
+    this.state = 'authenticating';
+    clearTimeout(this.authTimer);
+    const session = await this.deps.sessions.authenticate(token).catch(() => null);
+    if (this.state !== 'authenticating') return;
+    if (!session) {
+      this.state = 'auth';
+      this.fail(401, 'the session token is not valid');
+      return;
+    }
+    this.session = session;
+    this.userId = session.userId;
+    this.state = 'ready';
+    this.onReady(this);
+    this.send(message({ t: 'ready', userId: session.userId }));
+    this.send(message({ t: 'config', values: this.deps.configValues() }));
+    for (const data of this.backlog.splice(0)) this.receive(data, false);
+  }
+
+  private handle(msg: ClientMessage): void {
+    switch (msg.t) {
+      case 'auth':
+        this.send(message({ t: 'error', error: { code: 400, message: 'already signed in' } }));
+        return;
+      case 'sub':
+        try {
+          void this.deps.hub.subscribe(this, msg.sub, decodeTarget(msg.target));
+        } catch (error) {
+          this.send(message({ t: 'sub-error', sub: msg.sub, error: wireError(error) }));
+        }
+        return;
+      case 'unsub':
+        this.deps.hub.unsubscribe(this, msg.sub);
+        return;
+      case 'get':
+        void this.get(msg.id, msg.target);
+        return;
+      case 'write':
+        void this.write(msg.id, msg.op);
+        return;
+    }
+  }
+
+  private async get(id: number, target: Extract<ClientMessage, { t: 'get' }>['target']) {
+    try {
+      const t = decodeTarget(target);
+      if (t.kind === 'doc') {
+        const doc = await this.deps.docs.getDoc(this.userId, t.path);
+        this.send(message({ t: 'result', id, doc: docToWire(doc) }));
+      } else {
+        const docs = await this.deps.docs.listDocs(this.userId, t.path, t.where);
+        this.send(message({ t: 'result', id, docs: docs.map(docToWire) }));
+      }
+    } catch (error) {
+      this.reportUnexpected(error);
+      this.send(message({ t: 'nack', id, error: wireError(error) }));
+    }
+  }
+
+  private async write(id: number, op: Extract<ClientMessage, { t: 'write' }>['op']) {
+    try {
+      await this.deps.docs.write(this.userId, decodeWrite(op));
+      this.send(message({ t: 'ack', id }));
+    } catch (error) {
+      this.reportUnexpected(error);
+      this.send(message({ t: 'nack', id, error: wireError(error) }));
+    }
+  }
+
+  private reportUnexpected(error: unknown): void {
+    if (!(error instanceof ApiError)) this.deps.log.error({ err: error }, 'live request failed');
+  }
+}

@@ -1,0 +1,41 @@
+import { ENDPOINTS } from '@tavrilo/protocol';
+import type { RemoteConfig } from '../config/remote-config';
+import type { CrashesService } from '../crashes/crashes.service';
+import type { RouteSpec } from './route-table';
+
+export function healthRoutes(): RouteSpec[] {
+  return [
+    {
+      method: 'GET',
+      url: ENDPOINTS.health,
+      auth: 'none',
+      handle: async () => ({ body: { status: 'ok' } }),
+    },
+  ];
+}
+
+export function configRoutes(config: RemoteConfig): RouteSpec[] {
+  return [
+    {
+      method: 'GET',
+      url: ENDPOINTS.config,
+      auth: 'none',
+      handle: async () => ({ body: { values: config.values } }),
+    },
+  ];
+}
+
+export function crashRoutes(crashes: CrashesService, bodyLimit: number): RouteSpec[] {
+  return [
+    {
+      method: 'POST',
+      url: ENDPOINTS.crashes,
+      auth: 'optional',
+      bodyLimit,
+      async handle(ctx) {
+        await crashes.record(ctx.req.body, ctx.session?.userId ?? null);
+        return { status: 202, body: {} };
+      },
+    },
+  ];
+}

@@ -1,0 +1,54 @@
+import { encodeFields } from '@tavrilo/protocol';
+import type { DocChangeWire, ServerMessage, ValueMap, WireError } from '@tavrilo/protocol';
+import { project } from '../rules/projection';
+import type { View } from '../rules/projection';
+
+export function message(msg: ServerMessage): string {
+  return JSON.stringify(msg);
+}
+
+export function subError(sub: number, error: WireError): string {
+  return message({ t: 'sub-error', sub, error });
+}
+
+/**
+ * A document's snapshot as JSON, made once per view however many subscribers read it; the
+ * `doc` message around it is spliced in per subscriber.
+ */
+export class DocSnapshotText {
+  private readonly byView = new Map<View, string>();
+
+  constructor(
+    readonly path: string,
+    readonly data: ValueMap | null,
+  ) {}
+
+  forView(view: View): string {
+    let text = this.byView.get(view);
+    if (text === undefined) {
+      const id = this.path.slice(this.path.lastIndexOf('/') + 1);
+      text = JSON.stringify(
+        this.data
+          ? { path: this.path, id, exists: true, data: encodeFields(project(view, this.data)) }
+          : { path: this.path, id, exists: false },
+      );
+      this.byView.set(view, text);
+    }
+    return text;
+  }
+
+  docMessage(sub: number, view: View): string {
+    return `{"t":"doc","sub":${sub},"doc":${this.forView(view)}}`;
+  }
+}
+
+export function changeWire(
+  type: DocChangeWire['type'],
+  path: string,
+  id: string,
+  data: ValueMap | null,
+  view: View,
+): DocChangeWire {
+  if (type === 'removed' || !data) return { type, id, path };
+  return { type, id, path, data: encodeFields(project(view, data)) };
+}

@@ -1,0 +1,105 @@
+import path from 'node:path';
+import type { SqliteSynchronous } from './store/sqlite/database';
+import type { BucketSettings } from './limits/token-bucket';
+
+export interface Limits {
+  /** Largest accepted HTTP request body. */
+  bodyBytes: number;
+  /** Largest accepted crash report. */
+  crashBodyBytes: number;
+  /** Largest accepted message on the live socket. */
+  socketMessageBytes: number;
+  /** Unsent bytes a live socket may queue before it is dropped as too slow. */
+  socketBufferedBytes: number;
+  subscriptionsPerConnection: number;
+  requestsPerAddress: BucketSettings;
+  requestsPerToken: BucketSettings;
+  accountsPerAddress: BucketSettings;
+  socketMessagesPerConnection: BucketSettings;
+  /** Crash reports kept; older ones are dropped. */
+  crashesKept: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  bodyBytes: 256 * 1024,
+  crashBodyBytes: 64 * 1024,
+  socketMessageBytes: 256 * 1024,
+  socketBufferedBytes: 8 * 1024 * 1024,
+  subscriptionsPerConnection: 500,
+  requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
+  requestsPerToken: { capacity: 300, refillPerSecond: 50 },
+  accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
+  socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
+  crashesKept: 10_000,
+};
+
+export interface ServerOptions {
+  /** Directory of the database and of "remote-config.json"; created when missing. */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The built app to serve; null serves none. Defaults to client/dist of this repository. */
+  clientDir?: string | null;
+  /** Fastify's logger settings; false (the default here) logs nothing. */
+  logger?: boolean | { level: string };
+  /** Picture address that new accounts start with. */
+  defaultAvatarUrl?: string;
+  sqliteSynchronous?: SqliteSynchronous;
+  limits?: Partial<Limits>;
+  /** Quiet time after a change of the remote configuration file before it is read. */
+  configDebounceMs?: number;
+}
+
+export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
+export const DEFAULT_AVATAR_URL = '/assets/images/default_avatar.png';
+
+export class SettingsError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new SettingsError(`${name} must be a whole number`);
+  return n;
+}
+
+/** "BURST/PER_SECOND", for example "600/200". */
+function bucket(env: NodeJS.ProcessEnv, name: string, fallback: BucketSettings): BucketSettings {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const match = /^(\d+)\/(\d+(?:\.\d+)?)$/.exec(raw);
+  if (!match) throw new SettingsError(`${name} must look like BURST/PER_SECOND, e.g. 600/200`);
+  return { capacity: Number(match[1]), refillPerSecond: Number(match[2]) };
+}
+
+/** Server options from environment variables (documented in the README). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
+  const sync = (env['SQLITE_SYNCHRONOUS'] ?? 'NORMAL').toUpperCase();
+  if (sync !== 'NORMAL' && sync !== 'FULL') {
+    throw new SettingsError('SQLITE_SYNCHRONOUS must be NORMAL or FULL');
+  }
+  const d = DEFAULT_LIMITS;
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: int(env, 'PORT', 8080),
+    dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
+    clientDir: env['CLIENT_DIR'] ? path.resolve(cwd, env['CLIENT_DIR']) : DEFAULT_CLIENT_DIR,
+    logger: { level: env['LOG_LEVEL'] || 'info' },
+    defaultAvatarUrl: env['DEFAULT_AVATAR_URL'] || DEFAULT_AVATAR_URL,
+    sqliteSynchronous: sync,
+    limits: {
+      bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
+      socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),
+      subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
+      requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
+      requestsPerToken: bucket(env, 'RATE_PER_TOKEN', d.requestsPerToken),
+      accountsPerAddress: bucket(env, 'RATE_ACCOUNTS_PER_ADDRESS', d.accountsPerAddress),
+      socketMessagesPerConnection: bucket(
+        env,
+        'RATE_SOCKET_MESSAGES',
+        d.socketMessagesPerConnection,
+      ),
+    },
+  };
+}

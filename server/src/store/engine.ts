@@ -1,0 +1,56 @@
+import type { Value, ValueMap } from '@tavrilo/protocol';
+
+/** A document as stored: its full path, its id (the last segment) and its data. */
+export interface StoredDoc {
+  path: string;
+  id: string;
+  data: ValueMap;
+}
+
+/** Equality filter on one top-level field. */
+export interface WhereEquals {
+  field: string;
+  value: Value;
+}
+
+/** One document's change inside a commit; `before`/`after` are null when absent. */
+export interface DocChange {
+  path: string;
+  /** The path of the collection the document lies in. */
+  collection: string;
+  id: string;
+  before: ValueMap | null;
+  after: ValueMap | null;
+}
+
+/** What one transaction changed, in the order its writes were made (one entry per path). */
+export interface Commit {
+  seq: number;
+  changes: DocChange[];
+}
+
+export interface ReadTx {
+  get(path: string): Promise<StoredDoc | null>;
+  /** The documents of one collection in id order, optionally filtered. */
+  list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]>;
+}
+
+export interface WriteTx extends ReadTx {
+  /** Stores `data` as the whole document at `path`. */
+  put(path: string, data: ValueMap): void;
+  remove(path: string): void;
+}
+
+/**
+ * The document store. Transactions are serializable: each one sees every commit made before
+ * it and none made while it runs. Commit listeners run synchronously after each commit, in
+ * commit order, before any later transaction or read starts; a read (`read`) therefore sees
+ * exactly the state before the commits whose events follow it.
+ */
+export interface DocumentEngine {
+  read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T>;
+  /** Runs `fn`; its writes are applied atomically when it resolves, and dropped if it throws. */
+  transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T>;
+  onCommit(listener: (commit: Commit) => void): () => void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,233 @@
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import {
+  dataFromText,
+  dataToText,
+  lastSegment,
+  parentCollection,
+  valuesEqual,
+} from '@tavrilo/protocol';
+import type { ValueMap } from '@tavrilo/protocol';
+import type {
+  Commit,
+  DocChange,
+  DocumentEngine,
+  ReadTx,
+  StoredDoc,
+  WhereEquals,
+  WriteTx,
+} from '../engine';
+import { SerialQueue } from '../serial-queue';
+
+const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+export interface SqliteEngineOptions {
+  /** Top-level fields that equality queries look up through an index. */
+  indexedFields?: string[];
+  onListenerError?: (error: unknown) => void;
+}
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+class Statements {
+  readonly get: Statement<[string, string], Row>;
+  readonly list: Statement<[string], Row>;
+  readonly upsert: Statement<[string, string, string]>;
+  readonly remove: Statement<[string, string]>;
+  readonly byField = new Map<string, Statement<[string, string | number], Row>>();
+
+  constructor(db: SqliteDatabase, indexedFields: string[]) {
+    this.get = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
+    this.list = db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id');
+    this.upsert = db.prepare(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    for (const field of indexedFields) {
+      // Field names here come from the server's own code, never from a request; the check
+      // keeps them safe to place in the statement text.
+      if (!INDEXABLE_FIELD.test(field)) throw new Error(`cannot index field ${field}`);
+      const expr = `json_extract(data, '$.${field}')`;
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (collection, ${expr})`,
+      );
+      this.byField.set(
+        field,
+        db.prepare(
+          `SELECT id, data FROM documents WHERE collection = ? AND ${expr} = ? ORDER BY id`,
+        ),
+      );
+    }
+  }
+}
+
+function toDoc(collection: string, row: Row): StoredDoc {
+  return { path: `${collection}/${row.id}`, id: row.id, data: dataFromText(row.data) };
+}
+
+function matches(doc: StoredDoc, where: WhereEquals | undefined): boolean {
+  return !where || valuesEqual(doc.data[where.field], where.value);
+}
+
+class SqliteReadTx implements ReadTx {
+  constructor(protected readonly sql: Statements) {}
+
+  async get(path: string): Promise<StoredDoc | null> {
+    return this.readCommitted(path);
+  }
+
+  async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
+    return this.listCommitted(collectionPath, where);
+  }
+
+  protected readCommitted(path: string): StoredDoc | null {
+    const collection = parentCollection(path);
+    const row = this.sql.get.get(collection, lastSegment(path));
+    return row ? toDoc(collection, row) : null;
+  }
+
+  protected listCommitted(collection: string, where: WhereEquals | undefined): StoredDoc[] {
+    const indexed = where && this.sql.byField.get(where.field);
+    const value = where?.value;
+    let rows: Row[];
+    if (indexed && (typeof value === 'string' || typeof value === 'number')) {
+      rows = indexed.all(collection, value);
+    } else if (indexed && typeof value === 'boolean') {
+      rows = indexed.all(collection, value ? 1 : 0);
+    } else {
+      rows = this.sql.list.all(collection);
+    }
+    return rows.map((r) => toDoc(collection, r)).filter((d) => matches(d, where));
+  }
+}
+
+interface PendingWrite {
+  before: ValueMap | null;
+  after: ValueMap | null;
+}
+
+class SqliteWriteTx extends SqliteReadTx implements WriteTx {
+  readonly pending = new Map<string, PendingWrite>();
+
+  override async get(path: string): Promise<StoredDoc | null> {
+    const write = this.pending.get(path);
+    if (!write) return this.readCommitted(path);
+    return write.after ? { path, id: lastSegment(path), data: write.after } : null;
+  }
+
+  override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
+    const byId = new Map(this.listCommitted(collectionPath, undefined).map((d) => [d.id, d]));
+    for (const [path, write] of this.pending) {
+      if (parentCollection(path) !== collectionPath) continue;
+      const id = lastSegment(path);
+      if (write.after) byId.set(id, { path, id, data: write.after });
+      else byId.delete(id);
+    }
+    return [...byId.values()]
+      .filter((d) => matches(d, where))
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  put(path: string, data: ValueMap): void {
+    this.record(path, data);
+  }
+
+  remove(path: string): void {
+    this.record(path, null);
+  }
+
+  private record(path: string, after: ValueMap | null): void {
+    const existing = this.pending.get(path);
+    if (existing) {
+      existing.after = after;
+      return;
+    }
+    const before = this.readCommitted(path)?.data ?? null;
+    this.pending.set(path, { before, after });
+  }
+}
+
+/** The document engine on one SQLite file (WAL mode); see `openDatabase`. */
+export class SqliteDocumentEngine implements DocumentEngine {
+  private readonly queue = new SerialQueue();
+  private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly sql: Statements;
+  private readonly applyWrites: (writes: Map<string, PendingWrite>) => void;
+  private seq = 0;
+  private closed = false;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly options: SqliteEngineOptions = {},
+  ) {
+    this.sql = new Statements(db, options.indexedFields ?? []);
+    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => {
+      for (const [path, write] of writes) {
+        const collection = parentCollection(path);
+        const id = lastSegment(path);
+        if (write.after) this.sql.upsert.run(collection, id, dataToText(write.after));
+        else this.sql.remove.run(collection, id);
+      }
+    });
+  }
+
+  read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
+    return this.queue.run(async () => {
+      this.assertOpen();
+      return fn(new SqliteReadTx(this.sql));
+    });
+  }
+
+  transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
+    return this.queue.run(async () => {
+      this.assertOpen();
+      const tx = new SqliteWriteTx(this.sql);
+      const result = await fn(tx);
+      this.commit(tx.pending);
+      return result;
+    });
+  }
+
+  onCommit(listener: (commit: Commit) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.queue.drain();
+    this.closed = true;
+    this.db.close();
+  }
+
+  private commit(writes: Map<string, PendingWrite>): void {
+    const changes: DocChange[] = [];
+    for (const [path, write] of writes) {
+      if (write.before === null && write.after === null) continue;
+      changes.push({
+        path,
+        collection: parentCollection(path),
+        id: lastSegment(path),
+        before: write.before,
+        after: write.after,
+      });
+    }
+    if (changes.length === 0) return;
+    this.applyWrites(writes);
+    const commit: Commit = { seq: ++this.seq, changes };
+    for (const listener of this.listeners) {
+      try {
+        listener(commit);
+      } catch (error) {
+        this.options.onListenerError?.(error);
+      }
+    }
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error('the document store is closed');
+  }
+}
