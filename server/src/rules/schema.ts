@@ -2,12 +2,11 @@ import {
   GeoPoint,
   LINK_FIELDS,
   MAX_TRACKED_PLACES,
-  PLACE_FIELDS,
   PLACE_ID_PATTERN,
   SHARING_CODE_PATTERN,
   Timestamp,
 } from '@tavrilo/protocol';
-import type { Value, ValueMap } from '@tavrilo/protocol';
+import type { PLACE_FIELDS, UserField, Value, ValueMap } from '@tavrilo/protocol';
 import type { DocKind } from './doc-kinds';
 
 type FieldType = 'bool' | 'number' | 'string' | 'geo' | 'time';
@@ -15,7 +14,7 @@ type Shape = Record<string, FieldType>;
 
 export const MAX_STRING_LENGTH = 4096;
 
-const USER_SHAPE: Shape = {
+const USER_SHAPE: Record<UserField, FieldType> = {
   name: 'string',
   email: 'string',
   imageURL: 'string',
@@ -33,7 +32,7 @@ const USER_SHAPE: Shape = {
 
 const LINK_SHAPE: Shape = Object.fromEntries(LINK_FIELDS.map((f) => [f, 'bool' as const]));
 
-const PLACE_SHAPE: Shape = {
+const PLACE_SHAPE: Record<(typeof PLACE_FIELDS)[number], FieldType> = {
   name: 'string',
   address: 'string',
   latLng: 'geo',
