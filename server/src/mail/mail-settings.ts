@@ -2,7 +2,7 @@ import { SettingsError } from '../settings';
 import { isEmailAddress } from '../login/email-syntax';
 
 export const SMTP_SUBMISSION_PORT = 587;
-const OUTBOX_SENDER = 'no-reply@tavrilo.invalid';
+export const OUTBOX_SENDER = 'no-reply@tavrilo.invalid';
 
 /** The mail account the cloud sends from. The password is never logged or shown. */
 export interface SmtpSettings {
