@@ -30,6 +30,9 @@ import { RouteTable } from './api/route-table';
 import type { RouteSpec } from './api/route-table';
 import { configRoutes, crashRoutes, healthRoutes } from './api/service.routes';
 import { registerStaticApp } from './api/static-app';
+import { adsRoutes } from './ads/ads.routes';
+import { analyticsRoutes } from './analytics/analytics.routes';
+import { appReleaseRoutes } from './app-release/app-release.routes';
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
 const HEARTBEAT_MS = 30_000;
@@ -113,6 +116,9 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   add(friendsRoutes(friends));
   add(configRoutes(config));
   add(crashRoutes(crashes, limits.crashBodyBytes));
+  add(adsRoutes(options.dataDir, app.log));
+  add(analyticsRoutes(db, options.operatorToken));
+  add(appReleaseRoutes(options.dataDir, app.log));
   routes.register(app, {
     async session(req, auth) {
       if (auth === 'none') return null;

@@ -49,6 +49,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Quiet time after a change of the remote configuration file before it is read. */
   configDebounceMs?: number;
+  /** Bearer token of the operator-only endpoints; without one they are switched off. */
+  operatorToken?: string;
 }
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
@@ -88,6 +90,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     logger: { level: env['LOG_LEVEL'] || 'info' },
     defaultAvatarUrl: env['DEFAULT_AVATAR_URL'] || DEFAULT_AVATAR_URL,
     sqliteSynchronous: sync,
+    operatorToken: env['OPERATOR_TOKEN'] || undefined,
     limits: {
       bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
       socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),

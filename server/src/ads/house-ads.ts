@@ -67,7 +67,8 @@ export class HouseAds {
     const table = await this.table();
     const choices = table.get(unitId) ?? table.get(ANY_UNIT);
     if (!choices || choices.length === 0) return null;
-    const picked = choices[Math.min(choices.length - 1, Math.floor(this.random() * choices.length))]!;
+    const picked =
+      choices[Math.min(choices.length - 1, Math.floor(this.random() * choices.length))]!;
     const image = await this.imageData(picked.image);
     if (image === null) return null;
     return { ...picked, image };
