@@ -58,10 +58,7 @@ function isDomainName(text: string): boolean {
 
 function isIPv4(text: string): boolean {
   const parts = text.split('.');
-  return (
-    parts.length === 4 &&
-    parts.every((p) => /^[0-9]{1,3}$/.test(p) && Number(p) <= 255)
-  );
+  return parts.length === 4 && parts.every((p) => /^[0-9]{1,3}$/.test(p) && Number(p) <= 255);
 }
 
 const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
