@@ -40,7 +40,7 @@ describe('app shell', () => {
     await noInternet.waitFor();
     await expect.poll(() => noInternet.getByText('No internet connection').isVisible()).toBe(true);
 
-    await noInternet.getByText('Try again').click();
+    await noInternet.getByRole('button', { name: 'Try again' }).click();
     await page.waitForTimeout(400);
     expect(await noInternet.isVisible()).toBe(true);
 
@@ -50,7 +50,7 @@ describe('app shell', () => {
     expect(await noInternet.isVisible()).toBe(true);
 
     await context.setOffline(false);
-    await noInternet.getByText('Try again').click();
+    await noInternet.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => page.locator('[data-route="/no-internet"]').count()).toBe(0);
     expect(await page.locator('[data-route="/splash"]').isVisible()).toBe(true);
     await context.close();
