@@ -33,6 +33,7 @@ import { registerStaticApp } from './api/static-app';
 import { adsRoutes } from './ads/ads.routes';
 import { analyticsRoutes } from './analytics/analytics.routes';
 import { appReleaseRoutes } from './app-release/app-release.routes';
+import { setupEmailLogin } from './login/email-login';
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
 const HEARTBEAT_MS = 30_000;
@@ -119,6 +120,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   add(adsRoutes(options.dataDir, app.log));
   add(analyticsRoutes(db, options.operatorToken));
   add(appReleaseRoutes(options.dataDir, app.log));
+  const emailLogin = setupEmailLogin(
+    { engine, sessions, dataDir: options.dataDir, log: app.log },
+    options.emailLogin,
+  );
+  add(emailLogin.routes);
+  app.addHook('onClose', async () => emailLogin.close());
   routes.register(app, {
     async session(req, auth) {
       if (auth === 'none') return null;

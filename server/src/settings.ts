@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { SqliteSynchronous } from './store/sqlite/database';
 import type { BucketSettings } from './limits/token-bucket';
+import type { EmailLoginOptions } from './login/email-login';
+import { mailSettingsFromEnv } from './mail/mail-settings';
 
 export interface Limits {
   /** Largest accepted HTTP request body. */
@@ -51,6 +53,8 @@ export interface ServerOptions {
   configDebounceMs?: number;
   /** Bearer token of the operator-only endpoints; without one they are switched off. */
   operatorToken?: string;
+  /** Mail account, codes and limits of the e-mail login; no mail account by default. */
+  emailLogin?: EmailLoginOptions;
 }
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
@@ -91,6 +95,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     defaultAvatarUrl: env['DEFAULT_AVATAR_URL'] || DEFAULT_AVATAR_URL,
     sqliteSynchronous: sync,
     operatorToken: env['OPERATOR_TOKEN'] || undefined,
+    emailLogin: { mail: mailSettingsFromEnv(env) },
     limits: {
       bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
       socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),
