@@ -1,0 +1,90 @@
+import type { ErrorBody } from '@tavrilo/protocol';
+import { CloudError, UNREACHABLE } from './cloud-error';
+import type { CloudSession } from './cloud-session';
+
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpOptions {
+  baseUrl: string;
+  fetch: FetchFunction;
+  session: CloudSession;
+}
+
+/**
+ * Requests to the cloud's HTTP endpoints, carrying the session token. A failure rejects with a
+ * `CloudError` holding the cloud's code (0 when the cloud could not be reached).
+ */
+export class CloudHttp {
+  constructor(private readonly options: HttpOptions) {}
+
+  /** `token` stands in for the session's token (a session that is not adopted yet). */
+  async request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    options: { token?: string; timeoutMs?: number } = {},
+  ): Promise<T> {
+    const headers: Record<string, string> = {};
+    const token = options.token ?? this.options.session.getToken();
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.options.fetch(`${this.options.baseUrl}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal:
+          options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+      });
+      text = await response.text();
+    } catch (error) {
+      throw new CloudError(UNREACHABLE, `the cloud could not be reached: ${String(error)}`);
+    }
+    if (!response.ok) throw errorOf(response.status, text);
+    if (text === '') return undefined as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new CloudError(response.status, 'the cloud answered with something other than JSON');
+    }
+  }
+
+  get<T>(path: string): Promise<T> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>('POST', path, body);
+  }
+
+  put<T>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>('PUT', path, body);
+  }
+
+  patch<T>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>('PATCH', path, body);
+  }
+
+  delete<T>(path: string): Promise<T> {
+    return this.request<T>('DELETE', path);
+  }
+}
+
+function errorOf(status: number, text: string): CloudError {
+  try {
+    const body = JSON.parse(text) as Partial<ErrorBody>;
+    if (body.error && typeof body.error.message === 'string') {
+      return new CloudError(
+        typeof body.error.code === 'number' ? body.error.code : status,
+        body.error.message,
+      );
+    }
+  } catch {
+    // Not the cloud's error body.
+  }
+  return new CloudError(status, `the cloud answered ${status}`);
+}
