@@ -1,5 +1,7 @@
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { OpfsFiles, type Files } from './files';
+import { BrowserGeolocation, type Geolocation } from './geolocation';
+import { BrowserPermissions, type Permissions } from './permissions';
 import { BrowserPreferences, type Preferences } from './preferences';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
@@ -12,6 +14,22 @@ export {
   PathSyntaxError,
   type Files,
 } from './files';
+export {
+  BrowserGeolocation,
+  PositionError,
+  toDevicePosition,
+  type DevicePosition,
+  type Geolocation,
+  type PositionErrorKind,
+  type PositionRequest,
+} from './geolocation';
+export {
+  BrowserPermissions,
+  isBlocked,
+  type PermissionKind,
+  type PermissionStatus,
+  type Permissions,
+} from './permissions';
 export { InPageLockManager, type LockManagerLike } from './file-locks';
 export { MemoryDirectoryHandle } from './memory-opfs';
 export { MethodChannel, MissingPluginError } from './method-channel';
@@ -23,16 +41,23 @@ export interface Platform {
   preferences: Preferences;
   connectivity: Connectivity;
   files: Files;
+  geolocation: Geolocation;
+  permissions: Permissions;
 }
 
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= {
-    preferences: new BrowserPreferences(),
-    connectivity: new BrowserConnectivity(),
-    files: new OpfsFiles(),
-  };
+  if (!current) {
+    const geolocation = new BrowserGeolocation();
+    current = {
+      preferences: new BrowserPreferences(),
+      connectivity: new BrowserConnectivity(),
+      files: new OpfsFiles(),
+      geolocation,
+      permissions: new BrowserPermissions({ geolocation }),
+    };
+  }
   return current;
 }
 
