@@ -3,6 +3,7 @@ import { App } from './app/app';
 import { listenToConnectivity } from './app/connectivity-listener';
 import { setLicense } from './app/licenses';
 import { AppPages } from './app/routes/app-pages';
+import { FirebaseService } from './app/service/firebase-service';
 import { NativeService } from './app/service/native-service';
 import { PermissionService } from './app/service/permission-service';
 import { UI, UIColor } from './app/ui/ui-color';
@@ -21,6 +22,7 @@ export const processState = { flavor: 'dev' };
 export async function main(): Promise<void> {
   installBrowserPlatform();
   processState.flavor = await NativeService.getFlavor();
+  await Get.put(new FirebaseService(), { permanent: true }).initService();
   SharedPref.init(platform().preferences);
   const themeIndex = SharedPref.getCurrentThemeData();
   setLicense();

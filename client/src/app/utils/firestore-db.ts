@@ -1,0 +1,342 @@
+import {
+  ENDPOINTS,
+  SHARING_CODE_LENGTH,
+  decodeFields,
+  docUrl,
+  friendSharingUrl,
+  friendUrl,
+  paths,
+  userByCodeUrl,
+  type AddFriendRequest,
+  type AddFriendResponse,
+  type CreateAccountRequest,
+  type GetDocResponse,
+  type SessionResponse,
+  type SharingRequest,
+  type UserByCodeResponse,
+  type ValueMap,
+  type WriteMap,
+} from '@tavrilo/protocol';
+import { runInAction } from 'mobx';
+import {
+  CloudError,
+  DocumentSnapshot,
+  deleteField,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type CloudClient,
+  type CollectionReference,
+  type DocumentReference,
+} from '../../cloud';
+import type { FriendLocationTracking } from '../data/models/friend-location-tracking';
+import { User } from '../data/models/user';
+import { VariableGlobal } from '../global/variable-global';
+import { Get, tr } from '../../toolkit';
+
+const CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+// The largest multiple of 36 that fits in a byte: bytes at or above it are drawn again, so
+// every character is equally likely.
+const UNBIASED_BYTE_LIMIT = 256 - (256 % CODE_ALPHABET.length);
+const PLACE_ID_LENGTH = 20;
+
+/** Refusals of `addFriend` that the caller turns into its own messages. */
+export const ADD_FRIEND_REFUSALS = {
+  /** No user holds the code. */
+  unknownCode: 404,
+  /** The code is the caller's own. */
+  ownCode: 400,
+  /** Already friends. */
+  alreadyFriends: 409,
+} as const;
+
+const REFUSAL_CODES: readonly number[] = Object.values(ADD_FRIEND_REFUSALS);
+
+export interface NewAccount {
+  user: User;
+  /** The new account's session token; the caller adopts and stores it. */
+  token: string;
+}
+
+/** Access to the app's documents in the cloud. Every operation is static. */
+export class FirestoreDB {
+  private static client: CloudClient | undefined;
+
+  /** Run after the account's deletion has been committed (the tracking service stops there). */
+  static readonly onAccountDeleted = new Set<() => void>();
+
+  /** The cloud client; set once at start-up. Reading it before that is a programming error. */
+  static get db(): CloudClient {
+    if (!FirestoreDB.client) throw new Error('FirestoreDB.db used before the cloud was set up');
+    return FirestoreDB.client;
+  }
+
+  static set db(client: CloudClient) {
+    FirestoreDB.client = client;
+  }
+
+  static getUserInfo(userId: string): DocumentReference {
+    return FirestoreDB.db.doc(paths.user(userId));
+  }
+
+  static getFriendList(userId: string): CollectionReference {
+    return FirestoreDB.db.collection(paths.friendList(userId));
+  }
+
+  static getFriendLocationTracking(watcherId: string, friendId: string): DocumentReference {
+    return FirestoreDB.db.doc(paths.tracking(watcherId, friendId));
+  }
+
+  /**
+   * The holder of a sharing code, or undefined when nobody holds it. The cloud answers only the
+   * holder's id, "name" and "imageURL"; the snapshot carries those as its data, so the caller
+   * builds the friend record from `snapshot.id` and `snapshot.data()`. Other failures reject.
+   */
+  static async getUserInfoBySharingCode(code: string): Promise<DocumentSnapshot | undefined> {
+    let holder: UserByCodeResponse;
+    try {
+      holder = await FirestoreDB.db.http.get<UserByCodeResponse>(userByCodeUrl(code));
+    } catch (error) {
+      if (error instanceof CloudError && error.code === ADD_FRIEND_REFUSALS.unknownCode) {
+        return undefined;
+      }
+      throw error;
+    }
+    const data: ValueMap = {};
+    if (holder.name !== null) data['name'] = holder.name;
+    if (holder.imageURL !== null) data['imageURL'] = holder.imageURL;
+    return new DocumentSnapshot(FirestoreDB.getUserInfo(holder.id), data);
+  }
+
+  /**
+   * Signs up a new user by name. The cloud makes the user's document (with a sharing code of
+   * its own choosing) and a session. Resolves to the stored user and the session token, or
+   * undefined when the new document cannot be read back. Nothing is stored or adopted here.
+   */
+  static async createAccount(name: string): Promise<NewAccount | undefined> {
+    const http = FirestoreDB.db.http;
+    const body: CreateAccountRequest = { name };
+    const session = await http.post<SessionResponse>(ENDPOINTS.accounts, body);
+    let doc: GetDocResponse;
+    try {
+      doc = await http.request<GetDocResponse>(
+        'GET',
+        docUrl(paths.user(session.userId)),
+        undefined,
+        {
+          token: session.token,
+        },
+      );
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 404) return undefined;
+      throw error;
+    }
+    if (!doc.exists) return undefined;
+    return {
+      user: User.fromDocument(session.userId, decodeFields(doc.data ?? {})),
+      token: session.token,
+    };
+  }
+
+  /**
+   * `createAccount` for `user.name`, after which this client works as the new user (the
+   * session is adopted in memory; storing "UserID" and the token is the caller's). The other
+   * fields of `user` are the cloud's to set.
+   */
+  static async createNewUser(user: User): Promise<User | undefined> {
+    const account = await FirestoreDB.createAccount(user.name ?? '');
+    if (!account) return undefined;
+    FirestoreDB.db.session.setToken(account.token);
+    return account.user;
+  }
+
+  /** Makes `token` the session of this client. */
+  static startSession(token: string): void {
+    FirestoreDB.db.session.setToken(token);
+  }
+
+  /** Revokes the session at the cloud (best effort) and forgets it here. */
+  static async endSession(): Promise<void> {
+    const session = FirestoreDB.db.session;
+    if (!session.hasToken) return;
+    try {
+      await FirestoreDB.db.http.delete(ENDPOINTS.session);
+    } catch (error) {
+      console.warn('LogBug session not revoked', error);
+    }
+    session.clear();
+  }
+
+  /** Starts a partial update of the user's document with "updatedAt"; failures are ignored. */
+  static updateUserData(userId: string, fields: WriteMap): void {
+    if (userId === '') return;
+    updateDoc(FirestoreDB.getUserInfo(userId), { ...fields, updatedAt: serverTimestamp() }).catch(
+      (error: unknown) => console.warn('LogBug updateUserData failed', error),
+    );
+  }
+
+  /**
+   * Starts replacing the user's document by {"isDelete": true}. When the cloud has committed
+   * it, the success snackbar shows and `onAccountDeleted` runs; a failed write shows the error
+   * text instead and leaves the account as it was.
+   */
+  static deleteUser(userId: string): void {
+    setDoc(FirestoreDB.getUserInfo(userId), { isDelete: true }).then(
+      () => {
+        showSnackbar(
+          'snackbar_title_delete_account',
+          'snackbar_message_delete_account_successfully',
+        );
+        for (const hook of [...FirestoreDB.onAccountDeleted]) hook();
+      },
+      (error: unknown) => {
+        console.warn('LogBug deleteUser failed', error);
+        showSnackbar('snackbar_title_delete_account', 'snackbar_message_error');
+      },
+    );
+  }
+
+  /**
+   * Links the signed-in user with the holder of `code`: the cloud writes both link documents
+   * in one transaction ("isMark" false, every sharing switch on). Resolves to the success
+   * text; a refusal listed in `ADD_FRIEND_REFUSALS` rejects with its `CloudError` so that the
+   * caller can name it; any other failure resolves to the error text.
+   */
+  static async addFriend(code: string): Promise<string> {
+    try {
+      const body: AddFriendRequest = { code };
+      await FirestoreDB.db.http.post<AddFriendResponse>(ENDPOINTS.friends, body);
+      return tr('snackbar_message_add_friend_successfully');
+    } catch (error) {
+      if (error instanceof CloudError && REFUSAL_CODES.includes(error.code)) throw error;
+      console.warn('LogBug addFriend failed', error);
+      return tr('snackbar_message_error');
+    }
+  }
+
+  /**
+   * Changes switches of the link `ownerId` holds about `friendId`. "sharingMapProvider" goes
+   * through the cloud, which sets the friend's "sharingMapReciever" in the same transaction.
+   * "sharingMapReciever" is only ever that mirror, so a call that sets it (the friend's half of
+   * a switch change) has nothing left to do. "isMark" is written directly. `onDone` runs when
+   * the work has finished, either way; a failure then rejects.
+   */
+  static async updateFriendSharingStatus(
+    ownerId: string,
+    onDone: () => void,
+    friendId: string,
+    fields: WriteMap,
+  ): Promise<void> {
+    const { sharingMapProvider, sharingMapReciever: _mirror, ...direct } = fields;
+    try {
+      const work: Promise<unknown>[] = [];
+      if (sharingMapProvider !== undefined) {
+        if (typeof sharingMapProvider !== 'boolean') {
+          throw new TypeError('"sharingMapProvider" must be a boolean');
+        }
+        const body: SharingRequest = { sharingMapProvider };
+        work.push(FirestoreDB.db.http.patch(friendSharingUrl(friendId), body));
+      }
+      if (Object.keys(direct).length > 0) {
+        work.push(updateDoc(FirestoreDB.db.doc(paths.friendLink(ownerId, friendId)), direct));
+      }
+      await Promise.all(work);
+    } finally {
+      onDone();
+    }
+  }
+
+  /**
+   * Ends the friendship: the cloud empties the places each set on the other and deletes both
+   * links in one transaction. Then the friend leaves the friend list and the snackbar shows;
+   * when the cloud refuses or cannot be reached, the list stays and the error text shows.
+   */
+  static async unfriend(_myId: string, friendId: string): Promise<void> {
+    try {
+      await FirestoreDB.db.http.delete(friendUrl(friendId));
+    } catch (error) {
+      console.warn('LogBug unfriend failed', error);
+      showSnackbar('snackbar_title_unfriend', 'snackbar_message_error');
+      return;
+    }
+    runInAction(() => {
+      const list = VariableGlobal.friendList;
+      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === friendId) list.splice(i, 1);
+    });
+    showSnackbar('snackbar_title_unfriend', 'snackbar_message_unfriend_successfully');
+  }
+
+  /**
+   * Adds the last of `places` to the places `watcherId` set on `friendId`, under a new place
+   * id; the places already there stay. Resolves once the write is started; a failed write runs
+   * `onFailure`.
+   */
+  static async addFriendLocationTracking(
+    watcherId: string,
+    onFailure: () => void,
+    places: FriendLocationTracking[],
+    friendId: string,
+  ): Promise<string> {
+    try {
+      const place = places[places.length - 1];
+      if (!place) throw new RangeError('no place to add');
+      const placeId = FirestoreDB.generateRandomInviteCode(PLACE_ID_LENGTH).toLowerCase();
+      const ref = FirestoreDB.getFriendLocationTracking(watcherId, friendId);
+      setDoc(ref, { [placeId]: place.toMap() }, { merge: true }).catch((error: unknown) => {
+        console.warn('LogBug addFriendLocationTracking failed', error);
+        onFailure();
+      });
+      return tr('snackbar_message_add_friend_place_successfully');
+    } catch (error) {
+      console.warn('LogBug addFriendLocationTracking failed', error);
+      return tr('snackbar_message_error');
+    }
+  }
+
+  /** Rewrites one place (its arrival state resets); a failed write runs `onFailure`. */
+  static updateStatusTracking(
+    watcherId: string,
+    onFailure: () => void,
+    place: FriendLocationTracking,
+    friendId: string,
+  ): void {
+    const ref = FirestoreDB.getFriendLocationTracking(watcherId, friendId);
+    updateDoc(ref, { [place.id]: place.toMap() }).catch(onFailure);
+  }
+
+  /** Removes one place; a failed write runs `onFailure`. */
+  static deleteFriendLocationTracking(
+    watcherId: string,
+    onFailure: () => void,
+    place: FriendLocationTracking,
+    friendId: string,
+  ): void {
+    const ref = FirestoreDB.getFriendLocationTracking(watcherId, friendId);
+    updateDoc(ref, { [place.id]: deleteField() }).catch(onFailure);
+  }
+
+  /**
+   * `length` characters drawn uniformly and independently from a-z and 0-9 with the
+   * platform's cryptographic generator, in upper case.
+   */
+  static generateRandomInviteCode(length: number = SHARING_CODE_LENGTH): string {
+    if (!Number.isInteger(length) || length < 0)
+      throw new RangeError('length must be a whole number');
+    let code = '';
+    // getRandomValues fills at most 65536 bytes per call.
+    const bytes = new Uint8Array(Math.min(65_536, Math.max(16, length * 2)));
+    while (code.length < length) {
+      crypto.getRandomValues(bytes);
+      for (const byte of bytes) {
+        if (byte >= UNBIASED_BYTE_LIMIT) continue;
+        code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
+        if (code.length === length) break;
+      }
+    }
+    return code.toUpperCase();
+  }
+}
+
+function showSnackbar(titleKey: string, messageKey: string): void {
+  Get.snackbar({ title: tr(titleKey), message: tr(messageKey) });
+}
