@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { GeoPoint, decodeData, docUrl, encodeMap, paths } from '@tavrilo/protocol';
+import type { GetDocResponse } from '@tavrilo/protocol';
+import { api, newUser } from '../src/testing/helpers';
+import { TestLiveClient } from '../src/testing/live-test-client';
+
+const REPO = path.resolve(import.meta.dirname, '../..');
+const MAIN = path.join(REPO, 'server/src/main.ts');
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-kill-'));
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the cloud as `npm start` does (without the build) and waits for its address. */
+function startChild(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: path.join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      RATE_SOCKET_MESSAGES: '1000000/1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Tavrilo is running at (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1]! });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+describe('a server killed while writing', () => {
+  it('keeps every write it acknowledged', async () => {
+    const first = await startChild();
+    const me = await newUser(first.url, 'Writer');
+    const socket = await TestLiveClient.connect(first.url, me.token);
+
+    // Writes commit one after another, so the stored position names the last write that
+    // reached the disk: it may be later than the last acknowledged one, never earlier.
+    const TOTAL = 5000;
+    let lastAcked = 0;
+    let enoughAcked: () => void = () => undefined;
+    const killTime = new Promise<void>((resolve) => (enoughAcked = resolve));
+    const acks = Array.from({ length: TOTAL }, (_, i) => {
+      const n = i + 1;
+      const op = {
+        kind: 'update' as const,
+        path: paths.user(me.userId),
+        data: encodeMap({ latLng: new GeoPoint(n / 1000, 0) }),
+      };
+      return socket.write(op).then(
+        (answer) => {
+          if (answer.t === 'ack') lastAcked = Math.max(lastAcked, n);
+          if (lastAcked >= 300) enoughAcked();
+        },
+        () => undefined,
+      );
+    });
+    await killTime;
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    await Promise.race([Promise.all(acks), new Promise((r) => setTimeout(r, 200))]);
+    expect(lastAcked).toBeGreaterThan(0);
+    expect(lastAcked).toBeLessThan(TOTAL);
+
+    const second = await startChild();
+    const res = await api<GetDocResponse>(second.url, 'GET', docUrl(paths.user(me.userId)), {
+      token: me.token,
+    });
+    expect(res.status).toBe(200);
+    const stored = decodeData(res.body.data)['latLng'] as GeoPoint;
+    expect(Math.round(stored.latitude * 1000)).toBeGreaterThanOrEqual(lastAcked);
+    second.child.kill('SIGTERM');
+    await exited(second.child);
+    expect(second.child.exitCode).toBe(0);
+  }, 40_000);
+});
