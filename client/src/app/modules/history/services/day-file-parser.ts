@@ -1,0 +1,46 @@
+import { LocationTracking } from '../../../data/models/location-tracking';
+import { splitLines } from './day-file-lines';
+
+/** A day file that cannot be shown: a line that is not JSON or not a sample. */
+export class DayFileFormatError extends Error {
+  override name = 'DayFileFormatError';
+}
+
+export interface DayFileContent {
+  /** The samples in file order. */
+  samples: LocationTracking[];
+  /** The last line could not be read and was left out (an append cut short). */
+  skippedLastLine: boolean;
+}
+
+function readLine(line: string, lineNumber: number): LocationTracking {
+  try {
+    return LocationTracking.fromMap(JSON.parse(line));
+  } catch (error) {
+    throw new DayFileFormatError(`line ${lineNumber}: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Reads a day file into its samples. A line that is not JSON (an empty line included), not
+ * an object of the sample's types or with a bad "createdAt" makes the whole file unreadable
+ * (DayFileFormatError), except when it is the last line: an append cut short by a crash
+ * leaves a torn last line, and losing the whole day for it would throw away every good
+ * sample before it.
+ */
+export function parseDayFile(text: string): DayFileContent {
+  const lines = splitLines(text);
+  const samples: LocationTracking[] = [];
+  const last = lines.length - 1;
+  for (let index = 0; index < lines.length; index++) {
+    try {
+      samples.push(readLine(lines[index]!, index + 1));
+    } catch (error) {
+      if (index === last) return { samples, skippedLastLine: true };
+      throw error;
+    }
+  }
+  return { samples, skippedLastLine: false };
+}
