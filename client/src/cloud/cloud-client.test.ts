@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, link, type TestUser } from '../../../server/src/testing/helpers';
 import type { CloudClient } from './cloud-client';
 import { CloudError } from './cloud-error';
+import { CloudSession } from './cloud-session';
 import {
   deleteDoc,
   deleteField,
@@ -296,6 +297,22 @@ describe('losing the cloud', () => {
 });
 
 describe('sessions', () => {
+  it('holds subscriptions until there is a session and refuses requests without one', async () => {
+    const user = await cloud.newUser('Later');
+    const session = new CloudSession();
+    const client = cloud.client('', { session });
+    clients.push(client);
+    const ref = client.doc(paths.user(user.userId));
+    const seen: DocumentSnapshot[] = [];
+    onSnapshot(ref, (snapshot) => seen.push(snapshot));
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 401 });
+    expect(client.connection.state).toBe('idle');
+
+    session.setToken(user.token);
+    await eventually(() => expect(seen).toHaveLength(1));
+    expect(seen[0]!.get('name')).toBe('Later');
+  });
+
   it('stops, and fails what is waiting, when the cloud refuses the token', async () => {
     const client = cloud.client('not-a-session');
     clients.push(client);

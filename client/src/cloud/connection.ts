@@ -101,7 +101,16 @@ export class CloudConnection {
     return () => this.stateListeners.delete(listener);
   }
 
+  /**
+   * Follows `target`. Without a session the subscription waits for one; when the cloud has
+   * refused the session, it ends at once through `onError`.
+   */
   subscribe(target: Target, listener: LiveListener): () => void {
+    if (this.stateValue === 'unauthorized') {
+      const error = new CloudError(UNAUTHORIZED, 'the cloud refused the session');
+      queueMicrotask(() => listener.onError(error));
+      return () => {};
+    }
     const entry: LiveSubscription = { sub: this.nextSub++, target, listener };
     this.subscriptions.set(entry.sub, entry);
     this.send({ t: 'sub', sub: entry.sub, target });
@@ -131,8 +140,14 @@ export class CloudConnection {
     return () => this.configListeners.delete(listener);
   }
 
-  /** Drops the socket and connects again at once (for example when the network came back). */
+  /**
+   * Connects again at once, without waiting for the backoff and dropping an open socket
+   * (which may be dead): for when the network came back.
+   */
   reconnectNow(): void {
+    if (!this.wanted || this.stateValue === 'connecting' || this.stateValue === 'authenticating') {
+      return;
+    }
     if (this.stateValue === 'closed' || this.stateValue === 'unauthorized') return;
     this.dropSocket();
     this.attempt = 0;
@@ -149,9 +164,13 @@ export class CloudConnection {
     this.requests.rejectAll(new CloudError(UNREACHABLE, 'the cloud client was closed'));
   }
 
+  /** Waits while the cloud is out of reach; fails at once without a usable session. */
   private request(makeMessage: (id: number) => Request) {
     if (this.stateValue === 'closed') {
       return Promise.reject(new CloudError(UNREACHABLE, 'the cloud client was closed'));
+    }
+    if (this.stateValue === 'unauthorized' || !this.options.session.hasToken) {
+      return Promise.reject(new CloudError(UNAUTHORIZED, 'there is no valid session'));
     }
     const { message, answer } = this.requests.add(makeMessage);
     this.send(message);

@@ -32,9 +32,9 @@ function errorEvent(error: Error): Event {
 }
 
 function serviceFor(token: string, requests: { url: string; body?: string }[] = []) {
-  const errorSource = new EventTarget() as unknown as Window;
+  const page = new EventTarget() as unknown as Window;
   const service = new FirebaseService({
-    errorSource,
+    page,
     client: {
       baseUrl: cloud.url,
       WebSocket,
@@ -45,14 +45,14 @@ function serviceFor(token: string, requests: { url: string; body?: string }[] = 
       },
     },
   });
-  return { service, errorSource };
+  return { service, page };
 }
 
 describe('FirebaseService', () => {
   it('reads the remote configuration at start and follows its changes', async () => {
     await writeConfig({ forceUpdate: true, android_is_load_inter_home: 'false', ads_count: 3 });
     const user = await cloud.newUser('Config');
-    const { service } = serviceFor(user.token);
+    const { service, page } = serviceFor(user.token);
     await service.initService();
     const config = service.remoteConfig;
     expect(config.getBool('forceUpdate')).toBe(true);
@@ -66,13 +66,19 @@ describe('FirebaseService', () => {
     );
     await eventually(() => expect(config.getInt('ads_count')).toBe(4));
     expect(config.getBool('forceUpdate')).toBe(false);
+
+    // The network coming back makes a fresh connection at once.
+    const states: string[] = [];
+    FirestoreDB.db.connection.onStateChange((state) => states.push(state));
+    page.dispatchEvent(new Event('online'));
+    await eventually(() => expect(states).toEqual(['connecting', 'authenticating', 'ready']));
     service.dispose();
   });
 
   it('goes on starting when the configuration cannot be fetched', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const service = new FirebaseService({
-      errorSource: new EventTarget() as unknown as Window,
+      page: new EventTarget() as unknown as Window,
       client: { baseUrl: 'http://127.0.0.1:9', WebSocket, session: new CloudSession() },
     });
     await service.initService();
@@ -84,7 +90,7 @@ describe('FirebaseService', () => {
 
   it('hands out the remote configuration only after it was set, and sets it once', async () => {
     const service = new FirebaseService({
-      errorSource: new EventTarget() as unknown as Window,
+      page: new EventTarget() as unknown as Window,
       client: { baseUrl: cloud.url, WebSocket, session: new CloudSession() },
     });
     expect(() => service.remoteConfig).toThrow();
@@ -97,9 +103,9 @@ describe('FirebaseService', () => {
   it('sends uncaught errors to the crash intake', async () => {
     const user = await cloud.newUser('Crash');
     const requests: { url: string; body?: string }[] = [];
-    const { service, errorSource } = serviceFor(user.token, requests);
+    const { service, page } = serviceFor(user.token, requests);
     await service.initFirebase();
-    errorSource.dispatchEvent(errorEvent(new RangeError('bad index')));
+    page.dispatchEvent(errorEvent(new RangeError('bad index')));
     await eventually(() => expect(requests.some((r) => r.url.endsWith('/v1/crashes'))).toBe(true));
     const report = JSON.parse(requests.find((r) => r.url.endsWith('/v1/crashes'))!.body!);
     expect(report).toMatchObject({ message: 'RangeError: bad index', fatal: true });

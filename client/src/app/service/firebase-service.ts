@@ -11,15 +11,15 @@ const CONFIG_FETCH_TIMEOUT_MS = 60_000;
 export interface FirebaseServiceOptions {
   /** Replaces parts of the cloud client (tests, other hosts). */
   client?: CloudClientOptions;
-  /** Where uncaught errors are caught; the page's window when absent. */
-  errorSource?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /** Source of uncaught errors and of "online" events; the page's window when absent. */
+  page?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
 /** Sets up the cloud at start: the document client, crash reporting, remote configuration. */
 export class FirebaseService {
   private remoteConfigHandle: RemoteConfig | undefined;
   private crashReporter: CrashReporter | undefined;
-  private stopCrashHooks: (() => void) | undefined;
+  private stopPageHooks: (() => void) | undefined;
   private stopConfig: (() => void) | undefined;
 
   constructor(private readonly options: FirebaseServiceOptions = {}) {}
@@ -52,8 +52,17 @@ export class FirebaseService {
       appVersion: buildInfo.version,
       userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
     });
-    const errorSource = this.options.errorSource ?? globalThis.window;
-    if (errorSource) this.stopCrashHooks = this.crashReporter.install(errorSource);
+    const page = this.options.page ?? globalThis.window;
+    if (page) {
+      const stopCrashHooks = this.crashReporter.install(page);
+      // A socket can look open long after the network under it went away.
+      const reconnect = () => client.connection.reconnectNow();
+      page.addEventListener('online', reconnect);
+      this.stopPageHooks = () => {
+        stopCrashHooks();
+        page.removeEventListener('online', reconnect);
+      };
+    }
   }
 
   /** Reads the configuration, then follows the cloud's pushed changes. Failures are printed. */
@@ -82,7 +91,7 @@ export class FirebaseService {
 
   /** Removes the hooks and closes the cloud client (tests). */
   dispose(): void {
-    this.stopCrashHooks?.();
+    this.stopPageHooks?.();
     this.stopConfig?.();
     FirestoreDB.db.close();
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { GeoPoint, paths, type ValueMap } from '@tavrilo/protocol';
+import { GeoPoint, docUrl, paths, type ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { link, sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
+import { api, link, sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
 import { CloudError, getDoc, getDocs, type CloudClient } from '../../cloud';
 import { TestCloud, eventually } from '../../cloud/testing/cloud-test-support';
 import { Get, tr } from '../../toolkit';
@@ -139,10 +139,10 @@ describe('accounts', () => {
     expect(client.connection.state).toBe('idle');
   });
 
-  it('deleteUser leaves only "isDelete", frees the sharing code and runs the hooks', async () => {
+  it('deleteUser leaves only "isDelete", frees the code, runs the hooks, ends the session', async () => {
     const user = await cloud.newUser('Goner');
     const code = await sharingCodeOf(cloud.url, user);
-    actAs(user);
+    const client = actAs(user);
     const hook = vi.fn();
     FirestoreDB.onAccountDeleted.add(hook);
     try {
@@ -151,7 +151,13 @@ describe('accounts', () => {
     } finally {
       FirestoreDB.onAccountDeleted.delete(hook);
     }
-    expect(await dataOf(user, paths.user(user.userId))).toEqual({ isDelete: true });
+    const stored = await cloud.running.engine.read((tx) => tx.get(paths.user(user.userId)));
+    expect(stored?.data).toEqual({ isDelete: true });
+    await eventually(() => expect(client.session.hasToken).toBe(false));
+    const revoked = await api(cloud.url, 'GET', docUrl(paths.user(user.userId)), {
+      token: user.token,
+    });
+    expect(revoked.status).toBe(401);
     expect(snackbars).toEqual([
       {
         title: tr('snackbar_title_delete_account'),

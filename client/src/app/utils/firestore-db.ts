@@ -177,8 +177,8 @@ export class FirestoreDB {
 
   /**
    * Starts replacing the user's document by {"isDelete": true}. When the cloud has committed
-   * it, the success snackbar shows and `onAccountDeleted` runs; a failed write shows the error
-   * text instead and leaves the account as it was.
+   * it, the success snackbar shows, `onAccountDeleted` runs and the session ends; a failed
+   * write shows the error text instead and leaves the account as it was.
    */
   static deleteUser(userId: string): void {
     setDoc(FirestoreDB.getUserInfo(userId), { isDelete: true }).then(
@@ -188,6 +188,7 @@ export class FirestoreDB {
           'snackbar_message_delete_account_successfully',
         );
         for (const hook of [...FirestoreDB.onAccountDeleted]) hook();
+        void FirestoreDB.endSession();
       },
       (error: unknown) => {
         console.warn('LogBug deleteUser failed', error);
