@@ -1,0 +1,20 @@
+/** A promise completed from outside, at most once. */
+export class Completer<T> {
+  readonly future: Promise<T>;
+  private resolveFuture!: (value: T) => void;
+  private completed = false;
+
+  constructor() {
+    this.future = new Promise<T>((resolve) => (this.resolveFuture = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.completed;
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveFuture(value);
+  }
+}
