@@ -44,7 +44,7 @@ export interface ServerOptions {
   /** The built app to serve; null serves none. Defaults to client/dist of this repository. */
   clientDir?: string | null;
   /** Fastify's logger settings; false (the default here) logs nothing. */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Picture address that new accounts start with. */
   defaultAvatarUrl?: string;
   sqliteSynchronous?: SqliteSynchronous;

@@ -111,11 +111,22 @@ interface PendingWrite {
 
 class SqliteWriteTx extends SqliteReadTx implements WriteTx {
   readonly pending = new Map<string, PendingWrite>();
+  /** Committed documents already read: a read-then-write decodes each document once. */
+  private readonly reads = new Map<string, StoredDoc | null>();
 
   override async get(path: string): Promise<StoredDoc | null> {
     const write = this.pending.get(path);
-    if (!write) return this.readCommitted(path);
+    if (!write) return this.readOnce(path);
     return write.after ? { path, id: lastSegment(path), data: write.after } : null;
+  }
+
+  private readOnce(path: string): StoredDoc | null {
+    let doc = this.reads.get(path);
+    if (doc === undefined) {
+      doc = this.readCommitted(path);
+      this.reads.set(path, doc);
+    }
+    return doc;
   }
 
   override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
@@ -145,7 +156,7 @@ class SqliteWriteTx extends SqliteReadTx implements WriteTx {
       existing.after = after;
       return;
     }
-    const before = this.readCommitted(path)?.data ?? null;
+    const before = this.readOnce(path)?.data ?? null;
     this.pending.set(path, { before, after });
   }
 }
