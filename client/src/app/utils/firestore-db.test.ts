@@ -2,7 +2,7 @@
 import { GeoPoint, docUrl, paths, type ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, link, sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
-import { CloudError, getDoc, getDocs, type CloudClient } from '../../cloud';
+import { CloudError, CloudSession, getDoc, getDocs, type CloudClient } from '../../cloud';
 import { TestCloud, eventually } from '../../cloud/testing/cloud-test-support';
 import { Get, tr } from '../../toolkit';
 import { Friend } from '../data/models/friend';
@@ -11,6 +11,8 @@ import { LatLng } from '../data/models/lat-lng';
 import { User } from '../data/models/user';
 import { VariableGlobal } from '../global/variable-global';
 import { FirestoreDB } from './firestore-db';
+import { SharedPref } from './shared-pref';
+import { BrowserPreferences } from '../../platform/preferences';
 
 let cloud: TestCloud;
 const clients = new Map<string, CloudClient>();
@@ -18,6 +20,7 @@ let snackbars: { title: string; message: string }[];
 
 beforeAll(async () => {
   cloud = await TestCloud.start();
+  SharedPref.init(new BrowserPreferences(globalThis.localStorage));
 });
 
 afterAll(async () => {
@@ -104,6 +107,16 @@ describe('accounts', () => {
     expect((await dataOf(newcomer, paths.user(newcomer.userId)))?.['name']).toBe('Newcomer');
   });
 
+  it('startSession stores the token and makes the client work as its user', async () => {
+    const client = cloud.client('', { session: new CloudSession() });
+    clients.set('fresh', client);
+    FirestoreDB.db = client;
+    const user = await cloud.newUser('Started');
+    FirestoreDB.startSession(user.token);
+    expect(SharedPref.getSessionToken()).toBe(user.token);
+    expect((await getDoc(FirestoreDB.getUserInfo(user.userId))).get('name')).toBe('Started');
+  });
+
   it('createNewUser adopts the new session in the client', async () => {
     const client = actAs(await cloud.newUser('Boot'));
     const user = await FirestoreDB.createNewUser(User.newUser('Fresh', 'ABC123'));
@@ -154,6 +167,7 @@ describe('accounts', () => {
     const stored = await cloud.running.engine.read((tx) => tx.get(paths.user(user.userId)));
     expect(stored?.data).toEqual({ isDelete: true });
     await eventually(() => expect(client.session.hasToken).toBe(false));
+    expect(SharedPref.getSessionToken()).toBe('');
     const revoked = await api(cloud.url, 'GET', docUrl(paths.user(user.userId)), {
       token: user.token,
     });

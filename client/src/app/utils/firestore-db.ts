@@ -32,6 +32,7 @@ import {
 import type { FriendLocationTracking } from '../data/models/friend-location-tracking';
 import { User } from '../data/models/user';
 import { VariableGlobal } from '../global/variable-global';
+import { SharedPref } from './shared-pref';
 import { Get, tr } from '../../toolkit';
 
 const CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -150,12 +151,13 @@ export class FirestoreDB {
     return account.user;
   }
 
-  /** Makes `token` the session of this client. */
+  /** Makes `token` the session of this client and stores it beside "UserID". */
   static startSession(token: string): void {
+    SharedPref.setSessionToken(token);
     FirestoreDB.db.session.setToken(token);
   }
 
-  /** Revokes the session at the cloud (best effort) and forgets it here. */
+  /** Revokes the session at the cloud (best effort) and forgets it, here and in storage. */
   static async endSession(): Promise<void> {
     const session = FirestoreDB.db.session;
     if (!session.hasToken) return;
@@ -165,6 +167,7 @@ export class FirestoreDB {
       console.warn('LogBug session not revoked', error);
     }
     session.clear();
+    SharedPref.setSessionToken('');
   }
 
   /** Starts a partial update of the user's document with "updatedAt"; failures are ignored. */
