@@ -119,6 +119,18 @@ describe('documents', () => {
     }
     expect((await getDoc(client.doc(paths.user(me.userId)))).data()).not.toHaveProperty('shoeSize');
   });
+
+  it('refuses a write too large for the socket and goes on with the next one', async () => {
+    const user = await cloud.newUser('Big');
+    const client = clientOf(user);
+    const ref = client.doc(paths.user(user.userId));
+    await getDoc(ref);
+    await expect(updateDoc(ref, { name: 'x'.repeat(300_000) })).rejects.toMatchObject({
+      code: 413,
+    });
+    await updateDoc(ref, { name: 'Small' });
+    expect((await getDoc(ref)).get('name')).toBe('Small');
+  });
 });
 
 describe('collections', () => {

@@ -49,7 +49,11 @@ export interface ConnectionOptions {
   random?: () => number;
   /** How long to wait for `ready` after the socket opened before trying again (ms). */
   readyTimeoutMs?: number;
+  /** The largest message the cloud takes (bytes); it closes the socket on a larger one. */
+  maxMessageBytes?: number;
 }
+
+export const DEFAULT_MAX_MESSAGE_BYTES = 256 * 1024;
 
 interface LiveSubscription {
   sub: number;
@@ -171,6 +175,12 @@ export class CloudConnection {
     }
     if (this.stateValue === 'unauthorized' || !this.options.session.hasToken) {
       return Promise.reject(new CloudError(UNAUTHORIZED, 'there is no valid session'));
+    }
+    // Sent, an over-long message would close the socket, and be sent again after every
+    // reconnect: refuse it here.
+    const size = new TextEncoder().encode(JSON.stringify(makeMessage(0))).length;
+    if (size > (this.options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES)) {
+      return Promise.reject(new CloudError(413, `the request is too large (${size} bytes)`));
     }
     const { message, answer } = this.requests.add(makeMessage);
     this.send(message);
