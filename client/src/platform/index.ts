@@ -1,8 +1,17 @@
+import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { OpfsFiles, type Files } from './files';
+import { unavailableGeocoder, type Geocoder } from './geocoder';
 import { BrowserGeolocation, type Geolocation } from './geolocation';
+import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserLocalNotifications, type LocalNotifications } from './local-notifications';
+import { browserPackageInfo, type PackageInfo } from './package-info';
 import { BrowserPermissions, type Permissions } from './permissions';
 import { BrowserPreferences, type Preferences } from './preferences';
+import { WebPushMessaging, type PushMessaging } from './push-messaging';
+import { BrowserShare, type Share } from './share';
+import { BrowserUrlLauncher, type UrlLauncher } from './url-launcher';
+import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
 export type { Preferences } from './preferences';
@@ -14,6 +23,8 @@ export {
   PathSyntaxError,
   type Files,
 } from './files';
+export { InPageLockManager, type LockManagerLike } from './file-locks';
+export { MemoryDirectoryHandle } from './memory-opfs';
 export {
   BrowserGeolocation,
   PositionError,
@@ -30,11 +41,37 @@ export {
   type PermissionStatus,
   type Permissions,
 } from './permissions';
-export { InPageLockManager, type LockManagerLike } from './file-locks';
-export { MemoryDirectoryHandle } from './memory-opfs';
+export { unavailableGeocoder, type Geocoder, type Placemark } from './geocoder';
+export { BrowserLifecycle, type AppLifecycle, type AppLifecycleState } from './lifecycle';
+export { browserPackageInfo, type PackageInfo } from './package-info';
+export { BrowserShare, type Share, type ShareFile, type ShareResult } from './share';
+export { BrowserClipboard, type Clipboard } from './clipboard';
+export { BrowserUrlLauncher, type LaunchMode, type UrlLauncher } from './url-launcher';
+export {
+  BrowserLocalNotifications,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+  type ShownNotification,
+} from './local-notifications';
+export {
+  WebPushMessaging,
+  toPushMessage,
+  type PushMessage,
+  type PushMessaging,
+} from './push-messaging';
+export {
+  onWorkerMessage,
+  registerServiceWorker,
+  serviceWorkerRegistration,
+  type WorkerMessage,
+} from './service-worker';
 export { MethodChannel, MissingPluginError } from './method-channel';
 export { buildInfo } from './build-info';
 export { systemSettings, type SettingsPage } from './system-settings';
+
+/** Where the cloud hands out its public key for signing push subscriptions. */
+export const VAPID_KEY_URL = '/v1/push/vapid-key';
 
 /** The device facilities of this build; a native build swaps in its own implementations. */
 export interface Platform {
@@ -43,21 +80,47 @@ export interface Platform {
   files: Files;
   geolocation: Geolocation;
   permissions: Permissions;
+  geocoder: Geocoder;
+  lifecycle: AppLifecycle;
+  packageInfo: PackageInfo;
+  share: Share;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+  notifications: LocalNotifications;
+  push: PushMessaging;
 }
 
 let current: Platform | undefined;
 
+async function cloudVapidKey(): Promise<string> {
+  const response = await fetch(`${buildInfo.cloudUrl}${VAPID_KEY_URL}`);
+  if (!response.ok) throw new Error(`the push key answered ${response.status}`);
+  const body = (await response.json()) as { publicKey?: unknown };
+  if (typeof body.publicKey !== 'string') throw new Error('the push key answer has no key');
+  return body.publicKey;
+}
+
+function browserPlatform(): Platform {
+  const geolocation = new BrowserGeolocation();
+  return {
+    preferences: new BrowserPreferences(),
+    connectivity: new BrowserConnectivity(),
+    files: new OpfsFiles(),
+    geolocation,
+    permissions: new BrowserPermissions({ geolocation }),
+    geocoder: unavailableGeocoder,
+    lifecycle: new BrowserLifecycle(),
+    packageInfo: browserPackageInfo(),
+    share: new BrowserShare(),
+    clipboard: new BrowserClipboard(),
+    urlLauncher: new BrowserUrlLauncher(),
+    notifications: new BrowserLocalNotifications(),
+    push: new WebPushMessaging(cloudVapidKey),
+  };
+}
+
 export function platform(): Platform {
-  if (!current) {
-    const geolocation = new BrowserGeolocation();
-    current = {
-      preferences: new BrowserPreferences(),
-      connectivity: new BrowserConnectivity(),
-      files: new OpfsFiles(),
-      geolocation,
-      permissions: new BrowserPermissions({ geolocation }),
-    };
-  }
+  current ??= browserPlatform();
   return current;
 }
 

@@ -1,8 +1,32 @@
-import { MethodChannel } from '../../platform';
+import type { GeoPoint } from '@tavrilo/protocol';
+import { MethodChannel, platform, type DevicePosition } from '../../platform';
+import { tr } from '../../toolkit';
+import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '../data/models/lat-lng';
+import type { Friend } from '../data/models/friend';
+import {
+  calculatorDistance,
+  findNearByFriend,
+  formatAddress,
+  haversineDistance,
+} from '../utils/geo-distance';
+import { PermissionService } from './permission-service';
 
 const channel = new MethodChannel('ForegroundService');
 
-/** The bridge to the device's tracking service over the "ForegroundService" channel. */
+type Degrees = Pick<LatLng, 'latitude' | 'longitude'>;
+
+async function invoke(method: string, argument?: unknown): Promise<void> {
+  try {
+    await channel.invokeMethod(method, argument);
+  } catch (error) {
+    console.warn(`LogBug ForegroundService.${method} failed`, error);
+  }
+}
+
+/**
+ * The bridge to the device's tracking service over the "ForegroundService" channel, and the
+ * geographic helpers every map screen uses. No operation reports a channel failure.
+ */
 export class NativeService {
   /** "production" or "dev"; "dev" on any failure or an empty answer. */
   static async getFlavor(): Promise<string> {
@@ -12,5 +36,89 @@ export class NativeService {
     } catch {
       return 'dev';
     }
+  }
+
+  /** Starts tracking `userId`, but only when sharing is on and location-always is granted. */
+  static async startForegroundService(userId: string, isShare: boolean): Promise<void> {
+    try {
+      if (!isShare || (await PermissionService.isLocationAlwayPermissionDenied())) return;
+    } catch (error) {
+      console.warn('LogBug location permission unknown', error);
+      return;
+    }
+    await invoke('StartService', userId);
+  }
+
+  static stopForegroundService(): Promise<void> {
+    return invoke('StopService');
+  }
+
+  static setUserName(name: string): Promise<void> {
+    return invoke('SetUserName', name);
+  }
+
+  static stopTrackingListener(): Promise<void> {
+    return invoke('StopTrackingListener');
+  }
+
+  /** Great-circle distance in kilometres. */
+  static haversine_distance(a: Degrees, b: Degrees): number {
+    return haversineDistance(a, b);
+  }
+
+  /** Kilometres to the nearest friend that has a position; 0 when none has. */
+  static findNearByFriend(user: Degrees, friends: readonly Friend[]): number {
+    return findNearByFriend(user, friends);
+  }
+
+  /** Length in kilometres of the path through the positions in order. */
+  static calculatorDistance(positions: readonly Degrees[]): number {
+    return calculatorDistance(positions);
+  }
+
+  static convertGeoPointToLatLng(geoPoint: GeoPoint | GeoPointLike): LatLng {
+    return convertGeoPointToLatLng(geoPoint);
+  }
+
+  /**
+   * "street, sub-administrative area, administrative area" of the first place the geocoder
+   * finds (the place's name stands in for an empty street); "Unknown" when the look-up fails.
+   */
+  static async getAdressFromLatLng(position: Degrees): Promise<string> {
+    try {
+      const [place] = await platform().geocoder.placemarkFromCoordinates(
+        position.latitude,
+        position.longitude,
+      );
+      if (!place) throw new Error('no place at this position');
+      const first = place.street ? `${place.street},` : place.name ? `${place.name},` : '';
+      return `${first} ${place.subAdministrativeArea}, ${place.administrativeArea}`;
+    } catch (error) {
+      console.warn('LogBug address look-up failed', error);
+      return tr('unknown');
+    }
+  }
+
+  static formatAddress(text: string): string {
+    return formatAddress(text);
+  }
+
+  /**
+   * One fix at the best accuracy, or undefined when the location service is off or the
+   * location permission is refused (it is asked for once). A failure of the fix itself is
+   * thrown to the caller.
+   */
+  static async getCurrentPosition(): Promise<DevicePosition | undefined> {
+    const { geolocation, permissions } = platform();
+    try {
+      if (!(await geolocation.isLocationServiceEnabled())) return undefined;
+      let status = await permissions.status('location');
+      if (status === 'denied') status = await permissions.request('location');
+      if (status === 'denied' || status === 'permanentlyDenied') return undefined;
+    } catch (error) {
+      console.warn('LogBug location check failed', error);
+      return undefined;
+    }
+    return geolocation.getCurrentPosition({ highAccuracy: true });
   }
 }

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../toolkit';
+import { useColor } from '../ui/theme-context';
+import { ButtonWidget } from './button-widget';
+
+/** The switch key that guards the dialog's native ad. */
+export const PERMISSION_NATIVE_AD_SWITCH = 'android_is_load_native_permission_in_app';
+export const PERMISSION_NATIVE_AD_HEIGHT = 190;
+
+/**
+ * Draws the dialog's native ad slot. The ad layer installs its own at start; until then the
+ * slot stays empty.
+ */
+export const permissionAdSlot: { render: (switchKey: string, height: number) => ReactNode } = {
+  render: () => null,
+};
+
+export interface DialogLocationAlwayPermissionWidgetProps {
+  onAllow: () => void;
+  onDeny: () => void;
+}
+
+/** The popup that asks for location always (background sharing) and notifications. */
+export const DialogLocationAlwayPermissionWidget = observer(
+  function DialogLocationAlwayPermissionWidget({
+    onAllow,
+    onDeny,
+  }: DialogLocationAlwayPermissionWidgetProps) {
+    const color = useColor();
+    return (
+      <div
+        role="alertdialog"
+        aria-labelledby="permission-required-title"
+        data-dialog="location-always-permission"
+        style={{
+          background: '#ffffff',
+          borderRadius: 16,
+          padding: 20,
+          width: 'min(340px, 86vw)',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          fontFamily: 'Roboto, sans-serif',
+          textAlign: 'center',
+        }}
+      >
+        <h2 id="permission-required-title" style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
+          {tr('popup_permission_required')}
+        </h2>
+        <p style={{ margin: 0, fontSize: 15, fontWeight: 600 }}>
+          {tr('permission_notification_permission')} &amp; {tr('popup_permission_required_title')}
+        </p>
+        <p style={{ margin: 0, fontSize: 14, color: color.grey, lineHeight: 1.4 }}>
+          {tr('popup_permission_required_description')}
+        </p>
+        {permissionAdSlot.render(PERMISSION_NATIVE_AD_SWITCH, PERMISSION_NATIVE_AD_HEIGHT)}
+        <ButtonWidget text={tr('button_allow')} onTap={onAllow} borderRadius={24} />
+        <button
+          type="button"
+          onClick={onDeny}
+          style={{
+            alignSelf: 'center',
+            border: 'none',
+            background: 'none',
+            padding: 4,
+            fontSize: 12,
+            color: color.grey,
+            textDecoration: 'underline',
+            cursor: 'pointer',
+          }}
+        >
+          {tr('button_denid_permission_background')}
+        </button>
+      </div>
+    );
+  },
+);
