@@ -3,5 +3,6 @@ import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Node-environment tests (against a real cloud) have no localStorage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
