@@ -1,6 +1,8 @@
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
+import { BrowserCamera, type Camera } from './camera';
 import { OpfsFiles, type Files } from './files';
+import { BrowserGallery, type Gallery } from './gallery';
 import { unavailableGeocoder, type Geocoder } from './geocoder';
 import { BrowserGeolocation, type Geolocation } from './geolocation';
 import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
@@ -67,6 +69,14 @@ export {
   type WorkerMessage,
 } from './service-worker';
 export { MethodChannel, MissingPluginError } from './method-channel';
+export {
+  BrowserCamera,
+  type Camera,
+  type CameraFacing,
+  type CameraFrame,
+  type CameraStream,
+} from './camera';
+export { BrowserGallery, type Gallery, type GalleryPicture } from './gallery';
 export { buildInfo } from './build-info';
 export { systemSettings, type SettingsPage } from './system-settings';
 
@@ -80,6 +90,8 @@ export interface Platform {
   files: Files;
   geolocation: Geolocation;
   permissions: Permissions;
+  camera: Camera;
+  gallery: Gallery;
   geocoder: Geocoder;
   lifecycle: AppLifecycle;
   packageInfo: PackageInfo;
@@ -108,6 +120,8 @@ function browserPlatform(): Platform {
     files: new OpfsFiles(),
     geolocation,
     permissions: new BrowserPermissions({ geolocation }),
+    camera: new BrowserCamera(),
+    gallery: new BrowserGallery(),
     geocoder: unavailableGeocoder,
     lifecycle: new BrowserLifecycle(),
     packageInfo: browserPackageInfo(),
