@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '../../toolkit';
+import { LoginBinding } from '../modules/login/bindings/login.binding';
+import { LoginView } from '../modules/login/views/login.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
@@ -14,5 +16,6 @@ export class AppPages {
   static readonly routes: RouteDefinition[] = [
     { name: Routes.SPLASH, page: SplashView, binding: SplashBinding },
     { name: Routes.NO_INTERNET, page: NoInternetView, binding: NoInternetBinding },
+    { name: Routes.LOGIN, page: LoginView, binding: LoginBinding },
   ];
 }
