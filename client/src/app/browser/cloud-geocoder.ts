@@ -1,0 +1,46 @@
+import type { Geocoder, Placemark } from '../../platform';
+
+export const GEOCODE_REVERSE_URL = '/v1/geocode/reverse';
+
+/** The part of the cloud client's HTTP access the geocoder uses (it carries the session). */
+export interface CloudGetter {
+  get<T>(path: string): Promise<T>;
+}
+
+const FIELDS: (keyof Placemark)[] = [
+  'name',
+  'street',
+  'subLocality',
+  'locality',
+  'subAdministrativeArea',
+  'administrativeArea',
+  'postalCode',
+  'country',
+  'isoCountryCode',
+];
+
+function toPlacemark(value: unknown): Placemark {
+  const raw = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const place = {} as Placemark;
+  for (const field of FIELDS) place[field] = typeof raw[field] === 'string' ? raw[field] : '';
+  return place;
+}
+
+/** Reverse geocoding by the cloud, which asks its geocoding service once per place. */
+export class CloudGeocoder implements Geocoder {
+  constructor(
+    private readonly http: () => CloudGetter,
+    private readonly language: () => string = () => '',
+  ) {}
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    const query = new URLSearchParams({ lat: String(latitude), lng: String(longitude) });
+    const language = this.language();
+    if (language) query.set('lang', language);
+    const body = await this.http().get<{ placemarks?: unknown }>(
+      `${GEOCODE_REVERSE_URL}?${query.toString()}`,
+    );
+    if (!Array.isArray(body?.placemarks)) throw new Error('the geocoder answered no place list');
+    return body.placemarks.map(toPlacemark);
+  }
+}
