@@ -1,0 +1,59 @@
+import { createElement } from 'react';
+import { platform } from '../../../../platform';
+import {
+  convertGeoPointToLatLng,
+  type GeoPointLike,
+  type LatLng,
+} from '../../../data/models/lat-lng';
+import { VariableGlobal } from '../../../global/variable-global';
+import { toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
+import { NativeService } from '../../../service/native-service';
+import { SharedPref } from '../../../utils/shared-pref';
+import type { DayFileStore } from '../services/day-file-store';
+
+/** What the history screen needs from outside; tests hand in their own. */
+export interface HistoryEnvironment {
+  files: DayFileStore;
+  /** Reverse geocoding; the translated "unknown" text on failure. */
+  lookupAddress(position: LatLng): Promise<string>;
+  /** A fresh device position, undefined when there is none to have. */
+  getCurrentPosition(): Promise<GeoPointLike | undefined>;
+  /** The signed-in user's id. */
+  userId(): string;
+  /** The signed-in user's last stored position. */
+  storedPosition(): LatLng | undefined;
+  /** A filled circle of `diameter` CSS pixels in `color`, as a marker image. */
+  makeIcon(diameter: number, color: string): Promise<BitmapDescriptor>;
+  delay(ms: number): Promise<void>;
+  now(): Date;
+  /** Shows the map interstitial when its switch allows it; `onDone` runs when it is over. */
+  showMapInterstitial(onDone: () => void): void;
+  logScreenView(screenName: string): void;
+}
+
+/** Marker images are rendered from a screen element; this is how long it gets to draw. */
+export const ICON_RENDER_WAIT_MS = 500;
+
+export function appHistoryEnvironment(): HistoryEnvironment {
+  return {
+    files: platform().files,
+    lookupAddress: (position) => NativeService.getAdressFromLatLng(position),
+    getCurrentPosition: () => NativeService.getCurrentPosition(),
+    userId: () => SharedPref.getUserID(),
+    storedPosition: () => {
+      const latLng = VariableGlobal.currentUser.latLng;
+      return latLng && convertGeoPointToLatLng(latLng);
+    },
+    makeIcon: (diameter, color) =>
+      toBitmapDescriptor(
+        createElement('div', {
+          style: { width: diameter, height: diameter, borderRadius: '50%', background: color },
+        }),
+        ICON_RENDER_WAIT_MS,
+      ),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => new Date(),
+    showMapInterstitial: (onDone) => onDone(),
+    logScreenView: () => {},
+  };
+}

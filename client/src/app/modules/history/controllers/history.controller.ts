@@ -1,0 +1,453 @@
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { createElement } from 'react';
+import { Controller, Get, tr } from '../../../../toolkit';
+import { convertGeoPointToLatLng, LatLng } from '../../../data/models/lat-lng';
+import type { LocationHistory } from '../../../data/models/location-history';
+import type { LocationTracking } from '../../../data/models/location-tracking';
+import type { BitmapDescriptor, CameraPosition, GGMapController } from '../../../map';
+import { AddressResolver } from '../services/address-resolver';
+import { parseDayFile } from '../services/day-file-parser';
+import {
+  FOLDER_NAME,
+  dateText,
+  getFileDir,
+  getFileName,
+  parseDateText,
+  specialDates,
+} from '../services/day-file-paths';
+import {
+  buildTravelLines,
+  focusOverlays,
+  nodeMarkers,
+  type HistoryMarker,
+  type HistoryPolyline,
+} from '../services/history-overlays';
+import { addTimeLine, cutAtJumps, type TimelineSink } from '../services/timeline-builder';
+import { HistoryCalendarDialog } from '../views/widgets/history-calendar-dialog';
+import { appHistoryEnvironment, type HistoryEnvironment } from './history-environment';
+
+export const NODE_MARKERS_DELAY_MS = 100;
+export const NODE_MARKER_DELAY_MS = 300;
+
+/** The bottom sheet's height as a fraction of the screen height, and its drag limits. */
+export const SHEET_MIN = 0.2;
+export const SHEET_MAX = 0.5;
+
+/** Where the map looks before the device position is known, when the user has no stored one. */
+const WORLD_ORIGIN = new LatLng(0, 0);
+
+/**
+ * One day of the user's own movements: the day file read into samples, the timeline of
+ * moving and standing-still segments, and the map overlays (overview and focused segment).
+ *
+ * Each load of a day has a generation; anything a load finishes after a newer load started
+ * (or after the screen closed) is dropped, so a superseded day never adds to the shown one.
+ */
+export class HistoryController extends Controller {
+  readonly userId: string;
+  readonly folderName = FOLDER_NAME;
+  fileDir = '';
+  file: string | undefined = undefined;
+  locationTrackingList: LocationTracking[] = [];
+  travelPoints: LatLng[] = [];
+  trackingGroups: LocationTracking[][] = [];
+  historyTrackingList: LocationHistory[] = [];
+  historyIdCounter = 0;
+  isLoading = true;
+  selectedDate: Date;
+
+  /** What the map draws, by identifier. */
+  markers = new Map<string, HistoryMarker>();
+  polylines = new Map<string, HistoryPolyline>();
+  /** The overview of the shown day, put back when the focus is removed. */
+  readonly savedMarkers = new Map<string, HistoryMarker>();
+  readonly savedPolylines = new Map<string, HistoryPolyline>();
+  nodeIcon: BitmapDescriptor | undefined = undefined;
+  endpointIcon: BitmapDescriptor | undefined = undefined;
+
+  /** Settles with the map controller once the map exists. */
+  readonly googleMapController: Promise<GGMapController>;
+  mapViewController: GGMapController | undefined = undefined;
+  currentPosition: LatLng;
+  zoom = 16;
+  tilt = 90;
+  /** Fraction of the screen height. */
+  bottomSheetHeight = SHEET_MIN;
+  selectedId = -1;
+
+  private readonly env: HistoryEnvironment;
+  private readonly addresses: AddressResolver;
+  private completeMapController!: (controller: GGMapController) => void;
+  private generation = 0;
+  private focusShown = false;
+  private pendingLoad: Promise<void> = Promise.resolve();
+  private pendingTimeline: Promise<void> = Promise.resolve();
+  private iconColor: string | undefined;
+
+  constructor(env: Partial<HistoryEnvironment> = {}) {
+    super();
+    this.env = { ...appHistoryEnvironment(), ...env };
+    this.userId = this.env.userId();
+    this.selectedDate = this.env.now();
+    this.currentPosition = this.env.storedPosition() ?? WORLD_ORIGIN;
+    this.addresses = new AddressResolver({
+      store: this.env.files,
+      lookup: this.env.lookupAddress,
+      unknownText: () => tr('unknown'),
+    });
+    this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
+    makeObservable<this, 'insertSegment' | 'showOverviewObject'>(this, {
+      travelPoints: observableRef,
+      historyTrackingList: observableShallow,
+      isLoading: observable,
+      selectedDate: observableRef,
+      markers: observableShallow,
+      polylines: observableShallow,
+      nodeIcon: observableRef,
+      endpointIcon: observableRef,
+      zoom: observable,
+      tilt: observable,
+      bottomSheetHeight: observable,
+      selectedId: observable,
+      clearData: action,
+      initData: action,
+      initTravelLine: action,
+      selectRoute: action,
+      removeMarker: action,
+      sortHistoryTrackingList: action,
+      onCameraMove: action,
+      onDragBottomSheet: action,
+      onSelectionChanged: action,
+      insertSegment: action,
+      showOverviewObject: action,
+    });
+  }
+
+  override onInit(): void {
+    this.initData();
+    this.env.logScreenView('HistoryScreen');
+  }
+
+  override onClose(): void {
+    this.generation++;
+    this.mapViewController = undefined;
+  }
+
+  // ---- Loading a day ----
+
+  /** Loads the day of `dateText` ("yyyy-MM-dd"). */
+  async onFetchData(dateText: string): Promise<void> {
+    const generation = ++this.generation;
+    if (!(await this.initFile(dateText)) || generation !== this.generation) return;
+    await this.getLocationTrackingList(generation);
+    if (generation !== this.generation) return;
+    this.initData(generation);
+  }
+
+  /** Finds the folder and the file of the day; false when the device has no files folder. */
+  async initFile(dateText: string): Promise<boolean> {
+    let external: string;
+    try {
+      external = await this.env.files.externalFilesDirectory();
+    } catch (error) {
+      console.error('LogBug initFile error: ', error);
+      return false;
+    }
+    if (!external) return false;
+    this.fileDir = getFileDir(external);
+    this.file = getFileName(this.fileDir, dateText, this.userId);
+    return true;
+  }
+
+  /**
+   * Reads the day file into `locationTrackingList` and `travelPoints`. A missing file leaves
+   * the lists as they are; an unreadable one too, and stays on disk.
+   */
+  async getLocationTrackingList(generation = this.generation): Promise<void> {
+    const file = this.file;
+    if (file === undefined) return;
+    try {
+      if (!(await this.env.files.exists(file))) return;
+      const { samples, skippedLastLine } = parseDayFile(await this.env.files.readText(file));
+      if (skippedLastLine) console.warn(`LogBug ${file}: the last line is unreadable, left out`);
+      if (generation !== this.generation) return;
+      const points = samples.map((sample) => convertGeoPointToLatLng(sample.latLng));
+      runInAction(() => {
+        this.locationTrackingList = samples;
+        this.travelPoints = points;
+      });
+    } catch (error) {
+      console.error('LogBug getLocationTrackingList error: ', error);
+    }
+  }
+
+  initData(generation = this.generation): void {
+    this.isLoading = true;
+    this.initTravelLine(this.travelPoints);
+    this.initTrackingList(generation);
+  }
+
+  initTrackingList(generation = this.generation): void {
+    try {
+      this.trackingGroups = cutAtJumps(this.locationTrackingList);
+      if (this.trackingGroups.length === 0) {
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
+      this.pendingTimeline = this.initTimeLine(generation);
+    } catch (error) {
+      console.error('LogBug initTrackingList error: ', error);
+    }
+  }
+
+  /**
+   * Cuts each group into segments in order; the list stops loading once the last group is
+   * cut. The node markers start once every segment of the day is in (segments closed inside
+   * a group may still be waiting for their addresses when the groups are done).
+   */
+  async initTimeLine(generation = this.generation): Promise<void> {
+    runInAction(() => {
+      this.historyTrackingList = [];
+      this.markers.clear();
+      this.savedMarkers.clear();
+    });
+    const sink = this.timelineSink(generation, this.file ?? '');
+    const everySegment: Promise<void>[] = [];
+    for (const group of this.trackingGroups) {
+      const { done, settled } = addTimeLine(group, sink);
+      everySegment.push(settled);
+      try {
+        await done;
+      } catch (error) {
+        sink.onError(error);
+      }
+      if (generation !== this.generation) return;
+    }
+    runInAction(() => (this.isLoading = false));
+    await Promise.all(everySegment);
+    await this.env.delay(NODE_MARKERS_DELAY_MS);
+    if (generation === this.generation) await this.initNodeMarker(generation);
+  }
+
+  private timelineSink(generation: number, file: string): TimelineSink {
+    return {
+      nextId: () => ++this.historyIdCounter,
+      getAddress: (sample) => this.addresses.getAddress(sample, file),
+      append: (segment) => {
+        if (generation === this.generation) this.insertSegment(segment);
+      },
+      onError: (error) => console.error('LogBug addTimeLine error: ', error),
+    };
+  }
+
+  /** Keeps the list in id order as segments arrive. */
+  private insertSegment(segment: LocationHistory): void {
+    const list = this.historyTrackingList.slice();
+    const id = segment.id ?? 0;
+    let index = list.length;
+    while (index > 0 && (list[index - 1]!.id ?? 0) > id) index--;
+    list.splice(index, 0, segment);
+    this.historyTrackingList = list;
+  }
+
+  /** Looks the address of a sample up once and writes it into the shown day's file. */
+  getAddress(sample: LocationTracking): Promise<string> {
+    return this.addresses.getAddress(sample, this.file ?? '');
+  }
+
+  sortHistoryTrackingList(): void {
+    this.historyTrackingList = this.historyTrackingList
+      .slice()
+      .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  }
+
+  clearData(): void {
+    this.generation++;
+    this.travelPoints = [];
+    this.locationTrackingList = [];
+    this.polylines.clear();
+    this.historyTrackingList = [];
+    this.markers.clear();
+    this.savedMarkers.clear();
+    this.savedPolylines.clear();
+    this.focusShown = false;
+  }
+
+  // ---- Map overlays ----
+
+  /** Makes the marker images in the theme's primary colour (again when the colour changes). */
+  async initIcon(primaryColor: string): Promise<void> {
+    if (this.iconColor === primaryColor) return;
+    this.iconColor = primaryColor;
+    try {
+      const endpoint = await this.env.makeIcon(15, primaryColor);
+      const node = await this.env.makeIcon(10, primaryColor);
+      runInAction(() => {
+        this.endpointIcon = endpoint;
+        this.nodeIcon = node;
+      });
+    } catch (error) {
+      this.iconColor = undefined;
+      console.error('LogBug initIcon error: ', error);
+    }
+  }
+
+  initTravelLine(points: readonly LatLng[]): void {
+    this.polylines.clear();
+    this.savedPolylines.clear();
+    for (const line of buildTravelLines(points)) this.showOverviewObject(line);
+  }
+
+  /** Adds the overview node markers, each after its own short wait; settles when all are in. */
+  async initNodeMarker(generation = this.generation): Promise<void> {
+    const added: Promise<void>[] = [];
+    for (const segment of this.historyTrackingList) {
+      for (const marker of nodeMarkers(segment)) added.push(this.setNodeMarker(marker, generation));
+    }
+    await Promise.all(added);
+  }
+
+  async setNodeMarker(marker: HistoryMarker, generation = this.generation): Promise<void> {
+    await this.env.delay(NODE_MARKER_DELAY_MS);
+    if (generation === this.generation) this.showOverviewObject(marker);
+  }
+
+  /** Adds to the overview, and to the map unless a segment is focused. */
+  private showOverviewObject(object: HistoryMarker | HistoryPolyline): void {
+    if ('markerId' in object) {
+      this.savedMarkers.set(object.markerId, object);
+      if (!this.focusShown) this.markers.set(object.markerId, object);
+    } else {
+      this.savedPolylines.set(object.polylineId, object);
+      if (!this.focusShown) this.polylines.set(object.polylineId, object);
+    }
+  }
+
+  removeMarker(markerId: string): void {
+    this.markers.delete(markerId);
+  }
+
+  /** Focuses a segment on the map; on the focused segment, goes back to the overview. */
+  selectRoute(segment: LocationHistory): void {
+    this.markers.clear();
+    this.polylines.clear();
+    if (this.selectedId === segment.id) {
+      this.selectedId = -1;
+      this.focusShown = false;
+      for (const [id, marker] of this.savedMarkers) this.markers.set(id, marker);
+      for (const [id, line] of this.savedPolylines) this.polylines.set(id, line);
+      return;
+    }
+    this.selectedId = segment.id ?? -1;
+    this.focusShown = true;
+    const first = segment.trackingList?.[0];
+    if (first) {
+      void this.setCameraPosition(convertGeoPointToLatLng(first.latLng), this.zoom, this.tilt, 0);
+    }
+    const focus = focusOverlays(segment);
+    for (const marker of focus.markers) this.markers.set(marker.markerId, marker);
+    for (const line of focus.polylines) this.polylines.set(line.polylineId, line);
+  }
+
+  // ---- Map and camera ----
+
+  async initMapController(controller: GGMapController): Promise<void> {
+    this.mapViewController = controller;
+    await this.getCurrentLocation();
+    if (this.isClosed) return;
+    await this.setCameraPosition(this.currentPosition, 14, 0, 0);
+    this.completeMapController(controller);
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    try {
+      const position = await this.env.getCurrentPosition();
+      if (position) this.currentPosition = convertGeoPointToLatLng(position);
+    } catch (error) {
+      console.warn('LogBug getCurrentLocation error: ', error);
+    }
+  }
+
+  async setCameraPosition(target: LatLng, zoom: number, tilt: number, bearing = 0): Promise<void> {
+    try {
+      await this.mapViewController?.animateCamera({ target, zoom, tilt, bearing });
+    } catch {
+      // A camera that cannot move stays where it is.
+    }
+  }
+
+  onCameraMove(position: CameraPosition): void {
+    this.zoom = position.zoom;
+    if (position.tilt !== undefined) this.tilt = position.tilt;
+  }
+
+  /** Leaves the screen after the map interstitial, when that is shown. */
+  onBack(): void {
+    this.env.showMapInterstitial(() => Get.back());
+  }
+
+  // ---- Bottom sheet ----
+
+  /**
+   * Follows a drag of the sheet's handle: the sheet reaches up to the finger while the finger
+   * is between 50 % and 80 % of the screen height, so the sheet stays between 20 % and 50 %.
+   */
+  onDragBottomSheet(fingerY: number, screenHeight: number): void {
+    if (screenHeight <= 0) return;
+    const position = fingerY / screenHeight;
+    if (position < 1 - SHEET_MAX || position > 1 - SHEET_MIN) return;
+    this.bottomSheetHeight = 1 - position;
+  }
+
+  // ---- Calendar ----
+
+  async onOpenCalendar(): Promise<void> {
+    try {
+      const dates = await this.getListSpecialDate();
+      if (this.isClosed) return;
+      void Get.dialog(
+        createElement(HistoryCalendarDialog, { controller: this, specialDates: dates }),
+      );
+    } catch (error) {
+      console.error('LogBug : onOpenCalendar error - ', error);
+    }
+  }
+
+  /** The days that have a file of this user; none before the first day has been loaded. */
+  async getListSpecialDate(): Promise<Date[]> {
+    if (!this.fileDir) return [];
+    try {
+      return specialDates(await this.env.files.list(this.fileDir), this.userId, this.env.now());
+    } catch (error) {
+      console.error('LogBug getListSpecialDate error: ', error);
+      return [];
+    }
+  }
+
+  /** Loads the picked day and closes the calendar. */
+  onSelectionChanged(value: Date | undefined): void {
+    if (!value) return;
+    this.clearData();
+    const text = dateText(value);
+    this.selectedDate = parseDateText(text) ?? this.env.now();
+    this.pendingLoad = this.onFetchData(text);
+    if (Get.isDialogOpen) Get.back();
+  }
+
+  /** Settles when the day picked last is fully shown: timeline, lines and node markers. */
+  async whenLoaded(): Promise<void> {
+    let load: Promise<void>;
+    do {
+      load = this.pendingLoad;
+      await load;
+      await this.pendingTimeline;
+    } while (load !== this.pendingLoad);
+  }
+}
