@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '../../toolkit';
+import { HistoryBinding } from '../modules/history/bindings/history.binding';
+import { HistoryRoutePage } from '../modules/history/views/history.view';
 import { LoginBinding } from '../modules/login/bindings/login.binding';
 import { LoginView } from '../modules/login/views/login.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
@@ -17,5 +19,6 @@ export class AppPages {
     { name: Routes.SPLASH, page: SplashView, binding: SplashBinding },
     { name: Routes.NO_INTERNET, page: NoInternetView, binding: NoInternetBinding },
     { name: Routes.LOGIN, page: LoginView, binding: LoginBinding },
+    { name: Routes.HISTORY, page: HistoryRoutePage, binding: HistoryBinding },
   ];
 }
