@@ -1,0 +1,394 @@
+import type { GeoPoint } from '@tavrilo/protocol';
+import { action, makeObservable, observable } from 'mobx';
+import { onSnapshot, type DocumentSnapshot, type Unsubscribe } from '../../../../cloud';
+import { Controller, Get, tr } from '../../../../toolkit';
+import { convertGeoPointToLatLng } from '../../../data/models/lat-lng';
+import { Friend } from '../../../data/models/friend';
+import { User } from '../../../data/models/user';
+import { VariableGlobal } from '../../../global/variable-global';
+import { Routes } from '../../../routes/app-routes';
+import { NativeService } from '../../../service/native-service';
+import { FirestoreDB } from '../../../utils/firestore-db';
+import { SharedPref } from '../../../utils/shared-pref';
+import { HomeEnvironment, type AppLifecycleState } from './home-environment';
+import { currentFriend } from './friend-list-store';
+import { onFriendDocument, onFriendLinkSnapshot, type LiveFriendsHost } from './live-friend-events';
+import { MapController, type MapControllerOptions } from './map.controller';
+import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
+import { SerialQueue, delay } from './serial-queue';
+
+export interface HomeControllerOptions {
+  /** Pause between a friend change and the marker update (ms). */
+  markerPauseMs?: number;
+  /** Period of the position permission poll (ms). */
+  permissionPollMs?: number;
+  map?: MapControllerOptions;
+}
+
+/**
+ * The home route's controller and the app's main loop: it follows the user's own document,
+ * the user's friend links and each friend's document, folds their events into
+ * `VariableGlobal.friendList` and `currentUser`, and has `mapController` redraw the markers.
+ */
+export class HomeController extends Controller {
+  mapController!: MapController;
+  userDataSubscription: Unsubscribe | undefined;
+  listFriendSubscription: Unsubscribe | undefined;
+  readonly friendSubscriptions = new Map<string, Unsubscribe>();
+  isFirstUserSnapshot = true;
+  lastBackPressTime = Date.now();
+  reloadMapTimer: ReturnType<typeof setInterval> | undefined;
+
+  private readonly markerPauseMs: number;
+  private readonly permissionPollMs: number;
+  private stopLifecycle: (() => void) | undefined;
+  private readonly liveFriends: LiveFriendsHost;
+
+  constructor(private readonly options: HomeControllerOptions = {}) {
+    super();
+    this.markerPauseMs = options.markerPauseMs ?? 500;
+    this.permissionPollMs = options.permissionPollMs ?? 1000;
+    this.liveFriends = {
+      removeMarker: (friendId) => this.removeMarker(friendId),
+      scheduleMarkerUpdate: (friendId) => void this.updateMarkerAfterPause(friendId),
+      getFriendData: (friend) => this.getFriendData(friend),
+      cancelFriendSubscription: (friendId) => this.cancelFriendSubscription(friendId),
+      addressOf: (position: GeoPoint) =>
+        NativeService.getAdressFromLatLng(convertGeoPointToLatLng(position)),
+    };
+    makeObservable(this, { isFirstUserSnapshot: observable, onOwnDocument: action });
+  }
+
+  override onInit(): void {
+    this.stopLifecycle = HomeEnvironment.observeLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    HomeEnvironment.reloadHomeBanner();
+    SharedPref.setLaunchApp(SharedPref.getLaunchAppData() + 1);
+    SharedPref.setIsFirstTimeLogin(false);
+    if (Get.isRegistered(MapController)) Get.delete(MapController);
+    this.mapController = Get.put(new MapController(this.options.map));
+    void this.checkPermissionAndInit();
+    HomeEnvironment.listenToAppStateChanges();
+    void this.initUserData();
+    void this.finishInit();
+  }
+
+  private async finishInit(): Promise<void> {
+    await HomeEnvironment.setAnalyticsUserId(SharedPref.getUserID());
+    if (this.isClosed) return;
+    HomeEnvironment.enableAppOpenAds();
+    HomeEnvironment.loadMapBanner();
+    HomeEnvironment.setCurrentScreen('HomeScreen');
+  }
+
+  override onReady(): void {
+    this.setTimerReloadMap();
+  }
+
+  override onClose(): void {
+    this.stopSnapshotListener();
+    this.friendSubscriptions.clear();
+    this.stopReloadMapTimer();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    if (Get.isRegistered(MapController) && Get.find(MapController) === this.mapController) {
+      Get.delete(MapController);
+    }
+  }
+
+  // ---- live subscriptions ----
+
+  async initUserData(): Promise<void> {
+    const userId = SharedPref.getUserID();
+    if (userId === '') {
+      void Get.offAllNamed(Routes.LOGIN);
+      return;
+    }
+    await this.userDataSnapshot(userId);
+    await this.friendsSnapshot(userId);
+  }
+
+  async userDataSnapshot(userId: string): Promise<void> {
+    // A second subscription would double every event: replace, never add.
+    this.userDataSubscription?.();
+    this.userDataSubscription = undefined;
+    if (this.isClosed) return;
+    try {
+      const events = new SerialQueue();
+      this.userDataSubscription = onSnapshot(FirestoreDB.getUserInfo(userId), (snapshot) => {
+        void events.add(() => this.onOwnDocument(userId, snapshot));
+      });
+    } catch (error) {
+      console.warn('LogBug own document subscription failed', error);
+    }
+  }
+
+  async friendsSnapshot(userId: string): Promise<void> {
+    this.listFriendSubscription?.();
+    this.listFriendSubscription = undefined;
+    if (this.isClosed) return;
+    try {
+      const events = new SerialQueue();
+      let isFirstSnapshot = true;
+      this.listFriendSubscription = onSnapshot(FirestoreDB.getFriendList(userId), (snapshot) => {
+        const first = isFirstSnapshot;
+        isFirstSnapshot = false;
+        void events.add(() => onFriendLinkSnapshot(this.liveFriends, snapshot, first));
+      });
+    } catch (error) {
+      console.warn('LogBug friend list subscription failed', error);
+    }
+  }
+
+  async getFriendData(friend: Friend): Promise<void> {
+    const friendId = friend.id;
+    if (friendId === undefined) return;
+    this.cancelFriendSubscription(friendId);
+    if (this.isClosed) return;
+    try {
+      const events = new SerialQueue();
+      const subscription = onSnapshot(FirestoreDB.getUserInfo(friendId), (snapshot) => {
+        void events.add(() => onFriendDocument(this.liveFriends, friendId, snapshot));
+      });
+      this.friendSubscriptions.set(friendId, subscription);
+    } catch (error) {
+      console.warn('LogBug friend document subscription failed', error);
+    }
+  }
+
+  private cancelFriendSubscription(friendId: string): void {
+    this.friendSubscriptions.get(friendId)?.();
+    this.friendSubscriptions.delete(friendId);
+  }
+
+  stopSnapshotListener(): void {
+    this.userDataSubscription?.();
+    this.userDataSubscription = undefined;
+    this.listFriendSubscription?.();
+    this.listFriendSubscription = undefined;
+    for (const subscription of this.friendSubscriptions.values()) subscription();
+  }
+
+  /** The number of live subscriptions held now (own document, links, friends). */
+  get subscriptionCount(): number {
+    return (
+      (this.userDataSubscription ? 1 : 0) +
+      (this.listFriendSubscription ? 1 : 0) +
+      this.friendSubscriptions.size
+    );
+  }
+
+  async onOwnDocument(userId: string, snapshot: DocumentSnapshot): Promise<void> {
+    const data = snapshot.data();
+    if (!snapshot.exists || !data || Object.keys(data).length === 0) {
+      this.clearData();
+      Get.snackbar({
+        title: tr('snackbar_title_account_not_found'),
+        message: tr('snackbar_title_account_not_found'),
+      });
+      return;
+    }
+    if (data['isDelete'] === true) {
+      this.userDataSubscription?.();
+      this.userDataSubscription = undefined;
+      this.clearData();
+      return;
+    }
+    const user = User.fromMap(data);
+    if (user.name !== VariableGlobal.currentUser.name)
+      void NativeService.setUserName(user.name ?? '');
+    VariableGlobal.setCurrentUser(user);
+    if (this.isFirstUserSnapshot) {
+      void NativeService.startForegroundService(userId, user.onShareLocation === true);
+    }
+    this.isFirstUserSnapshot = false;
+  }
+
+  removeMarker(friendId: string): void {
+    this.mapController.removeMarkers(friendId);
+  }
+
+  private async updateMarkerAfterPause(friendId: string): Promise<void> {
+    await delay(this.markerPauseMs);
+    const friend = currentFriend(friendId);
+    if (friend && !this.isClosed) await this.mapController.setFriendMarker(friend);
+  }
+
+  /** Signs the user out on this device and returns to the login screen. */
+  clearData(): void {
+    SharedPref.clear();
+    VariableGlobal.setFriendList([]);
+    void Get.offAllNamed(Routes.LOGIN);
+    void NativeService.stopTrackingListener();
+    void NativeService.stopForegroundService();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'hidden') return;
+    HomeEnvironment.applySystemUiMode();
+    if (state === 'resumed') {
+      void this.initUserData();
+      for (const friend of [...VariableGlobal.friendList]) void this.getFriendData(friend);
+    } else {
+      this.stopSnapshotListener();
+    }
+  }
+
+  // ---- permissions ----
+
+  async checkPermissionAndInit(): Promise<void> {
+    const [locationDenied, notificationsDenied] = await Promise.all([
+      HomeEnvironment.isLocationPermissionDenied(),
+      HomeEnvironment.isNotiPermissionDenied(),
+    ]);
+    if (this.isClosed) return;
+    if (!locationDenied) {
+      this.mapController.setShowMyLocation(true);
+      await this.mapController.getCurrentLocation();
+    }
+    if (!notificationsDenied) {
+      await HomeEnvironment.initNotifications();
+      await this.firebaseCloudMessaging_Listeners();
+    }
+    if (!locationDenied && !notificationsDenied) {
+      void NativeService.startForegroundService(SharedPref.getUserID(), true);
+    }
+  }
+
+  /** Messages that opened the app are read and ignored: the app opens on its normal route. */
+  async firebaseCloudMessaging_Listeners(): Promise<void> {
+    await HomeEnvironment.ignoreOpeningMessages();
+  }
+
+  setTimerReloadMap(): void {
+    this.stopReloadMapTimer();
+    let checking = false;
+    const timer = setInterval(() => {
+      if (checking) return;
+      checking = true;
+      void HomeEnvironment.isLocationPermissionDenied()
+        .then((denied) => {
+          if (denied || this.reloadMapTimer !== timer) return;
+          this.stopReloadMapTimer();
+          void this.checkPermissionAndInit();
+        })
+        .finally(() => (checking = false));
+    }, this.permissionPollMs);
+    this.reloadMapTimer = timer;
+  }
+
+  private stopReloadMapTimer(): void {
+    if (this.reloadMapTimer !== undefined) clearInterval(this.reloadMapTimer);
+    this.reloadMapTimer = undefined;
+  }
+
+  async request_permission(ask: () => void): Promise<void> {
+    const [backgroundDenied, notificationsDenied] = await Promise.all([
+      HomeEnvironment.isLocationAlwayPermissionDenied(),
+      HomeEnvironment.isNotiPermissionDenied(),
+    ]);
+    if (backgroundDenied || notificationsDenied) {
+      ask();
+      VariableGlobal.setIsShowNative(false);
+    }
+  }
+
+  private askingAlwaysPermission = false;
+
+  /** Asks for the always-on position permission while home is the screen on top. */
+  async checkLocationAlwaysPermission(): Promise<void> {
+    if (Get.currentRoute !== Routes.HOME || this.askingAlwaysPermission) return;
+    this.askingAlwaysPermission = true;
+    try {
+      await this.request_permission(() => {
+        void HomeEnvironment.showMyDialogAskPermission({
+          onDeny: () => {
+            Get.back();
+            VariableGlobal.setIsShowNative(true);
+          },
+          onAllow: () => this.onAllowAlwaysPermission(),
+        }).finally(() => (this.askingAlwaysPermission = false));
+      });
+    } finally {
+      if (!Get.isDialogOpen) this.askingAlwaysPermission = false;
+    }
+  }
+
+  private onAllowAlwaysPermission(): void {
+    HomeEnvironment.excludeNextAppOpenAd();
+    void HomeEnvironment.checkLocationPermission(
+      async () => {
+        HomeEnvironment.excludeNextAppOpenAd();
+        await HomeEnvironment.openAppSettings();
+        Get.back();
+        VariableGlobal.setIsShowNative(true);
+      },
+      () => {
+        void this.checkPermissionAndInit();
+        Get.back();
+        VariableGlobal.setIsShowNative(true);
+      },
+    );
+  }
+
+  // ---- navigation ----
+
+  onGoToNextScreen(route: string, args?: unknown, isShowAds = true): void {
+    const go = () => pushIfKnown(route, args);
+    if (isShowAds) HomeEnvironment.showHomeInterstitial(go);
+    else go();
+  }
+
+  async onGoToGPSCamera(): Promise<void> {
+    if (await HomeEnvironment.isLocationAlwayPermissionDenied()) {
+      await this.checkLocationAlwaysPermission();
+      return;
+    }
+    if (await HomeEnvironment.isCameraPermissionPermanentlyDenied()) {
+      await HomeEnvironment.showDialogRequestPermission();
+      return;
+    }
+    if (!(await HomeEnvironment.isGrantedPermission('camera'))) return;
+    if (await HomeEnvironment.isMicrophonePermissionPermanentlyDenied()) {
+      await HomeEnvironment.showDialogRequestPermission();
+      return;
+    }
+    if (!(await HomeEnvironment.isGrantedPermission('microphone'))) return;
+    this.onGoToNextScreen(Routes.CAMERA_FRAME, undefined, HomeEnvironment.isNonOrganic());
+  }
+
+  // ---- back button ----
+
+  /** True lets the home route pop, which leaves the app. */
+  async onWillPop(): Promise<boolean> {
+    const now = Date.now();
+    if (await this.checkToShowRating()) return true;
+    if (HomeEnvironment.isNonOrganic()) return HomeEnvironment.confirmExit();
+    if (now - this.lastBackPressTime > EXIT_WINDOW_MS) {
+      this.lastBackPressTime = now;
+      Get.snackbar({ title: tr('button_exit'), message: tr('exit_app') });
+      return false;
+    }
+    return true;
+  }
+
+  async checkToShowRating(): Promise<boolean> {
+    if (!isRatingDueOnExit(SharedPref.getLaunchAppData(), SharedPref.getRatingData())) {
+      return false;
+    }
+    VariableGlobal.setIsShowNative(false);
+    await HomeEnvironment.showRatingDialog();
+    VariableGlobal.setIsShowNative(true);
+    return true;
+  }
+}
+
+/** Pushes `route` when the app has it; features that are not part of this build stay closed. */
+export function pushIfKnown(route: string, args?: unknown): void {
+  if (!Get.navigator.hasRoute(route)) {
+    console.warn(`LogBug no route ${route}`);
+    return;
+  }
+  void Get.toNamed(route, { arguments: args });
+}

@@ -1,0 +1,200 @@
+import { GeoPoint } from '@tavrilo/protocol';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Controller } from '../../../../toolkit';
+import type { BitmapDescriptor } from '../../../map/bitmap-descriptor';
+import type { GGMapController, MapMarker } from '../../../map/map-types';
+import { convertGeoPointToLatLng, LatLng } from '../../../data/models/lat-lng';
+import type { Friend } from '../../../data/models/friend';
+import { VariableGlobal } from '../../../global/variable-global';
+import { NativeService } from '../../../service/native-service';
+import { FirestoreDB } from '../../../utils/firestore-db';
+import { SharedPref } from '../../../utils/shared-pref';
+import { pictureOf } from '../default-avatar';
+import { openFriendCard } from '../views/widgets/friend-info-popup-widget';
+import { zoomForNearestFriend } from './camera-zoom';
+import { Completer } from './completer';
+import { currentFriend } from './friend-list-store';
+import { HomeEnvironment } from './home-environment';
+import { writeMapSharing } from './map-sharing';
+import { MarkerImageCache } from './marker-image-cache';
+import { delay } from './serial-queue';
+
+export interface MapControllerOptions {
+  /** Renders the marker image of a picture address; the marker component by default. */
+  renderMarkerImage?: (pictureUrl: string) => Promise<BitmapDescriptor>;
+  /** Pause between a position fix and the camera move (ms). */
+  cameraPauseMs?: number;
+}
+
+const MARKER_RENDER_WAIT_MS = 1000;
+const MARKER_SETTLE_MS = 1000;
+
+/** The first rendering of a picture: time for it to load, then a second wait before it is used. */
+async function renderMarkerPicture(pictureUrl: string): Promise<BitmapDescriptor> {
+  const image = await HomeEnvironment.renderMarkerImage(pictureUrl, MARKER_RENDER_WAIT_MS);
+  await delay(MARKER_SETTLE_MS);
+  return image;
+}
+
+/**
+ * What the friend maps show: the user's position, one photo marker per friend who shares
+ * their position with the user, and the camera. Also opens the friend card.
+ */
+export class MapController extends Controller {
+  readonly googleMapController = new Completer<GGMapController>();
+  activeMapView: GGMapController | undefined;
+  currentLatLng = new LatLng(0, 0);
+  markers: MapMarker[] = [];
+  isShowMyLocation = false;
+
+  private readonly markerImages: MarkerImageCache<BitmapDescriptor>;
+  private readonly cameraPauseMs: number;
+  /** Per friend, the number of the latest marker change; older renderings are dropped. */
+  private readonly markerGenerations = new Map<string, number>();
+
+  constructor(options: MapControllerOptions = {}) {
+    super();
+    this.markerImages = new MarkerImageCache(options.renderMarkerImage ?? renderMarkerPicture);
+    this.cameraPauseMs = options.cameraPauseMs ?? 500;
+    makeObservable(this, {
+      currentLatLng: observableRef,
+      markers: observableShallow,
+      isShowMyLocation: observable,
+    });
+  }
+
+  override onReady(): void {
+    void HomeEnvironment.enableBackgroundPositions().catch(() => {});
+  }
+
+  setShowMyLocation(value: boolean): void {
+    runInAction(() => (this.isShowMyLocation = value));
+  }
+
+  /** The home map card's map-created action. */
+  async initMapController(view: GGMapController): Promise<void> {
+    this.activeMapView = view;
+    await this.checkPermissionAndInit();
+    if (!this.googleMapController.isCompleted) {
+      this.googleMapController.complete(view);
+      await this.setCameraPosition(this.currentLatLng, 13);
+    }
+  }
+
+  async checkPermissionAndInit(): Promise<void> {
+    if (await HomeEnvironment.isLocationAlwayPermissionDenied()) return;
+    this.setShowMyLocation(true);
+    await this.getCurrentLocation();
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    let fix: { latitude: number; longitude: number } | undefined;
+    try {
+      fix = await NativeService.getCurrentPosition();
+    } catch (error) {
+      console.warn('LogBug no position fix', error);
+    }
+    if (!fix || this.isClosed) return;
+    const position = new LatLng(fix.latitude, fix.longitude);
+    runInAction(() => (this.currentLatLng = position));
+    void this.getFCMToken();
+    await delay(this.cameraPauseMs);
+    await this.setCameraPosition(this.currentLatLng, 13);
+  }
+
+  /** Stores the device's push token (with the position) when it differs from the stored one. */
+  async getFCMToken(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await HomeEnvironment.getPushToken();
+    } catch (error) {
+      console.warn('LogBug no push token', error);
+    }
+    if (!token || token === VariableGlobal.currentUser.fcmToken) return;
+    const { latitude, longitude } = this.currentLatLng;
+    FirestoreDB.updateUserData(SharedPref.getUserID(), {
+      fcmToken: token,
+      latLng: new GeoPoint(latitude, longitude),
+    });
+  }
+
+  async setCameraPosition(target: LatLng, zoom: number): Promise<void> {
+    const view = this.activeMapView;
+    if (!view) return;
+    try {
+      await view.animateCamera({ target, zoom, bearing: 0, tilt: 0 });
+    } catch {
+      // The map may be gone; the camera stays where it was.
+    }
+  }
+
+  /** Centres on the user, zoomed out far enough to show the nearest friend. */
+  async setCameraNearByFriend(): Promise<void> {
+    const distance = NativeService.findNearByFriend(this.currentLatLng, VariableGlobal.friendList);
+    await this.setCameraPosition(this.currentLatLng, zoomForNearestFriend(distance));
+  }
+
+  /** Builds the friend's photo marker and puts it in place of the friend's old one. */
+  async setFriendMarker(friend: Friend): Promise<void> {
+    const friendId = friend.id;
+    if (friend.sharingMapReciever === false || !friend.latLng || friendId === undefined) return;
+    const generation = this.nextGeneration(friendId);
+    try {
+      const marker = await this.customFriendMarker(friend);
+      // The friend may have stopped sharing, left, or moved again while the image rendered.
+      const latest = currentFriend(friendId);
+      const isLatest = this.markerGenerations.get(friendId) === generation;
+      if (this.isClosed || !isLatest || !latest || latest.sharingMapReciever === false) return;
+      runInAction(() => {
+        this.markers = [...this.markers.filter((m) => m.markerId !== friendId), marker];
+      });
+      await this.setCameraNearByFriend();
+    } catch (error) {
+      console.warn('LogBug friend marker not built', error);
+    }
+  }
+
+  async customFriendMarker(friend: Friend): Promise<MapMarker> {
+    if (!friend.latLng || friend.id === undefined) throw new TypeError('friend without position');
+    const icon = await this.markerImages.get(pictureOf(friend.imageURL));
+    return {
+      markerId: friend.id,
+      position: convertGeoPointToLatLng(friend.latLng),
+      icon,
+      anchor: { x: 0.5, y: 1.0 },
+      alpha: 1,
+      zIndex: 0,
+      visible: true,
+      onTap: () => this.onTapFriendInfoPopup(friend),
+    };
+  }
+
+  /** Removes every marker of the friend, and any marker of them still being built. */
+  removeMarkers(friendId: string): void {
+    this.nextGeneration(friendId);
+    if (!this.markers.some((m) => m.markerId === friendId)) return;
+    runInAction(() => {
+      this.markers = this.markers.filter((m) => m.markerId !== friendId);
+    });
+  }
+
+  private nextGeneration(friendId: string): number {
+    const generation = (this.markerGenerations.get(friendId) ?? 0) + 1;
+    this.markerGenerations.set(friendId, generation);
+    return generation;
+  }
+
+  onTapFriendInfoPopup(friend: Friend): Promise<unknown> {
+    return openFriendCard(friend, (value, friendId) => this.onChangeShareLocation(value, friendId));
+  }
+
+  /** Shows or stops showing the user's position to the friend (both halves of the switch). */
+  onChangeShareLocation(value: boolean, friendId: string): void {
+    writeMapSharing(value, friendId);
+  }
+
+  /** Drops the friend card's map view. */
+  releaseMapView(view: GGMapController): void {
+    if (this.activeMapView === view) this.activeMapView = undefined;
+  }
+}

@@ -1,0 +1,80 @@
+import { makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Controller } from '../../../../toolkit';
+import { platform } from '../../../../platform';
+import { LatLng, convertGeoPointToLatLng } from '../../../data/models/lat-lng';
+import { VariableGlobal } from '../../../global/variable-global';
+import type { GGMapController, MapPolyline } from '../../../map/map-types';
+import { NativeService } from '../../../service/native-service';
+import { zoomForNearestFriend } from '../../home/controllers/camera-zoom';
+import { Completer } from '../../home/controllers/completer';
+
+/** The map tab's camera and the user's own position, followed live while the tab exists. */
+export class ViewMapController extends Controller {
+  googleMapController!: Completer<GGMapController>;
+  activeMapView: GGMapController | undefined;
+  currentLatLng: LatLng;
+  polylines: MapPolyline[] = [];
+  locationSubStream: (() => void) | undefined;
+
+  constructor() {
+    super();
+    const stored = VariableGlobal.currentUser.latLng;
+    this.currentLatLng = stored ? convertGeoPointToLatLng(stored) : new LatLng(0, 0);
+    makeObservable(this, { currentLatLng: observableRef, polylines: observableShallow });
+  }
+
+  override onInit(): void {
+    this.googleMapController = new Completer();
+  }
+
+  override onReady(): void {
+    this.locationSubStream = platform().geolocation.watchPosition(
+      (fix) => this.setCurrentLatLng(new LatLng(fix.latitude, fix.longitude)),
+      () => {
+        // Errors (no permission, no fix yet) leave the last known position on the map.
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.locationSubStream?.();
+    this.locationSubStream = undefined;
+    this.activeMapView = undefined;
+  }
+
+  private setCurrentLatLng(position: LatLng): void {
+    runInAction(() => (this.currentLatLng = position));
+  }
+
+  /** The map tab's map-created action. */
+  async initMapController(view: GGMapController): Promise<void> {
+    this.activeMapView = view;
+    await this.getCurrentLocation();
+    await this.setCameraNearByFriend();
+    this.googleMapController.complete(view);
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    try {
+      const fix = await NativeService.getCurrentPosition();
+      if (fix) this.setCurrentLatLng(new LatLng(fix.latitude, fix.longitude));
+    } catch (error) {
+      console.warn('LogBug no position fix', error);
+    }
+  }
+
+  async setCameraPosition(target: LatLng, zoom: number): Promise<void> {
+    const view = this.activeMapView;
+    if (!view) return;
+    try {
+      await view.animateCamera({ target, zoom, bearing: 0, tilt: 0 });
+    } catch {
+      // The map may be gone; the camera stays where it was.
+    }
+  }
+
+  async setCameraNearByFriend(): Promise<void> {
+    const distance = NativeService.findNearByFriend(this.currentLatLng, VariableGlobal.friendList);
+    await this.setCameraPosition(this.currentLatLng, zoomForNearestFriend(distance));
+  }
+}

@@ -1,0 +1,42 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../../../../toolkit';
+import { VariableGlobal } from '../../../global/variable-global';
+import { sortMarkedFirstInPlace } from '../../home/controllers/friend-order';
+import { HomeEnvironment } from '../../home/controllers/home-environment';
+import { delay } from '../../home/controllers/serial-queue';
+import { PagePosition } from './page-position';
+
+export const TABS_SPINNER_MS = 1500;
+export const PAGE_ANIMATION_MS = 300;
+export const FRIENDS_PAGE = 2;
+
+/** The tabs screen: map, history and friends pages over a bottom bar. */
+export class NavigatorController extends Controller {
+  pageController!: PagePosition;
+  isLoading = true;
+
+  constructor(private readonly spinnerMs = TABS_SPINNER_MS) {
+    super();
+    makeObservable(this, { isLoading: observable });
+  }
+
+  override onInit(): void {
+    this.pageController = new PagePosition(0);
+    HomeEnvironment.loadMapBanner();
+    sortMarkedFirstInPlace(VariableGlobal.friendList);
+    void delay(this.spinnerMs).then(() => runInAction(() => (this.isLoading = false)));
+  }
+
+  override onReady(): void {
+    HomeEnvironment.reloadMapBanner();
+  }
+
+  getCurrentPage(): number {
+    return this.pageController?.currentPage ?? 0;
+  }
+
+  onNavigate(index: number): void {
+    this.pageController.animateToPage(index, PAGE_ANIMATION_MS);
+    if (index !== FRIENDS_PAGE) HomeEnvironment.loadFriendListNativeAd();
+  }
+}
