@@ -1,0 +1,30 @@
+import { tr } from '../../toolkit';
+import type { NativeAdController } from '../my_ads/ad-controller';
+import { NativeAdWidget } from '../native-ad-widget';
+import { AdSwitch } from '../remote-keys';
+import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
+
+export interface BackHomePopupProps {
+  nativeController?: NativeAdController;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+/** "Back to Home": the native slot between the title and the buttons. */
+export function BackHomePopup({ nativeController, onYes, onNo }: BackHomePopupProps) {
+  return (
+    <PopupCard>
+      <PopupLine text={tr('popup_back_to_home')} bold />
+      {nativeController && (
+        <div style={{ width: '100%' }}>
+          <NativeAdWidget
+            controller={nativeController}
+            switchKey={AdSwitch.nativeBack}
+            height={190}
+          />
+        </div>
+      )}
+      <YesNoButtons onYes={onYes} onNo={onNo} />
+    </PopupCard>
+  );
+}

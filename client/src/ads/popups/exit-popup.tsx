@@ -1,0 +1,31 @@
+import { tr } from '../../toolkit';
+import type { NativeAdController } from '../my_ads/ad-controller';
+import { NativeAdWidget } from '../native-ad-widget';
+import { AdSwitch } from '../remote-keys';
+import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
+
+export interface ExitPopupProps {
+  nativeController?: NativeAdController;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+/** "Exit App": title, question, the buttons, then the native slot. */
+export function ExitPopup({ nativeController, onYes, onNo }: ExitPopupProps) {
+  return (
+    <PopupCard>
+      <PopupLine text={tr('popup_exit_app')} bold />
+      <PopupLine text={tr('popup_exit_app_descriptions')} />
+      <YesNoButtons onYes={onYes} onNo={onNo} />
+      {nativeController && (
+        <div style={{ width: '100%' }}>
+          <NativeAdWidget
+            controller={nativeController}
+            switchKey={AdSwitch.nativeExit}
+            height={180}
+          />
+        </div>
+      )}
+    </PopupCard>
+  );
+}
