@@ -34,6 +34,8 @@ import { adsRoutes } from './ads/ads.routes';
 import { analyticsRoutes } from './analytics/analytics.routes';
 import { appReleaseRoutes } from './app-release/app-release.routes';
 import { setupEmailLogin } from './login/email-login';
+import { setupGeocode } from './geocode';
+import { setupPush } from './push';
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
 const HEARTBEAT_MS = 30_000;
@@ -126,6 +128,15 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   );
   add(emailLogin.routes);
   app.addHook('onClose', async () => emailLogin.close());
+  const geocode = setupGeocode(db, process.env);
+  add(geocode.routes);
+  app.addHook('onClose', async () => geocode.close());
+  add(
+    setupPush(
+      { engine, dataDir: options.dataDir, operatorToken: options.operatorToken },
+      process.env,
+    ).routes,
+  );
   routes.register(app, {
     async session(req, auth) {
       if (auth === 'none') return null;

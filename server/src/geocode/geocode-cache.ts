@@ -1,0 +1,48 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { Placemark } from './placemark';
+
+/** Answers of the geocoding service, one per rounded position and language. */
+export class SqliteGeocodeCache {
+  private readonly getStmt;
+  private readonly putStmt;
+  private readonly trimStmt;
+  private readonly countStmt;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly keepAtMost = 1_000_000,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS geocode_cache (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       place_key TEXT NOT NULL UNIQUE,
+       placemarks TEXT NOT NULL,
+       fetched_at INTEGER NOT NULL
+     );`);
+    this.getStmt = db.prepare<[string], { placemarks: string }>(
+      'SELECT placemarks FROM geocode_cache WHERE place_key = ?',
+    );
+    this.putStmt = db.prepare<[string, string, number]>(
+      `INSERT INTO geocode_cache (place_key, placemarks, fetched_at) VALUES (?, ?, ?)
+       ON CONFLICT (place_key) DO UPDATE SET placemarks = excluded.placemarks,
+         fetched_at = excluded.fetched_at`,
+    );
+    this.trimStmt = db.prepare<[number]>(
+      'DELETE FROM geocode_cache WHERE id <= (SELECT MAX(id) FROM geocode_cache) - ?',
+    );
+    this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM geocode_cache');
+  }
+
+  get(key: string): Placemark[] | undefined {
+    const row = this.getStmt.get(key);
+    return row ? (JSON.parse(row.placemarks) as Placemark[]) : undefined;
+  }
+
+  put(key: string, placemarks: Placemark[], atMillis: number): void {
+    this.putStmt.run(key, JSON.stringify(placemarks), atMillis);
+    this.trimStmt.run(this.keepAtMost);
+  }
+
+  count(): number {
+    return this.countStmt.get()?.n ?? 0;
+  }
+}

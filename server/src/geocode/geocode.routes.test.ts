@@ -1,0 +1,189 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { api, newUser, startTestServer, type TestServer, type TestUser } from '../testing/helpers';
+import type { Placemark } from './placemark';
+
+/** Answers reverse look-ups like Nominatim (format jsonv2) and notes what it was asked. */
+class FakeNominatim {
+  readonly asked: { query: URLSearchParams; headers: IncomingHttpHeaders; at: number }[] = [];
+  failWith: number | undefined;
+  private server: Server | undefined;
+  url = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      this.asked.push({ query: url.searchParams, headers: req.headers, at: Date.now() });
+      if (this.failWith) return void res.writeHead(this.failWith).end('busy');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const lat = Number(url.searchParams.get('lat'));
+      if (lat === 0) return void res.end(JSON.stringify({ error: 'Unable to geocode' }));
+      res.end(
+        JSON.stringify({
+          place_id: 1,
+          name: '',
+          display_name: '12, Hang Bac, Hoan Kiem, Hanoi, Vietnam',
+          address: {
+            house_number: '12',
+            road: 'Hang Bac',
+            suburb: 'Hang Dao',
+            city_district: 'Hoan Kiem District',
+            city: 'Hanoi',
+            postcode: '100000',
+            country: 'Vietnam',
+            country_code: 'vn',
+          },
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server!.close(() => resolve()));
+  }
+}
+
+const SPACING_MS = 150;
+const nominatim = new FakeNominatim();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-geocode-'));
+let srv: TestServer;
+let user: TestUser;
+
+async function startCloud(): Promise<TestServer> {
+  vi.stubEnv('GEOCODER_URL', nominatim.url);
+  vi.stubEnv('GEOCODER_MIN_INTERVAL_MS', String(SPACING_MS));
+  vi.stubEnv('GEOCODER_USER_AGENT', 'Tavrilo-cloud-test/1 (tests)');
+  vi.stubEnv('TILE_URL', 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png');
+  vi.stubEnv('TILE_ATTRIBUTION', 'Test tiles');
+  try {
+    return await startTestServer({ dataDir });
+  } finally {
+    vi.unstubAllEnvs();
+  }
+}
+
+function reverse(query: string, token: string | undefined = user.token) {
+  return api<{ placemarks: Placemark[] }>(srv.url, 'GET', `/v1/geocode/reverse?${query}`, {
+    token,
+  });
+}
+
+beforeAll(async () => {
+  await nominatim.start();
+  srv = await startCloud();
+  user = await newUser(srv.url);
+});
+
+afterEach(() => {
+  nominatim.failWith = undefined;
+});
+
+afterAll(async () => {
+  await srv?.close();
+  await nominatim.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('GET /v1/geocode/reverse', () => {
+  it('answers the place of a position, asking the service once, identified', async () => {
+    const first = await reverse('lat=21.03451&lng=105.85222&lang=vi');
+    expect(first.status).toBe(200);
+    expect(first.body.placemarks).toEqual([
+      {
+        name: '12',
+        street: '12 Hang Bac',
+        subLocality: 'Hang Dao',
+        locality: 'Hanoi',
+        subAdministrativeArea: 'Hoan Kiem District',
+        administrativeArea: 'Hanoi',
+        postalCode: '100000',
+        country: 'Vietnam',
+        isoCountryCode: 'VN',
+      },
+    ]);
+    // A fix a metre away is the same place.
+    const again = await reverse('lat=21.03452&lng=105.85221&lang=vi');
+    expect(again.body).toEqual(first.body);
+    expect(nominatim.asked).toHaveLength(1);
+    const [asked] = nominatim.asked;
+    expect(asked!.headers['user-agent']).toBe('Tavrilo-cloud-test/1 (tests)');
+    expect(Object.fromEntries(asked!.query)).toMatchObject({
+      format: 'jsonv2',
+      lat: '21.0345',
+      lon: '105.8522',
+      'accept-language': 'vi',
+    });
+  });
+
+  it('keeps answers across restarts', async () => {
+    await reverse('lat=10.5&lng=106.5');
+    const before = nominatim.asked.length;
+    await srv.close();
+    srv = await startCloud();
+    expect((await reverse('lat=10.5&lng=106.5')).status).toBe(200);
+    expect(nominatim.asked).toHaveLength(before);
+  });
+
+  it('spaces its requests to the service and asks once for overlapping look-ups of a place', async () => {
+    const start = nominatim.asked.length;
+    const answers = await Promise.all([
+      reverse('lat=1.1&lng=1.1'),
+      reverse('lat=1.1&lng=1.1'),
+      reverse('lat=2.2&lng=2.2'),
+      reverse('lat=3.3&lng=3.3'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const times = nominatim.asked.slice(start).map((a) => a.at);
+    expect(times).toHaveLength(3);
+    for (let i = 1; i < times.length; i++) {
+      expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(SPACING_MS - 15);
+    }
+  });
+
+  it('caches a position with no place as an empty list', async () => {
+    const start = nominatim.asked.length;
+    expect((await reverse('lat=0&lng=-150')).body).toEqual({ placemarks: [] });
+    expect((await reverse('lat=0&lng=-150')).body).toEqual({ placemarks: [] });
+    expect(nominatim.asked.length - start).toBe(1);
+  });
+
+  it('reports a failing service as 502 and asks again next time', async () => {
+    nominatim.failWith = 503;
+    expect((await reverse('lat=5.5&lng=5.5')).status).toBe(502);
+    nominatim.failWith = undefined;
+    expect((await reverse('lat=5.5&lng=5.5')).status).toBe(200);
+  });
+
+  it.each([
+    ['lat=91&lng=0', 400],
+    ['lat=abc&lng=0', 400],
+    ['lng=10', 400],
+    ['lat=10&lng=180.5', 400],
+  ])('refuses %s', async (query, status) => {
+    expect((await reverse(query)).status).toBe(status);
+  });
+
+  it('needs a session', async () => {
+    expect((await reverse('lat=1&lng=1', '')).status).toBe(401);
+  });
+});
+
+describe('GET /v1/map/settings', () => {
+  it('answers the tile settings of the environment', async () => {
+    const res = await api(srv.url, 'GET', '/v1/map/settings');
+    expect(res).toEqual({
+      status: 200,
+      body: {
+        tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+        attribution: 'Test tiles',
+        maxNativeZoom: 19,
+      },
+    });
+  });
+});

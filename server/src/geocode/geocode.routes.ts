@@ -1,0 +1,57 @@
+import type { RouteSpec } from '../api/route-table';
+import { ApiError, badRequest } from '../errors';
+import { normalLanguage, type GeocodeService } from './geocode.service';
+import type { MapSettings } from './geocode-settings';
+import { GeocoderUnavailableError } from './nominatim-client';
+import { QueueFullError } from './request-spacing';
+
+export const GEOCODE_REVERSE_URL = '/v1/geocode/reverse';
+export const MAP_SETTINGS_URL = '/v1/map/settings';
+
+function degrees(value: unknown, name: string, limit: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) {
+    throw badRequest(`"${name}" must be a number from -${limit} to ${limit}`);
+  }
+  return number;
+}
+
+/** GET /v1/geocode/reverse?lat=&lng=[&lang=] answers {placemarks}, best first. */
+export function geocodeRoutes(geocode: GeocodeService): RouteSpec[] {
+  return [
+    {
+      method: 'GET',
+      url: GEOCODE_REVERSE_URL,
+      auth: 'required',
+      async handle(ctx) {
+        const query = (ctx.req.query ?? {}) as Record<string, unknown>;
+        const latitude = degrees(query['lat'], 'lat', 90);
+        const longitude = degrees(query['lng'], 'lng', 180);
+        try {
+          const placemarks = await geocode.reverse(
+            latitude,
+            longitude,
+            normalLanguage(query['lang']),
+          );
+          return { body: { placemarks } };
+        } catch (error) {
+          if (error instanceof QueueFullError) throw new ApiError(503, error.message);
+          if (error instanceof GeocoderUnavailableError) throw new ApiError(502, error.message);
+          throw error;
+        }
+      },
+    },
+  ];
+}
+
+/** GET /v1/map/settings: the tile address template and attribution the app's maps use. */
+export function mapSettingsRoutes(settings: MapSettings): RouteSpec[] {
+  return [
+    {
+      method: 'GET',
+      url: MAP_SETTINGS_URL,
+      auth: 'none',
+      handle: async () => ({ body: settings }),
+    },
+  ];
+}
