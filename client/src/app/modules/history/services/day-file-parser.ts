@@ -1,5 +1,14 @@
+import { GeoPoint } from '@tavrilo/protocol';
+import {
+  asJsonObject,
+  optionalNumber,
+  optionalString,
+  requireNumber,
+  requireString,
+} from '../../../data/models/json-fields';
 import { LocationTracking } from '../../../data/models/location-tracking';
 import { splitLines } from './day-file-lines';
+import { LocalTimeReader } from './local-time-reader';
 
 /** A day file that cannot be shown: a line that is not JSON or not a sample. */
 export class DayFileFormatError extends Error {
@@ -13,9 +22,33 @@ export interface DayFileContent {
   skippedLastLine: boolean;
 }
 
-function readLine(line: string, lineNumber: number): LocationTracking {
+const RECORD = 'LocationTracking';
+
+/**
+ * `LocationTracking.fromMap` with the day's times read through `times`. Anything it does not
+ * accept goes to `fromMap` itself, so both refuse the same lines with the same errors.
+ */
+function readSample(value: unknown, times: LocalTimeReader): LocationTracking {
   try {
-    return LocationTracking.fromMap(JSON.parse(line));
+    const map = asJsonObject(value, RECORD);
+    const latitude = requireNumber(map, 'latitude', RECORD);
+    const longitude = requireNumber(map, 'longitude', RECORD);
+    const createdAt = times.read(requireString(map, 'createdAt', RECORD));
+    return new LocationTracking({
+      id: optionalString(map, 'id', RECORD),
+      latLng: new GeoPoint(latitude, longitude),
+      createdAt,
+      heading: optionalNumber(map, 'heading', RECORD),
+      address: optionalString(map, 'address', RECORD),
+    });
+  } catch {
+    return LocationTracking.fromMap(value);
+  }
+}
+
+function readLine(line: string, lineNumber: number, times: LocalTimeReader): LocationTracking {
+  try {
+    return readSample(JSON.parse(line), times);
   } catch (error) {
     throw new DayFileFormatError(`line ${lineNumber}: ${(error as Error).message}`, {
       cause: error,
@@ -33,10 +66,11 @@ function readLine(line: string, lineNumber: number): LocationTracking {
 export function parseDayFile(text: string): DayFileContent {
   const lines = splitLines(text);
   const samples: LocationTracking[] = [];
+  const times = new LocalTimeReader();
   const last = lines.length - 1;
   for (let index = 0; index < lines.length; index++) {
     try {
-      samples.push(readLine(lines[index]!, index + 1));
+      samples.push(readLine(lines[index]!, index + 1, times));
     } catch (error) {
       if (index === last) return { samples, skippedLastLine: true };
       throw error;
