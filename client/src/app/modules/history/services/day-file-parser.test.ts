@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocationTracking } from '../../../data/models/location-tracking';
 import { DayFileFormatError, parseDayFile } from './day-file-parser';
 import { dayFileText, sampleLine, type FixtureSample } from './day-file-fixtures';
 
@@ -73,6 +74,18 @@ describe('parseDayFile', () => {
     const { samples, skippedLastLine } = parseDayFile(text);
     expect(skippedLastLine).toBe(true);
     expect(samples.map((s) => s.id)).toEqual(['a', 'b']);
+  });
+
+  it('reads each line into the sample LocationTracking.fromMap makes of it', () => {
+    const lines = [
+      good,
+      sampleLine(second),
+      sampleLine({ ...second, id: undefined, heading: null, address: null }),
+      good.replace('"latitude":21.0285', '"latitude":-21'),
+      JSON.stringify({ latitude: 1.5, longitude: 2.5, createdAt: '2024-05-01 08:01:59' }),
+    ];
+    const expected = lines.map((line) => LocationTracking.fromMap(JSON.parse(line)));
+    expect(parseDayFile(lines.join('\n')).samples).toEqual(expected);
   });
 
   it('reads a whole-number position as the number it is', () => {
