@@ -80,6 +80,7 @@ beforeEach(() => {
     return undefined;
   });
   LoginEnvironment.checkPermission = async () => false;
+  LoginEnvironment.setCurrentScreen = () => {};
 });
 
 afterEach(() => {

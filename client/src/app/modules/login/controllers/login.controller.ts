@@ -82,7 +82,7 @@ export class LoginController extends Controller {
       },
       (error: unknown) => console.warn('LogBug checkPermission failed', error),
     );
-    LoginEnvironment.setCurrentScreen('LoginScreen');
+    LoginEnvironment.setCurrentScreen();
   }
 
   override onClose(): void {

@@ -17,6 +17,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   LoginEnvironment.checkPermission = async () => false;
+  LoginEnvironment.setCurrentScreen = () => {};
   controller = Get.put(new LoginController());
 });
 

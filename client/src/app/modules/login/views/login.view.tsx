@@ -13,7 +13,8 @@ import {
   assetUrl,
 } from '../../../widgets';
 import { LOGIN_PAGE, LoginController } from '../controllers/login.controller';
-import { LoginEnvironment } from '../login-environment';
+import { CREATE_ACCOUNT_AD_SWITCH, LoginEnvironment } from '../login-environment';
+import { NativeAdWidget } from '../../../../ads/native-ad-widget';
 import './login.css';
 
 const USER_ICON = 0xf007;
@@ -183,11 +184,16 @@ const Footer = observer(function Footer({ c }: { c: LoginController }) {
   );
 });
 
-/** The create-account native ad slot ("android_is_load_native_create_account"). */
-function CreateAccountAdSlot() {
-  if (!LoginEnvironment.isNonOrganic()) return <div style={{ height: 16 }} />;
-  return <div data-ad-slot="android_is_load_native_create_account" />;
-}
+/** The create-account native ad for installs that came through an ad network, else a gap. */
+const CreateAccountAdSlot = observer(function CreateAccountAdSlot() {
+  const ad = LoginEnvironment.isNonOrganic() ? LoginEnvironment.createAccountAd() : undefined;
+  if (!ad) return <div style={{ height: 16 }} />;
+  return (
+    <div style={{ width: '100%' }}>
+      <NativeAdWidget controller={ad} switchKey={CREATE_ACCOUNT_AD_SWITCH} manage />
+    </div>
+  );
+});
 
 export const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
