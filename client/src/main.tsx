@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AdsService } from './ads/ads-service';
 import { App } from './app/app';
 import { listenToConnectivity } from './app/connectivity-listener';
 import { setLicense } from './app/licenses';
@@ -23,6 +24,9 @@ export async function main(): Promise<void> {
   installBrowserPlatform();
   processState.flavor = await NativeService.getFlavor();
   await Get.put(new FirebaseService(), { permanent: true }).initService();
+  await Get.put(new AdsService({ flavor: processState.flavor }), {
+    permanent: true,
+  }).initializedAdjust();
   SharedPref.init(platform().preferences);
   const themeIndex = SharedPref.getCurrentThemeData();
   setLicense();

@@ -204,6 +204,7 @@ describe('getBackHome', () => {
     let back = adsService.getBackHome();
     await kit.settle();
     expect(screen.getByText('Back to Home')).toBeTruthy();
+    expect(screen.getByText('Ad for dev-native_back')).toBeTruthy();
     expect(VariableGlobal.isShowNative).toBe(false);
     await tapButton('No');
     await act(() => back);
@@ -230,6 +231,27 @@ describe('getBackHome', () => {
     await adsService.getBackHome(true);
     expect(Get.currentRoute).toBe('/home');
     expect(kit.network.requests).toEqual([]);
+  });
+});
+
+describe('getExit', () => {
+  it.each([
+    ['Yes', 1],
+    ['No', 0],
+  ])('"%s" closes the exit popup and confirms %i times', async (answer, confirmed) => {
+    startService({ ...ADS_ON, android_native_exit: true }, true);
+    await adsService.initService();
+    renderApp();
+    const confirm = vi.fn();
+    const exit = adsService.getExit(confirm);
+    await kit.settle();
+    expect(screen.getByText('Are you sure want to exit the app?')).toBeTruthy();
+    expect(screen.getByText('Ad for dev-native_exit')).toBeTruthy();
+    await tapButton(answer);
+    await act(() => exit);
+    expect(confirm).toHaveBeenCalledTimes(confirmed);
+    expect(Get.overlays.isOpen).toBe(false);
+    expect(VariableGlobal.isShowNative).toBe(true);
   });
 });
 

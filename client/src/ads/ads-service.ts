@@ -10,6 +10,7 @@ import { AnalyticsService } from '../app/service/analytics-service';
 import { FirebaseService } from '../app/service/firebase-service';
 import { Controller } from '../toolkit';
 import { adsKeyForFlavor } from './ad-key-files';
+import { installAdsDebugHook } from './debug/ads-debug-hook';
 import { AdsController } from './ads-controller';
 import { AdsKey } from './ads-key';
 import { BackHomePopup } from './popups/back-home-popup';
@@ -67,6 +68,8 @@ export class AdsService extends Controller {
   override onInit(): void {
     this.adsKey = adsKeyForFlavor(this.flavor);
     this.packageInfo = { version: this.version };
+    // Browser tests reach the ad layer of development builds through this hook.
+    if (this.flavor !== 'production') installAdsDebugHook(this);
   }
 
   setIsNonOrganic(value: boolean): void {
@@ -190,6 +193,8 @@ export class AdsService extends Controller {
     }
     VariableGlobal.setIsShowNative(false);
     const native = this.adsController()?.nativeBack;
+    // An ad not loaded yet is asked for now, so the popup's slot does not wait for ever.
+    if (native) this.loadAds(AdSwitch.nativeBack, native);
     await Get.dialog(
       createElement(BackHomePopup, {
         nativeController: native,
@@ -211,6 +216,7 @@ export class AdsService extends Controller {
   async getExit(confirm: () => void): Promise<void> {
     VariableGlobal.setIsShowNative(false);
     const native = this.adsController()?.nativeExit;
+    if (native) this.loadAds(AdSwitch.nativeExit, native);
     await Get.dialog(
       createElement(ExitPopup, {
         nativeController: native,
