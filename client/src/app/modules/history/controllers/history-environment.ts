@@ -7,8 +7,10 @@ import {
 } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
 import { toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
+import { AnalyticsService } from '../../../service/analytics-service';
 import { NativeService } from '../../../service/native-service';
 import { SharedPref } from '../../../utils/shared-pref';
+import { HomeEnvironment } from '../../home/controllers/home-environment';
 import type { DayFileStore } from '../services/day-file-store';
 
 /** What the history screen needs from outside; tests hand in their own. */
@@ -28,7 +30,8 @@ export interface HistoryEnvironment {
   now(): Date;
   /** Shows the map interstitial when its switch allows it; `onDone` runs when it is over. */
   showMapInterstitial(onDone: () => void): void;
-  logScreenView(screenName: string): void;
+  /** Logs the screen view of the current route. */
+  logScreenView(): void;
 }
 
 /** Marker images are rendered from a screen element; this is how long it gets to draw. */
@@ -53,7 +56,7 @@ export function appHistoryEnvironment(): HistoryEnvironment {
       ),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => new Date(),
-    showMapInterstitial: (onDone) => onDone(),
-    logScreenView: () => {},
+    showMapInterstitial: (onDone) => HomeEnvironment.showMapInterstitial(onDone),
+    logScreenView: () => AnalyticsService.setCurrentScreen(),
   };
 }

@@ -64,6 +64,8 @@ async function setUp(
     getCurrentPosition: async () => undefined,
     makeIcon: async (diameter) => fakePng(diameter),
     delay: () => Promise.resolve(),
+    logScreenView: () => {},
+    showMapInterstitial: (done) => done(),
     now: () => new Date(NOW),
     ...env,
   });

@@ -132,7 +132,7 @@ export class HistoryController extends Controller {
 
   override onInit(): void {
     this.initData();
-    this.env.logScreenView('HistoryScreen');
+    this.env.logScreenView();
   }
 
   override onClose(): void {

@@ -64,6 +64,8 @@ beforeEach(async () => {
     getCurrentPosition: async () => undefined,
     makeIcon: async (diameter) => fakePng(diameter),
     delay: () => Promise.resolve(),
+    logScreenView: () => {},
+    showMapInterstitial: (done) => done(),
   });
   controller.onInit();
 });
