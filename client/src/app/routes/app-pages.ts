@@ -1,8 +1,16 @@
 import type { RouteDefinition } from '../../toolkit';
+import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
+import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
 import { HistoryBinding } from '../modules/history/bindings/history.binding';
 import { HistoryRoutePage } from '../modules/history/views/history.view';
+import { HomeBinding } from '../modules/home/bindings/home.binding';
+import { HomeView } from '../modules/home/views/home.view';
+import { HomeMapBinding } from '../modules/home_map/bindings/home-map.binding';
+import { HomeMapPage } from '../modules/home_map/views/home-map.page';
 import { LoginBinding } from '../modules/login/bindings/login.binding';
 import { LoginView } from '../modules/login/views/login.view';
+import { NavigatorBinding } from '../modules/navigator/bindings/navigator.binding';
+import { NavigatorView } from '../modules/navigator/views/navigator.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
@@ -20,5 +28,9 @@ export class AppPages {
     { name: Routes.NO_INTERNET, page: NoInternetView, binding: NoInternetBinding },
     { name: Routes.LOGIN, page: LoginView, binding: LoginBinding },
     { name: Routes.HISTORY, page: HistoryRoutePage, binding: HistoryBinding },
+    { name: Routes.HOME, page: HomeView, binding: HomeBinding },
+    { name: Routes.NAVIGATOR, page: NavigatorView, binding: NavigatorBinding },
+    { name: Routes.HOME_MAP, page: HomeMapPage, binding: HomeMapBinding },
+    { name: Routes.FRIEND_LIST, page: FriendListPage, binding: FriendListBinding },
   ];
 }
