@@ -1,4 +1,12 @@
+import { observable } from 'mobx';
 import { createElement } from 'react';
+import { AdsController } from '../../../../ads/ads-controller';
+import { AdsService } from '../../../../ads/ads-service';
+import { myAds } from '../../../../ads/my_ads/my-ads-instance';
+import { AdSwitch } from '../../../../ads/remote-keys';
+import { Get } from '../../../../toolkit';
+import { AnalyticsService } from '../../../service/analytics-service';
+import { RatingDialogWidget } from '../../../widgets/rating-dialog-widget';
 import { platform, type AppLifecycleState, type PermissionKind } from '../../../../platform';
 import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
 
@@ -86,42 +94,109 @@ export const HomeEnvironment = {
 
   // ---- ads and analytics ----
 
+  /** The install came from an ad network. */
   isNonOrganic(): boolean {
-    return false; // PENDING(ads)
+    return adsService()?.isNonOrganic ?? false;
   },
 
-  reloadHomeBanner(): void {}, // PENDING(ads)
-  reloadMapBanner(): void {}, // PENDING(ads)
-  loadMapBanner(): void {}, // PENDING(ads)
-  disposeMapBanner(): void {}, // PENDING(ads)
-  loadFriendListNativeAd(): void {}, // PENDING(ads)
-  listenToAppStateChanges(): void {}, // PENDING(ads)
-  enableAppOpenAds(): void {}, // PENDING(ads)
-  excludeNextAppOpenAd(): void {}, // PENDING(ads)
+  reloadHomeBanner(): void {
+    adsController()?.reloadBannerCollapse();
+  },
+
+  reloadMapBanner(): void {
+    adsController()?.reloadBannerCollapseMap();
+  },
+
+  loadMapBanner(): void {
+    const controller = adsController();
+    if (controller) adsService()?.loadBanner(controller.bannerMap);
+  },
+
+  disposeMapBanner(): void {
+    adsController()?.bannerMap.disposeAd();
+  },
+
+  loadFriendListNativeAd(): void {
+    const controller = adsController();
+    if (controller) adsService()?.loadAds(AdSwitch.nativeFriendList, controller.nativeAll);
+  },
+
+  listenToAppStateChanges(): void {
+    if (adsService()) myAds().reactor?.listenToAppStateChanges();
+  },
+
+  enableAppOpenAds(): void {
+    adsService()?.setAppOpenOnResume(true);
+  },
+
+  excludeNextAppOpenAd(): void {
+    adsService()?.setIsExcludeScreen();
+  },
 
   showHomeInterstitial(done: () => void): void {
-    done(); // PENDING(ads)
+    showInterstitial(
+      (keys) => keys.inter_home,
+      (c) => c.showAdsInterHome(),
+      done,
+    );
   },
 
   showMapInterstitial(done: () => void): void {
-    done(); // PENDING(ads)
+    showInterstitial(
+      (keys) => keys.inter_map,
+      (c) => c.showAdsInterMap(),
+      done,
+    );
   },
 
   showTrackingPlaceInterstitial(done: () => void): void {
-    done(); // PENDING(ads)
+    showInterstitial(
+      (keys) => keys.inter_tracking_place,
+      (c) => c.showAdsInterTrackingPlace(),
+      done,
+    );
   },
 
   /** The exit popup; true when the user confirmed. */
   async confirmExit(): Promise<boolean> {
-    return true; // PENDING(ads)
+    const service = adsService();
+    if (!service) return true;
+    let confirmed = false;
+    await service.getExit(() => (confirmed = true));
+    return confirmed;
   },
 
-  async showRatingDialog(): Promise<void> {}, // PENDING(ads)
+  /** The rating dialog, starting at five stars; a tap outside does not close it. */
+  async showRatingDialog(): Promise<void> {
+    await Get.dialog(createElement(RatingDialogWidget, { stars: observable.box(5) }), {
+      barrierDismissible: false,
+    });
+  },
 
-  async setAnalyticsUserId(_userId: string): Promise<void> {}, // PENDING(ads)
-
-  setCurrentScreen(_name: string): void {}, // PENDING(ads)
+  setCurrentScreen(name: string): void {
+    AnalyticsService.setCurrentScreen(name);
+  },
 };
+
+function adsService(): AdsService | undefined {
+  return Get.isRegistered(AdsService) ? Get.find(AdsService) : undefined;
+}
+
+function adsController(): AdsController | undefined {
+  return Get.isRegistered(AdsController) ? Get.find(AdsController) : undefined;
+}
+
+/** The interstitial flow of `unit`; without the ad layer, `done` runs at once. */
+function showInterstitial(
+  unit: (keys: AdsService['adsKey']) => string,
+  shouldShow: (controller: AdsController) => boolean,
+  done: () => void,
+): void {
+  const service = adsService();
+  const controller = adsController();
+  if (!service || !controller) return done();
+  service.initInterAds(unit(service.adsKey), done, undefined, () => shouldShow(controller));
+}
 
 async function isBlocked(kind: PermissionKind): Promise<boolean> {
   const status = await platform().permissions.status(kind);

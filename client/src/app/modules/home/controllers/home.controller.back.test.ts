@@ -1,4 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { AdsService } from '../../../../ads/ads-service';
+import { NO_REMOTE_VALUES } from '../../../../ads/remote-keys';
 import { AppTranslation } from '../../../../generated/translations';
 import { BrowserPreferences } from '../../../../platform/preferences';
 import { Get } from '../../../../toolkit';
@@ -84,17 +87,41 @@ describe('HomeController.onWillPop', () => {
     [9, 0, false],
     [3, 4, false],
   ])('on opening %d with stored rating %d offers the rating: %s', async (launch, rating, due) => {
-    const dialog = vi.spyOn(HomeEnvironment, 'showRatingDialog').mockImplementation(async () => {
-      expect(VariableGlobal.isShowNative).toBe(false);
-    });
     const home = openHome(launch, rating);
     later(2500);
-    const leaves = await home.onWillPop();
-    expect(dialog).toHaveBeenCalledTimes(due ? 1 : 0);
+    const leaving = home.onWillPop();
+    await Promise.resolve();
+    if (due) {
+      const [dialog] = Get.overlays.stack;
+      expect(dialog?.barrierDismissible).toBe(false);
+      expect(VariableGlobal.isShowNative).toBe(false);
+      Get.back();
+    }
     // After the rating the app leaves; without it, the first late press only hints.
-    expect(leaves).toBe(due);
+    expect(await leaving).toBe(due);
+    expect(Get.overlays.stack).toHaveLength(0);
     expect(VariableGlobal.isShowNative).toBe(true);
   });
+
+  it.each([
+    ['Yes', true],
+    ['No', false],
+  ])(
+    'for an install from an ad network asks with the exit popup: "%s" leaves %s',
+    async (answer, leaves) => {
+      const ads = Get.put(new AdsService({ remote: () => NO_REMOTE_VALUES }));
+      ads.setIsNonOrganic(true);
+      const home = openHome(2);
+      const leaving = home.onWillPop();
+      await Promise.resolve();
+      const popup = Get.overlays.stack[0]?.content as ReactElement<{ onYes(): void; onNo(): void }>;
+      expect(Get.overlays.stack[0]?.barrierDismissible).toBe(false);
+      if (answer === 'Yes') popup.props.onYes();
+      else popup.props.onNo();
+      expect(await leaving).toBe(leaves);
+      expect(snackbars).toEqual([]);
+    },
+  );
 
   it('counts each opening of home and clears the first-time flag', () => {
     SharedPref.setLaunchApp(4);

@@ -71,12 +71,12 @@ export class HomeController extends Controller {
     void this.checkPermissionAndInit();
     HomeEnvironment.listenToAppStateChanges();
     void this.initUserData();
-    void this.finishInit();
+    this.finishInit();
   }
 
-  private async finishInit(): Promise<void> {
-    await HomeEnvironment.setAnalyticsUserId(SharedPref.getUserID());
-    if (this.isClosed) return;
+  // The cloud's analytics knows the user by the session every batch carries, so there is no
+  // separate analytics user id to set before app-open ads are allowed.
+  private finishInit(): void {
     HomeEnvironment.enableAppOpenAds();
     HomeEnvironment.loadMapBanner();
     HomeEnvironment.setCurrentScreen('HomeScreen');

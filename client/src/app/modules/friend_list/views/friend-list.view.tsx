@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment, useState } from 'react';
+import { Get, tr } from '../../../../toolkit';
+import { sw } from '../../../ui/screen-units';
+import { useColor } from '../../../ui/theme-context';
+import { AppBarWidget, DefaultPage, FaIcon } from '../../../widgets';
+import { MaterialIcon } from '../../../widgets/material-icon';
+import { HomeEnvironment } from '../../home/controllers/home-environment';
+import type { FriendListController } from '../controllers/friend-list.controller';
+import { DataNotFoundPicture } from './widgets/data-not-found';
+import { FriendListWidget } from './widgets/friend-list-widget';
+import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
+
+const SORT_DOWN = 0xf160;
+const SORT_UP = 0xf161;
+
+/** Leaves the friend list: the map interstitial, then one route back. */
+function leaveFriendList(): void {
+  HomeEnvironment.showMapInterstitial(() => Get.navigator.back());
+}
+
+/** The friend list with name search, sort, sharing switches and swipe to unfriend. */
+export const FriendListView = observer(function FriendListView({
+  controller,
+  ownsBackButton = false,
+}: {
+  controller: FriendListController;
+  /** On its own route the list handles the system back button; as a tab, the tabs screen does. */
+  ownsBackButton?: boolean;
+}) {
+  const color = useColor();
+  const [openRowId, setOpenRowId] = useState<string>();
+  const friends = controller.shownFriends;
+
+  return (
+    <DefaultPage
+      showHeaderImage={false}
+      onBackPress={ownsBackButton ? leaveFriendList : undefined}
+      appBar={<AppBarWidget title={tr('friend_friend_list')} onBack={leaveFriendList} />}
+      body={
+        <>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              marginTop: 8,
+              padding: '12px 16px',
+              background: color.accent,
+            }}
+          >
+            <label
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                flex: 1,
+                minWidth: 0,
+                height: 40,
+                padding: '0 12px',
+                borderRadius: 20,
+                background: color.white,
+              }}
+            >
+              <input
+                type="search"
+                value={controller.searchText}
+                placeholder={tr('input_text_name')}
+                aria-label={tr('input_text_name')}
+                onChange={(event) => controller.searchByName(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') event.currentTarget.blur();
+                }}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'none',
+                  font: 'inherit',
+                  fontSize: 15,
+                  color: color.primary,
+                }}
+              />
+              <MaterialIcon name="search" size={22} color={color.grey} />
+            </label>
+            <button
+              type="button"
+              aria-label="Sort by name"
+              onClick={() => controller.sortFriend()}
+              style={{ padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+            >
+              <FaIcon
+                codePoint={controller.isSortedDescending ? SORT_DOWN : SORT_UP}
+                size={24}
+                color={color.white}
+              />
+            </button>
+          </div>
+          {friends.length === 0 ? (
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 12,
+              }}
+            >
+              <DataNotFoundPicture color={color.lightGrey} size={sw(35)} />
+              <p style={{ margin: 0, color: color.grey, fontSize: 16 }}>
+                {tr('friend_friend_not_found')}
+              </p>
+            </div>
+          ) : (
+            <ul
+              data-testid="friend-list"
+              onScroll={() => setOpenRowId(undefined)}
+              style={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: 'auto',
+                margin: 0,
+                padding: 16,
+                listStyle: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 10,
+              }}
+            >
+              {friends.map((friend, index) => (
+                <Fragment key={friend.id ?? index}>
+                  <li>
+                    <FriendListWidget
+                      friend={friend}
+                      isOpen={openRowId !== undefined && openRowId === friend.id}
+                      onOpenChange={(open) => setOpenRowId(open ? friend.id : undefined)}
+                      onTap={() => void controller.onTapFriendInfoPopup(friend)}
+                      onSwitch={(value) =>
+                        friend.id !== undefined &&
+                        controller.onChangeSharingLocation(value, friend.id)
+                      }
+                      onUnfriend={() => controller.unfriend(friend)}
+                    />
+                  </li>
+                  {index === 1 && (
+                    <li>
+                      <FriendListAdSlot />
+                    </li>
+                  )}
+                </Fragment>
+              ))}
+            </ul>
+          )}
+        </>
+      }
+    />
+  );
+});

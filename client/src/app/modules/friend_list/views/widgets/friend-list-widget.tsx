@@ -1,0 +1,183 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type PointerEvent } from 'react';
+import { tr } from '../../../../../toolkit';
+import type { Friend } from '../../../../data/models/friend';
+import { NativeService } from '../../../../service/native-service';
+import { useColor } from '../../../../ui/theme-context';
+import { AutoShrinkText } from '../../../../widgets';
+import { MaterialIcon } from '../../../../widgets/material-icon';
+import { pictureOf } from '../../../home/default-avatar';
+import { LocationSwitch } from './location-switch';
+
+/** Share of the row's width that the swiped-open action takes. */
+const ACTION_SHARE = 0.2;
+/** Drag distance (px) after which a press is a swipe, not a tap. */
+const SWIPE_SLOP = 8;
+
+export interface FriendListWidgetProps {
+  friend: Friend;
+  /** Whether this row's unfriend action is open; at most one row's is. */
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+  onTap: () => void;
+  onSwitch: (value: boolean) => void;
+  onUnfriend: () => void;
+}
+
+/** A friend row: picture, name, address and the sharing switch; swipe for "Unfriend". */
+export const FriendListWidget = observer(function FriendListWidget({
+  friend,
+  isOpen,
+  onOpenChange,
+  onTap,
+  onSwitch,
+  onUnfriend,
+}: FriendListWidgetProps) {
+  const color = useColor();
+  const row = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startX: number; pointerId: number; swiping: boolean } | null>(null);
+  const [dragOffset, setDragOffset] = useState<number | null>(null);
+
+  const actionWidth = () => (row.current?.clientWidth ?? 0) * ACTION_SHARE;
+  const restingOffset = isOpen ? -actionWidth() : 0;
+  const offset = dragOffset ?? restingOffset;
+
+  const onPointerDown = (event: PointerEvent) => {
+    drag.current = { startX: event.clientX, pointerId: event.pointerId, swiping: false };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    const dx = event.clientX - state.startX;
+    if (!state.swiping && Math.abs(dx) < SWIPE_SLOP) return;
+    if (!state.swiping) {
+      state.swiping = true;
+      row.current?.setPointerCapture?.(event.pointerId);
+    }
+    setDragOffset(Math.min(0, Math.max(-actionWidth(), restingOffset + dx)));
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const state = drag.current;
+    drag.current = null;
+    if (!state || state.pointerId !== event.pointerId) return;
+    if (!state.swiping) return;
+    const opened = (dragOffset ?? restingOffset) < -actionWidth() / 2;
+    setDragOffset(null);
+    onOpenChange(opened);
+  };
+  const onClick = () => {
+    if (dragOffset !== null) return;
+    if (isOpen) onOpenChange(false);
+    else onTap();
+  };
+
+  const address = NativeService.formatAddress(friend.address ?? tr('loading'));
+  const sharing = friend.sharingMapProvider !== false;
+
+  return (
+    <div
+      ref={row}
+      data-friend-id={friend.id}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 12,
+        border: `1px solid ${color.midGrey}`,
+        background: color.red,
+      }}
+    >
+      <button
+        type="button"
+        tabIndex={isOpen ? 0 : -1}
+        aria-hidden={!isOpen}
+        onClick={() => {
+          onOpenChange(false);
+          onUnfriend();
+        }}
+        style={{
+          position: 'absolute',
+          insetBlock: 0,
+          right: 0,
+          width: `${ACTION_SHARE * 100}%`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          padding: 0,
+          border: 'none',
+          background: color.red,
+          color: color.white,
+          font: 'inherit',
+          fontSize: 12,
+          cursor: 'pointer',
+        }}
+      >
+        <MaterialIcon name="close" size={20} color={color.white} />
+        {tr('button_unfriend')}
+      </button>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={friend.name ?? ''}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragOffset(null);
+        }}
+        onClick={onClick}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onTap();
+        }}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '10px 12px',
+          background: color.white,
+          transform: `translateX(${offset}px)`,
+          transition: dragOffset === null ? 'transform 200ms' : 'none',
+          touchAction: 'pan-y',
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        <img
+          src={pictureOf(friend.imageURL)}
+          alt=""
+          draggable={false}
+          style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AutoShrinkText
+            text={friend.name ?? ''}
+            maxFontSize={15}
+            minFontSize={12}
+            style={{ color: color.primary, fontWeight: 700 }}
+          />
+          <p
+            data-testid="friend-address"
+            style={{
+              margin: '2px 0 0',
+              fontSize: 13,
+              color: color.grey,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {address}
+          </p>
+        </div>
+        <LocationSwitch
+          value={sharing}
+          onChanged={onSwitch}
+          label={tr('friend_permission_share_your_location')}
+        />
+      </div>
+    </div>
+  );
+});

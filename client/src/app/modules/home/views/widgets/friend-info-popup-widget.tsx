@@ -1,0 +1,152 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { Get, tr } from '../../../../../toolkit';
+import type { Friend } from '../../../../data/models/friend';
+import { Routes } from '../../../../routes/app-routes';
+import { sw } from '../../../../ui/screen-units';
+import { useColor } from '../../../../ui/theme-context';
+import { FirestoreDB } from '../../../../utils/firestore-db';
+import { SharedPref } from '../../../../utils/shared-pref';
+import { AutoShrinkText, CustomSwitchWidget } from '../../../../widgets';
+import { HomeEnvironment } from '../../controllers/home-environment';
+import { pictureOf } from '../../default-avatar';
+
+export type ShareSwitchAction = (value: boolean, friendId: string) => void;
+
+export interface FriendInfoPopupWidgetProps {
+  friend: Friend;
+  /** The friend's address, or "Loading..." while none is known. */
+  address: string;
+  /** The card's copy of the friend's "sharingMapProvider". */
+  switchValue: IObservableValue<boolean>;
+  onChanged: ShareSwitchAction;
+}
+
+/** Opens the friend card as a dialog that a tap outside closes. */
+export function openFriendCard(friend: Friend, onChanged: ShareSwitchAction): Promise<unknown> {
+  return Get.dialog(
+    <FriendInfoPopupWidget
+      friend={friend}
+      address={friend.address ?? tr('loading')}
+      switchValue={observable.box(friend.sharingMapProvider ?? true)}
+      onChanged={onChanged}
+    />,
+    { barrierDismissible: true },
+  );
+}
+
+/** Closes the card and opens the places the user set on the friend. */
+export function goToTrackingPlace(friend: Friend): void {
+  Get.back();
+  if (!Get.navigator.hasRoute(Routes.FRIEND_TRACKING)) return;
+  void Get.toNamed(Routes.FRIEND_TRACKING, { arguments: { name: friend.name, id: friend.id } });
+}
+
+function onTrackingPlace(friend: Friend): void {
+  if (HomeEnvironment.isNonOrganic()) {
+    HomeEnvironment.showTrackingPlaceInterstitial(() => goToTrackingPlace(friend));
+  } else {
+    goToTrackingPlace(friend);
+  }
+}
+
+function onUnfriend(friend: Friend): void {
+  Get.back();
+  if (friend.id === undefined) return;
+  void FirestoreDB.unfriend(SharedPref.getUserID(), friend.id);
+}
+
+const ONE_LINE: CSSProperties = {
+  margin: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+const TEXT_BUTTON: CSSProperties = {
+  width: '100%',
+  padding: '12px 0',
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  fontSize: 16,
+  fontWeight: 500,
+  cursor: 'pointer',
+};
+
+/** The friend card: picture, name, address, the share switch, places and unfriend. */
+export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
+  friend,
+  address,
+  switchValue,
+  onChanged,
+}: FriendInfoPopupWidgetProps) {
+  const color = useColor();
+  const toggle = (value: boolean) => {
+    runInAction(() => switchValue.set(value));
+    if (friend.id !== undefined) onChanged(value, friend.id);
+  };
+  return (
+    <section
+      aria-label={friend.name ?? ''}
+      data-testid="friend-card"
+      style={{
+        boxSizing: 'border-box',
+        width: `min(${sw(92)}, 440px)`,
+        padding: 16,
+        borderRadius: 16,
+        background: color.white,
+        color: color.primary,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <img
+          src={pictureOf(friend.imageURL)}
+          alt=""
+          style={{ width: 56, height: 56, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <p style={{ ...ONE_LINE, fontSize: 18, fontWeight: 700 }}>{friend.name ?? ''}</p>
+          <p style={{ ...ONE_LINE, fontSize: 14, color: color.grey }}>{address}</p>
+        </div>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          margin: '16px 0 8px',
+        }}
+      >
+        <div style={{ width: sw(50), minWidth: 0 }}>
+          <AutoShrinkText
+            text={tr('friend_permission_share_your_location')}
+            maxFontSize={16}
+            minFontSize={12}
+            style={{ fontWeight: 500 }}
+          />
+        </div>
+        <CustomSwitchWidget
+          value={switchValue.get()}
+          onChanged={toggle}
+          label={tr('friend_permission_share_your_location')}
+        />
+      </div>
+      <button
+        type="button"
+        style={{ ...TEXT_BUTTON, color: color.primary }}
+        onClick={() => onTrackingPlace(friend)}
+      >
+        {tr('button_tracking_place')}
+      </button>
+      <button
+        type="button"
+        style={{ ...TEXT_BUTTON, color: color.red }}
+        onClick={() => onUnfriend(friend)}
+      >
+        {tr('button_unfriend')}
+      </button>
+    </section>
+  );
+});

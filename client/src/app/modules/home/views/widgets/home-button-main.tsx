@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { sw } from '../../../../ui/screen-units';
+import { ScaleTap } from '../../../../widgets';
+import { MaterialIcon } from '../../../../widgets/material-icon';
+
+export interface HomeButtonMainProps {
+  title: string;
+  /** Material icon name of the small white icon above the title. */
+  icon: string;
+  illustration: ReactNode;
+  gradient: readonly [string, string];
+  onTap: () => void;
+}
+
+/** A large home button: icon and title on the left, a picture on the right, on a gradient. */
+export function HomeButtonMain({
+  title,
+  icon,
+  illustration,
+  gradient,
+  onTap,
+}: HomeButtonMainProps) {
+  return (
+    <ScaleTap
+      onTap={onTap}
+      label={title}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: '14px 16px',
+        borderRadius: 16,
+        background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+        color: '#ffffff',
+        // Keeps the white title readable on the light ends of the gradients.
+        textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+        <MaterialIcon name={icon} size={22} color="#ffffff" />
+        <span
+          style={{
+            fontSize: 17,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </span>
+      </span>
+      <span aria-hidden="true" style={{ width: sw(16), height: sw(16), flex: 'none' }}>
+        {illustration}
+      </span>
+    </ScaleTap>
+  );
+}

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { VariableGlobal } from '../../../../global/variable-global';
+import { useColor } from '../../../../ui/theme-context';
+import type { HomeMapController } from '../../controllers/home-map.controller';
+import { UserTabWidget } from './user-tab-widget';
+
+/** The friends strip under the map, in the order of the friend list; absent without friends. */
+export const HomeFooterWidget = observer(function HomeFooterWidget({
+  controller,
+}: {
+  controller: HomeMapController;
+}) {
+  const color = useColor();
+  const friends = VariableGlobal.friendList;
+  if (friends.length === 0) return null;
+  return (
+    <nav
+      aria-label="Friends"
+      data-testid="friends-strip"
+      style={{
+        display: 'flex',
+        gap: 4,
+        overflowX: 'auto',
+        padding: '0 8px',
+        background: color.white,
+        borderBottom: `1px solid ${color.lightGrey}`,
+      }}
+    >
+      {friends.map((friend) => (
+        <UserTabWidget
+          key={friend.id}
+          friend={friend}
+          isSelected={friend.id === controller.selectedFriendId}
+          onTap={(tapped) => controller.selectFriend(tapped)}
+        />
+      ))}
+    </nav>
+  );
+});

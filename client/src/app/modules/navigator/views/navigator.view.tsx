@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import {
+  DisposableGetBuilder,
+  Get,
+  RouteAwareWidget,
+  useBackHandler,
+  useController,
+} from '../../../../toolkit';
+import { useColor } from '../../../ui/theme-context';
+import { FriendListController } from '../../friend_list/controllers/friend-list.controller';
+import { FriendListView } from '../../friend_list/views/friend-list.view';
+import { HomeEnvironment } from '../../home/controllers/home-environment';
+import { HomeMapController } from '../../home_map/controllers/home-map.controller';
+import { HomeMapView } from '../../home_map/views/home-map.view';
+import { NavigatorController } from '../controllers/navigator.controller';
+import { BottomNavBar } from './widgets/bottom-nav-bar';
+import { PageView } from './widgets/page-view';
+import { TabsAdSlots } from './widgets/tabs-ad-slots';
+import { HistoryPage } from './widgets/history-page';
+import './navigator.css';
+
+const PAGES = [
+  () => (
+    <DisposableGetBuilder
+      controllerKey={HomeMapController}
+      factory={() => new HomeMapController()}
+      builder={(controller) => <HomeMapView controller={controller} />}
+    />
+  ),
+  () => <HistoryPage />,
+  () => (
+    <DisposableGetBuilder
+      controllerKey={FriendListController}
+      factory={() => new FriendListController()}
+      builder={(controller) => <FriendListView controller={controller} />}
+    />
+  ),
+];
+
+/** Leaves the tabs screen the way the map tab's back arrow does. */
+function backHome(): void {
+  if (Get.isRegistered(HomeMapController)) void Get.find(HomeMapController).getBackHome();
+  else Get.navigator.back();
+}
+
+/** The tabs screen: a spinner for a moment, then the map, history and friends pages. */
+export const NavigatorView = observer(function NavigatorView() {
+  const controller = useController(NavigatorController);
+  const color = useColor();
+  useBackHandler(() => {
+    backHome();
+    return false;
+  });
+  return (
+    <RouteAwareWidget onReturn={() => HomeEnvironment.reloadMapBanner()}>
+      <div
+        data-testid="tabs-screen"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: color.white,
+        }}
+      >
+        {controller.isLoading ? (
+          <div
+            role="progressbar"
+            aria-label="Loading"
+            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <span className="tabs-spinner" style={spinnerStyle(color.accent)} />
+          </div>
+        ) : (
+          <>
+            <PageView position={controller.pageController} pages={PAGES} />
+            <BottomNavBar
+              pages={controller.pageController}
+              onNavigate={(index) => controller.onNavigate(index)}
+            />
+          </>
+        )}
+        <TabsAdSlots.Banner />
+      </div>
+    </RouteAwareWidget>
+  );
+});
+
+function spinnerStyle(accent: string) {
+  return {
+    width: 40,
+    height: 40,
+    borderRadius: '50%',
+    border: `4px solid ${accent}`,
+    borderTopColor: 'transparent',
+    animation: 'tabs-spin 0.8s linear infinite',
+  } as const;
+}

@@ -1,0 +1,229 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
+import { launchBrowser, phoneContext } from './support/browser';
+import { startCloud, type RunningCloud } from './support/server';
+
+const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+interface CloudUser {
+  userId: string;
+  token: string;
+}
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(cloud.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+async function signUp(name: string): Promise<CloudUser> {
+  return api<CloudUser>('POST', ENDPOINTS.accounts, undefined, { name });
+}
+
+/** Links `a` and `b` the way the app does: `a` enters `b`'s sharing code. */
+async function makeFriends(a: CloudUser, b: CloudUser): Promise<void> {
+  const doc = await api<GetDocResponse>('GET', docUrl(paths.user(b.userId)), b.token);
+  const code = decodeFields(doc.data ?? {})['sharingCode'];
+  await api('POST', ENDPOINTS.friends, a.token, { code });
+}
+
+/** A phone-sized page signed in as `user`, at `position`, opened on the home screen. */
+async function openHomeAs(
+  user: CloudUser,
+  position: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { geolocation: position });
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: cloud.url });
+  await context.addInitScript(
+    ({ userId, token }) => {
+      // The app's preferences: JSON values under "tavrilo." keys.
+      localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
+      localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
+      localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
+      localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true));
+    },
+    { userId: user.userId, token: user.token },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
+  await page.goto(cloud.url);
+  await page.locator('[data-route="/splash"]').waitFor();
+  // The start asks for ad consent on a first visit; answer it before leaving the splash.
+  const consent = page.getByRole('button', { name: 'Consent', exact: true });
+  await consent.click({ timeout: 5000 }).catch(() => {});
+  await page.waitForFunction(() => 'tavriloDebug' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
+    ).tavriloDebug.offAllNamed('/home'),
+  );
+  await page.locator('[data-route="/home"]').waitFor();
+  return { context, page };
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.dispose();
+});
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Pixels from a map's centre to `to` at `zoom` (Web Mercator, 256-pixel tiles). */
+function mercatorOffset(from: Position, to: Position, zoom: number): Point {
+  const scale = (256 * 2 ** zoom) / (2 * Math.PI);
+  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return {
+    x: (scale * ((to.longitude - from.longitude) * Math.PI)) / 180,
+    y: -scale * (y(to.latitude) - y(from.latitude)),
+  };
+}
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the photo markers in `map` stand: the bottom centre of each, from the map's centre. */
+async function markerOffsets(page: Page, map: string): Promise<Point[]> {
+  return page.locator(map).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    return [...element.querySelectorAll<HTMLImageElement>('img.gg-map-marker')].map((img) => {
+      const r = img.getBoundingClientRect();
+      return { x: r.left + r.width / 2 - centre.x, y: r.bottom - centre.y };
+    });
+  });
+}
+
+/** Waits until `map` shows exactly one photo marker, `expected` pixels from its centre. */
+async function expectMarkerAt(page: Page, map: string, expected: Point): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const markers = await markerOffsets(page, map);
+        if (markers.length !== 1) return `markers: ${markers.length}`;
+        const [m] = markers;
+        const near = Math.abs(m!.x - expected.x) <= 4 && Math.abs(m!.y - expected.y) <= 4;
+        return near ? 'at place' : `at ${Math.round(m!.x)},${Math.round(m!.y)}`;
+      },
+      { timeout: 20_000, interval: 250 },
+    )
+    .toBe('at place');
+}
+
+async function expectNoMarker(page: Page, map: string): Promise<void> {
+  await expect
+    .poll(async () => (await markerOffsets(page, map)).length, { timeout: 20_000 })
+    .toBe(0);
+}
+
+/** Text frames the page's cloud socket receives from now on. */
+function receivedFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') frames.push(payload);
+    }),
+  );
+  return frames;
+}
+
+const HOME_CARD = '[data-route="/home"] [data-testid="home-map-card"] .gg-map';
+const MAP_TAB = '[data-route="/navigator"] [data-testid="home-map-tab"] .gg-map';
+/**
+ * Bea stays 10 to 20 km from Anna, so the camera zoom is 11 for each of her places, and close
+ * enough to stand inside the small home map card.
+ */
+const ZOOM = 11;
+const ANNA_AT: Position = { latitude: 21.03, longitude: 105.85 };
+const BEA_FIRST: Position = { latitude: 21.06, longitude: 105.75 };
+const BEA_MOVED: Position = { latitude: 21.049, longitude: 105.754 };
+const BEA_HIDDEN: Position = { latitude: 20.9911, longitude: 105.7577 };
+
+async function openTabs(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open Map View' }).click();
+  await page.locator('[data-route="/navigator"] [data-testid="home-map-tab"]').waitFor();
+}
+
+describe('live friends in two browsers', () => {
+  it('shows the friend moving, and hides them while they do not share', async () => {
+    const anna = await signUp('Anna');
+    const bea = await signUp('Bea');
+    await makeFriends(anna, bea);
+
+    const a = await openHomeAs(anna, ANNA_AT);
+    const annaFrames = receivedFrames(a.page);
+    const b = await openHomeAs(bea, BEA_FIRST);
+
+    // Bea's page writes her position; Anna's home card shows her marker. When Bea moves, the
+    // marker follows and the camera, centred on Anna, zooms to show her.
+    await expect
+      .poll(async () => (await markerOffsets(a.page, HOME_CARD)).length, { timeout: 20_000 })
+      .toBe(1);
+    await b.context.setGeolocation(BEA_MOVED);
+    await expectMarkerAt(a.page, HOME_CARD, mercatorOffset(ANNA_AT, BEA_MOVED, ZOOM));
+    await a.page.screenshot({ path: join(SCREENSHOTS, 'home.png') });
+
+    await openTabs(a.page);
+    await expectMarkerAt(a.page, MAP_TAB, mercatorOffset(ANNA_AT, BEA_MOVED, ZOOM));
+    await expect
+      .poll(() => a.page.locator('[data-testid="friends-strip"]').getByText('Bea').isVisible())
+      .toBe(true);
+    await a.page.screenshot({ path: join(SCREENSHOTS, 'tabs-map.png') });
+
+    // Bea stops sharing with Anna from her friend list.
+    await openTabs(b.page);
+    await b.page.getByRole('button', { name: 'Friends' }).click();
+    const row = b.page.locator('[data-route="/navigator"] [data-testid="friend-list"] li', {
+      hasText: 'Anna',
+    });
+    await row.waitFor();
+    const friendsIcon = b.page.getByRole('button', { name: 'Friends' });
+    await expect.poll(() => friendsIcon.getAttribute('aria-current')).toBe('page');
+    await b.page.waitForTimeout(500);
+    await b.page.screenshot({ path: join(SCREENSHOTS, 'tabs-friends.png') });
+    const share = row.getByRole('switch');
+    await share.click();
+    await expect.poll(() => share.getAttribute('aria-checked')).toBe('false');
+    await expectNoMarker(a.page, MAP_TAB);
+
+    // Her moves while not sharing never reach Anna's socket.
+    const from = annaFrames.length;
+    await b.context.setGeolocation(BEA_HIDDEN);
+    await b.page.waitForTimeout(7000);
+    expect(annaFrames.slice(from).some((frame) => frame.includes('105.7377'))).toBe(false);
+    expect(await markerOffsets(a.page, MAP_TAB)).toEqual([]);
+
+    // Sharing again brings the marker back, at where she is now.
+    await share.click();
+    await expect.poll(() => share.getAttribute('aria-checked')).toBe('true');
+    await expectMarkerAt(a.page, MAP_TAB, mercatorOffset(ANNA_AT, BEA_HIDDEN, ZOOM));
+
+    await a.context.close();
+    await b.context.close();
+  });
+});
