@@ -258,6 +258,18 @@ describe('location history in the browser', () => {
     await expect.poll(map.markers).toBe(overview.markers);
     expect(await map.lines()).toBe(overview.lines);
 
+    // Dragging the handle up to 60 % of the screen makes the sheet 40 % high.
+    const screenBox = (await history.getByTestId('history-screen').boundingBox())!;
+    const handle = (await history.getByTestId('history-sheet-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, screenBox.y + screenBox.height * 0.6, {
+      steps: 8,
+    });
+    await page.mouse.up();
+    const sheet = (await history.getByTestId('history-sheet').boundingBox())!;
+    expect(sheet.height / screenBox.height).toBeCloseTo(0.4, 1);
+
     // Every looked-up address was written back into its line, and no line was lost.
     const lines = await dayFileLines(page, user.userId);
     expect(lines.length).toBeGreaterThanOrEqual(route.length);
