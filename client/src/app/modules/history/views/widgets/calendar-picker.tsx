@@ -73,7 +73,11 @@ export const CalendarPicker = observer(function CalendarPicker(props: CalendarPi
       >
         {headerTitle(view, display, language)}
       </button>
-      <div className="calendar-page" {...swipe.handlers} style={{ transform: swipe.transform }}>
+      <div
+        className="calendar-page"
+        {...swipe.handlers}
+        style={{ transform: swipe.transform, transition: swipe.transform ? 'none' : undefined }}
+      >
         {view === 'month' ? (
           <MonthView
             display={display}
