@@ -1,10 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { docUrl, paths } from '@tavrilo/protocol';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mailParts } from '../server/src/mail/test-support/mime';
 import {
@@ -14,9 +12,6 @@ import {
 import { launchBrowser, phoneContext } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const clientDir = join(repoRoot, 'client');
-
 /** Snackbars queue: a later one shows only after the earlier ones. */
 const POLL = { timeout: 15_000 };
 
@@ -25,50 +20,13 @@ let smtp: TestSmtpServer;
 let cloud: RunningCloud;
 let browser: Browser;
 
-/**
- * The app as built for users, plus one hook that opens "/login": nothing in the start chain
- * leads there yet (the splash stays put), so the test goes there itself.
- */
-async function buildAppWithLoginHook(dir: string): Promise<string> {
-  const root = join(dir, 'app');
-  const outDir = join(dir, 'dist');
-  const entry = join(root, 'entry.tsx');
-  const main = join(clientDir, 'src/main');
-  const toolkit = join(clientDir, 'src/toolkit');
-  mkdirSync(root, { recursive: true });
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1.0" />' +
-      '<link rel="icon" type="image/png" href="/assets/images/app_icon.png" />' +
-      '<title>Tavrilo</title></head><body><div id="root"></div>' +
-      '<script type="module" src="/entry.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    entry,
-    `import ${JSON.stringify(main)};\n` +
-      `import { Get } from ${JSON.stringify(toolkit)};\n` +
-      `Object.assign(window, { openLoginForTest: () => void Get.offAllNamed('/login') });\n`,
-  );
-  await build({
-    configFile: join(clientDir, 'vite.config.ts'),
-    root,
-    publicDir: join(clientDir, 'public'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  return outDir;
-}
-
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'tavrilo-login-e2e-'));
   smtp = await startTestSmtpServer();
   const caFile = join(workDir, 'smtp-ca.pem');
   writeFileSync(caFile, smtp.cert);
-  const appDir = await buildAppWithLoginHook(workDir);
   cloud = await startCloud({
     env: {
-      CLIENT_DIR: appDir,
       SMTP_HOST: '127.0.0.1',
       SMTP_PORT: String(smtp.port),
       SMTP_USER: smtp.user,
@@ -88,25 +46,29 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
+/**
+ * A fresh start on the login screen. The start chain does not lead there yet, so the test
+ * answers the consent form and then replaces the routes itself (the app's test-only hook).
+ */
 async function openLogin(page: Page): Promise<void> {
   await page.goto(cloud.url);
   await page.locator('[data-route="/splash"]').waitFor();
-  await page.evaluate(() => (window as unknown as { openLoginForTest(): void }).openLoginForTest());
+  const consent = page.getByRole('button', { name: 'Consent', exact: true });
+  await consent.click({ timeout: 5000 }).catch(() => {});
+  await page.waitForFunction(() => 'tavriloDebug' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
+    ).tavriloDebug.offAllNamed('/login'),
+  );
   await page.locator('[data-route="/login"]').waitFor();
 }
 
-/** Waits for the app to replace its routes by "/home" (or, while that route is not built, to ask for it). */
+/** The sign-in replaced every route by the home screen, with no error on the way. */
 async function expectHome(page: Page, errors: string[]): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await page.locator('[data-route="/home"]').count()) > 0 ||
-        errors.some((e) => e.includes('no route named /home')),
-      POLL,
-    )
-    .toBe(true);
+  await page.locator('[data-route="/home"]').waitFor();
   expect(await page.locator('[data-route="/login"]').count()).toBe(0);
-  expect(errors.filter((e) => !e.includes('no route named /home'))).toEqual([]);
+  expect(errors).toEqual([]);
 }
 
 const stored = (page: Page, key: string) =>
@@ -115,12 +77,16 @@ const stored = (page: Page, key: string) =>
 describe('sign-up and e-mail code login', () => {
   it('signs a new user up by name, then finds the account again by its verified address', async () => {
     const context = await phoneContext(browser, { permissions: ['geolocation', 'camera'] });
+    await context.addInitScript(() =>
+      localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true)),
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const login = page.locator('[data-route="/login"]');
 
     await openLogin(page);
+    errors.length = 0;
     await login.getByRole('button', { name: 'GET STARTED' }).click();
     await login.getByLabel('Name').fill('Erin Example');
     await login.getByRole('button', { name: 'Start' }).click();
@@ -145,8 +111,8 @@ describe('sign-up and e-mail code login', () => {
 
     // Logout by clearing the storage, and a new start.
     await page.evaluate(() => localStorage.clear());
-    errors.length = 0;
     await openLogin(page);
+    errors.length = 0;
     await login.getByRole('button', { name: 'Login' }).click();
     await login.getByLabel('Email').fill('erin@example.test');
     await login.getByRole('button', { name: 'Send OTP' }).click();
