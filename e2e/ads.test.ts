@@ -64,10 +64,13 @@ async function openApp(
   page.on('request', (request) => {
     if (request.url().includes('/v1/ads/')) adRequests.push(request.url());
   });
+  // Consent was given on this device before (the consent form has tests of its own), so
+  // nothing stands between the start and the ads.
+  await page.addInitScript(() => {
+    localStorage.setItem('tavrilo.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
+    localStorage.setItem('tavrilo.IABTCF_PurposeLegitimateInterests', JSON.stringify('0100001111'));
+  });
   await page.goto(`${cloud.url}/${query}`);
-  // The consent form comes first on a new device.
-  await page.getByText('Your privacy').waitFor();
-  await page.getByRole('button', { name: 'Consent', exact: true }).click();
   // The ad layer of a development build is reachable through its debug hook.
   await page.waitForFunction(() => '__tavriloAds' in window);
   await page.evaluate(async () => {
