@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '../../toolkit';
+import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
+import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
 import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
 import { HistoryBinding } from '../modules/history/bindings/history.binding';
@@ -13,6 +15,10 @@ import { NavigatorBinding } from '../modules/navigator/bindings/navigator.bindin
 import { NavigatorView } from '../modules/navigator/views/navigator.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
+import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
+import { QrScannerView } from '../modules/qr_code_scanner/views/qr-scanner.view';
+import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';
+import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
 import { SplashView } from '../modules/splash/views/splash.view';
 import { Routes } from './app-routes';
@@ -32,5 +38,8 @@ export class AppPages {
     { name: Routes.NAVIGATOR, page: NavigatorView, binding: NavigatorBinding },
     { name: Routes.HOME_MAP, page: HomeMapPage, binding: HomeMapBinding },
     { name: Routes.FRIEND_LIST, page: FriendListPage, binding: FriendListBinding },
+    { name: Routes.SHARING_CODE, page: SharingCodeView, binding: SharingCodeBinding },
+    { name: Routes.ENTER_CODE, page: EnterCodeView, binding: EnterCodeBinding },
+    { name: Routes.QR_SCANNER, page: QrScannerView, binding: QrScannerBinding },
   ];
 }

@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../../../../server/src/testing/helpers';
+import { link } from '../../../../../../server/src/testing/helpers';
+import { Get } from '../../../../toolkit';
+import { Routes } from '../../../routes/app-routes';
+import { EnterCodeBinding } from '../bindings/enter-code.binding';
+import {
+  ADDED,
+  ALREADY,
+  AddFriendWorld,
+  INVALID,
+  TRY_AGAIN,
+  failingFriendWrites,
+} from './add-friend-test-support';
+import { EnterCodeController } from './enter-code.controller';
+
+const Empty = () => null;
+let world: AddFriendWorld;
+
+beforeAll(async () => {
+  world = await AddFriendWorld.start([
+    { name: Routes.ENTER_CODE, page: Empty, binding: EnterCodeBinding },
+  ]);
+});
+afterAll(() => world.close());
+beforeEach(() => world.watch());
+afterEach(() => world.reset());
+
+function openEnterCode(): EnterCodeController {
+  void Get.offAllNamed(Routes.HOME);
+  void Get.toNamed(Routes.ENTER_CODE);
+  return Get.find(EnterCodeController);
+}
+
+/** Types `code` into the boxes one character at a time, as the field reports it. */
+function type(controller: EnterCodeController, code: string): void {
+  for (let length = 1; length <= code.length; length++) {
+    controller.onCodeChanged();
+    if (length === 6) controller.onCodeCompleted(code.slice(0, 6));
+  }
+}
+
+interface Case {
+  name: string;
+  /** What the user enters, given the user's own code and the other user's. */
+  enter: (codes: { mine: string; theirs: string }, controller: EnterCodeController) => void;
+  /** The other user is a friend already: linked at the cloud, and listed when `listed`. */
+  linked?: 'listed' | 'not yet listed';
+  failWrite?: boolean;
+  snackbar: string;
+  closes: boolean;
+  linkedAfter: boolean;
+}
+
+const cases: Case[] = [
+  {
+    name: 'a new friend is linked both ways and the screen closes',
+    enter: ({ theirs }, c) => type(c, theirs),
+    snackbar: ADDED,
+    closes: true,
+    linkedAfter: true,
+  },
+  {
+    name: 'the own code is refused',
+    enter: ({ mine }, c) => type(c, mine),
+    snackbar: INVALID,
+    closes: false,
+    linkedAfter: false,
+  },
+  {
+    name: 'a code nobody holds is refused',
+    enter: (_, c) => type(c, 'QQQQQ0'),
+    snackbar: INVALID,
+    closes: false,
+    linkedAfter: false,
+  },
+  {
+    name: 'nothing typed is refused',
+    enter: () => {},
+    snackbar: INVALID,
+    closes: false,
+    linkedAfter: false,
+  },
+  {
+    name: 'a friend in the list is refused without asking the cloud to link',
+    enter: ({ theirs }, c) => type(c, theirs),
+    linked: 'listed',
+    snackbar: ALREADY,
+    closes: false,
+    linkedAfter: true,
+  },
+  {
+    name: 'a friend the list has not caught up with is refused by the cloud',
+    enter: ({ theirs }, c) => type(c, theirs),
+    linked: 'not yet listed',
+    snackbar: ALREADY,
+    closes: false,
+    linkedAfter: true,
+  },
+  {
+    name: 'a failed write says so, and the screen closes all the same',
+    enter: ({ theirs }, c) => type(c, theirs),
+    failWrite: true,
+    snackbar: TRY_AGAIN,
+    closes: true,
+    linkedAfter: false,
+  },
+];
+
+describe('EnterCodeController.addFriend against a real cloud', () => {
+  it.each(cases)('$name', async (testCase) => {
+    const [me, friend]: TestUser[] = [await world.newUser('Me'), await world.newUser('Friend')];
+    if (testCase.linked) await link(world.cloud.url, me, friend);
+    await world.signIn(me, testCase.failWrite ? { fetch: failingFriendWrites } : {});
+    if (testCase.linked === 'listed') world.listAsFriends(friend);
+    const controller = openEnterCode();
+
+    testCase.enter(
+      { mine: await world.codeOf(me), theirs: await world.codeOf(friend) },
+      controller,
+    );
+    await controller.addFriend();
+
+    expect(world.snackbars).toEqual([testCase.snackbar]);
+    expect(Get.currentRoute).toBe(testCase.closes ? Routes.HOME : Routes.ENTER_CODE);
+    const expected = testCase.linkedAfter ? [friend.userId] : [];
+    expect(await world.linksOf(me)).toEqual(expected);
+    expect(await world.linksOf(friend)).toEqual(testCase.linkedAfter ? [me.userId] : []);
+  });
+
+  it('a second tap while the first is being handled adds once and closes one screen', async () => {
+    const [me, friend] = [await world.newUser('Me'), await world.newUser('Friend')];
+    await world.signIn(me);
+    const controller = openEnterCode();
+    type(controller, await world.codeOf(friend));
+
+    await Promise.all([controller.addFriend(), controller.addFriend()]);
+
+    expect(world.snackbars).toEqual([ADDED]);
+    expect(Get.navigator.stack.map((route) => route.name)).toEqual([Routes.HOME]);
+  });
+
+  it('leaving the screen while the link is made does not close the screen below', async () => {
+    const [me, friend] = [await world.newUser('Me'), await world.newUser('Friend')];
+    await world.signIn(me);
+    const controller = openEnterCode();
+    type(controller, await world.codeOf(friend));
+
+    const adding = controller.addFriend();
+    Get.back();
+    await adding;
+
+    expect(Get.navigator.stack.map((route) => route.name)).toEqual([Routes.HOME]);
+    expect(world.snackbars).toEqual([ADDED]);
+    expect(await world.linksOf(me)).toEqual([friend.userId]);
+  });
+});

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { VariableGlobal } from '../../../../global/variable-global';
+import { sw } from '../../../../ui/screen-units';
+import { useColor } from '../../../../ui/theme-context';
+import { FaIcon } from '../../../../widgets';
+
+const ROTATE_RIGHT = 0xf2f9;
+
+/** The code, one character apart from the next, and the renew button. */
+export const CodeGeneralWidget = observer(function CodeGeneralWidget({
+  onRenew,
+}: {
+  onRenew: () => void;
+}) {
+  const color = useColor();
+  const code = VariableGlobal.currentUser.sharingCode ?? '';
+  return (
+    <div
+      data-testid="sharing-code"
+      aria-label={code}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        width: sw(50),
+        padding: `${sw(1.5)} ${sw(2)}`,
+        border: `1px solid ${color.grey}`,
+        borderRadius: 8,
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+        {Array.from(code).map((character, index) => (
+          <span
+            key={index}
+            aria-hidden="true"
+            style={{ fontSize: sw(4.5), fontWeight: 700, color: color.primary }}
+          >
+            {character}
+          </span>
+        ))}
+      </div>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          width: 1,
+          margin: `0 ${sw(2)}`,
+          background: color.grey,
+        }}
+      />
+      <button
+        type="button"
+        aria-label="Renew code"
+        onClick={onRenew}
+        style={{
+          display: 'flex',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <FaIcon codePoint={ROTATE_RIGHT} size={sw(6)} color={color.primary} />
+      </button>
+    </div>
+  );
+});

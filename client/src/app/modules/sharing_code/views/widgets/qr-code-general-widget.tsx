@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { VariableGlobal } from '../../../../global/variable-global';
+import { sw } from '../../../../ui/screen-units';
+import { useColor } from '../../../../ui/theme-context';
+import { FaIcon } from '../../../../widgets';
+import { QrImage } from '../../qr/qr-image';
+import { useElementWidth } from './use-element-width';
+
+const DOWNLOAD = 0xf019;
+
+/**
+ * The QR symbol of the code inside the element the image is captured from, with a download
+ * mark over its centre (not part of the image). A tap saves the image.
+ */
+export const QrCodeGeneralWidget = observer(function QrCodeGeneralWidget({
+  boundaryKey,
+  onSave,
+}: {
+  boundaryKey: { current: HTMLElement | null };
+  onSave: () => void;
+}) {
+  const color = useColor();
+  const code = VariableGlobal.currentUser.sharingCode ?? '';
+  const box = useRef<HTMLDivElement>(null);
+  const side = useElementWidth(box);
+  return (
+    <button
+      type="button"
+      aria-label="Save QR code"
+      onClick={onSave}
+      style={{
+        position: 'relative',
+        display: 'block',
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: `0 ${sw(15)}`,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <div ref={box} style={{ width: '100%', aspectRatio: '1' }}>
+        <div
+          ref={(element) => {
+            boundaryKey.current = element;
+          }}
+          data-testid="qr-boundary"
+        >
+          {side > 0 && code !== '' && <QrImage text={code} color={color.primary} side={side} />}
+        </div>
+      </div>
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: sw(8),
+          height: sw(8),
+          borderRadius: '50%',
+          background: color.white,
+        }}
+      >
+        <FaIcon codePoint={DOWNLOAD} size={sw(4.5)} color={color.primary} />
+      </span>
+    </button>
+  );
+});
