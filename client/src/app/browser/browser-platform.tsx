@@ -12,6 +12,7 @@ import {
 import { Get } from '../../toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 import { CloudGeocoder } from './cloud-geocoder';
+import { installDeviceDebugHook } from './device-debug-hook';
 import { SettingsHelpDialog } from './settings-help-dialog';
 import { BrowserTrackingService } from './tracking-service';
 
@@ -68,6 +69,8 @@ export function installBrowserPlatform(): void {
   installTrackingService();
   linkManifest();
   void registerServiceWorker();
+  // Browser tests reach the device services of development builds through this hook.
+  if (buildInfo.flavor !== 'production') installDeviceDebugHook();
   const { notifications } = platform();
   onWorkerMessage((event) => {
     if (event.type !== 'tavrilo-notification-open') return;

@@ -166,6 +166,7 @@ export class LeafletMapView implements GGMapController {
         fillColor: OWN_POSITION_COLOR,
         fillOpacity: 1,
         interactive: false,
+        className: 'gg-map-own-position',
       }).addTo(this.map);
       this.ownAccuracy.setLatLng(at).setRadius(accuracy);
       this.ownDot.setLatLng(at);
