@@ -1,5 +1,6 @@
 import { Controller, Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
+import { AnalyticsService } from '../../../service/analytics-service';
 import { PermissionService } from '../../../service/permission-service';
 
 export class NoInternetController extends Controller {
@@ -9,6 +10,10 @@ export class NoInternetController extends Controller {
   constructor(args: unknown = Get.arguments) {
     super();
     this.fromRoute = typeof args === 'string' && args ? args : Routes.SPLASH;
+  }
+
+  override onInit(): void {
+    AnalyticsService.setCurrentScreen();
   }
 
   /**
