@@ -1,0 +1,26 @@
+import { assetUrl } from '../../../../widgets';
+import { useColor } from '../../../../ui/theme-context';
+
+export interface GuideLineWidgetProps {
+  subtitle: string;
+  picture: string;
+  description?: string;
+}
+
+/** One step of the background-location guide: what to do, a picture of it, and a hint. */
+export function GuideLineWidget({ subtitle, picture, description }: GuideLineWidgetProps) {
+  const color = useColor();
+  return (
+    <div className="guide-step">
+      <p className="guide-step-subtitle" style={{ color: color.primary }}>
+        {subtitle}
+      </p>
+      <img className="guide-step-picture" src={assetUrl(picture)} alt="" draggable={false} />
+      {description && (
+        <p className="guide-step-description" style={{ color: color.grey }}>
+          {description}
+        </p>
+      )}
+    </div>
+  );
+}
