@@ -3,18 +3,26 @@ import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.bind
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
 import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
+import { GuidelineBinding } from '../modules/guideline/bindings/guideline.binding';
+import { GuidelineView } from '../modules/guideline/views/guideline.view';
 import { HistoryBinding } from '../modules/history/bindings/history.binding';
 import { HistoryRoutePage } from '../modules/history/views/history.view';
 import { HomeBinding } from '../modules/home/bindings/home.binding';
 import { HomeView } from '../modules/home/views/home.view';
 import { HomeMapBinding } from '../modules/home_map/bindings/home-map.binding';
 import { HomeMapPage } from '../modules/home_map/views/home-map.page';
+import { IntroBinding } from '../modules/intro/bindings/intro.binding';
+import { IntroView } from '../modules/intro/views/intro.view';
+import { LanguageBinding } from '../modules/language/bindings/language.binding';
+import { LanguageView } from '../modules/language/views/language.view';
 import { LoginBinding } from '../modules/login/bindings/login.binding';
 import { LoginView } from '../modules/login/views/login.view';
 import { NavigatorBinding } from '../modules/navigator/bindings/navigator.binding';
 import { NavigatorView } from '../modules/navigator/views/navigator.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
+import { PermissionBinding } from '../modules/permission/bindings/permission.binding';
+import { PermissionView } from '../modules/permission/views/permission.view';
 import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
 import { QrScannerView } from '../modules/qr_code_scanner/views/qr-scanner.view';
 import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';
@@ -33,6 +41,10 @@ export class AppPages {
     { name: Routes.SPLASH, page: SplashView, binding: SplashBinding },
     { name: Routes.NO_INTERNET, page: NoInternetView, binding: NoInternetBinding },
     { name: Routes.LOGIN, page: LoginView, binding: LoginBinding },
+    { name: Routes.LANGUAGE, page: LanguageView, binding: LanguageBinding },
+    { name: Routes.INTRO, page: IntroView, binding: IntroBinding },
+    { name: Routes.PERMISSION, page: PermissionView, binding: PermissionBinding },
+    { name: Routes.GUIDELINE, page: GuidelineView, binding: GuidelineBinding },
     { name: Routes.HISTORY, page: HistoryRoutePage, binding: HistoryBinding },
     { name: Routes.HOME, page: HomeView, binding: HomeBinding },
     { name: Routes.NAVIGATOR, page: NavigatorView, binding: NavigatorBinding },
