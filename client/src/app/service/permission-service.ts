@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { myAds } from '../../ads/my_ads/my-ads-instance';
 import { isBlocked, platform, type PermissionKind, type PermissionStatus } from '../../platform';
 import { Get, tr } from '../../toolkit';
 import { VariableGlobal } from '../global/variable-global';
@@ -56,13 +57,9 @@ export class PermissionService {
 
   /**
    * Tells the ad layer not to show an app-open ad on the next return to the app; run before
-   * a prompt or the settings take the user away. The ad layer installs it at start.
+   * a prompt or the settings take the user away.
    */
-  static skipAppOpenAdOnReturn: () => void = () => {
-    void import('../../ads/my_ads/my-ads-instance')
-      .then(({ myAds }) => myAds().reactor?.setIsExcludeScreen())
-      .catch((error: unknown) => console.warn('LogBug ad layer unavailable', error));
-  };
+  static skipAppOpenAdOnReturn: () => void = () => myAds().reactor?.setIsExcludeScreen();
 
   static get isBusy(): boolean {
     return PermissionService.busy;

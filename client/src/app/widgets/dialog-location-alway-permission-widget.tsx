@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { tr } from '../../toolkit';
+import { AdsController } from '../../ads/ads-controller';
+import { NativeAdWidget } from '../../ads/native-ad-widget';
+import { Get, tr } from '../../toolkit';
 import { useColor } from '../ui/theme-context';
 import { ButtonWidget } from './button-widget';
 
@@ -8,13 +9,18 @@ import { ButtonWidget } from './button-widget';
 export const PERMISSION_NATIVE_AD_SWITCH = 'android_is_load_native_permission_in_app';
 export const PERMISSION_NATIVE_AD_HEIGHT = 190;
 
-/**
- * Draws the dialog's native ad slot. The ad layer installs its own at start; until then the
- * slot stays empty.
- */
-export const permissionAdSlot: { render: (switchKey: string, height: number) => ReactNode } = {
-  render: () => null,
-};
+/** The dialog's native ad, while the ad layer runs and its switch allows it. */
+function PermissionNativeAd() {
+  if (!Get.isRegistered(AdsController)) return null;
+  return (
+    <NativeAdWidget
+      controller={Get.find(AdsController).nativePermissionInApp}
+      switchKey={PERMISSION_NATIVE_AD_SWITCH}
+      height={PERMISSION_NATIVE_AD_HEIGHT}
+      manage
+    />
+  );
+}
 
 export interface DialogLocationAlwayPermissionWidgetProps {
   onAllow: () => void;
@@ -55,7 +61,7 @@ export const DialogLocationAlwayPermissionWidget = observer(
         <p style={{ margin: 0, fontSize: 14, color: color.grey, lineHeight: 1.4 }}>
           {tr('popup_permission_required_description')}
         </p>
-        {permissionAdSlot.render(PERMISSION_NATIVE_AD_SWITCH, PERMISSION_NATIVE_AD_HEIGHT)}
+        <PermissionNativeAd />
         <ButtonWidget text={tr('button_allow')} onTap={onAllow} borderRadius={24} />
         <button
           type="button"
