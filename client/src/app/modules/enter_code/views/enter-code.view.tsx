@@ -17,6 +17,7 @@ import { ScreenAds } from '../controllers/screen-ads';
 import { CodeScreenNativeAd } from './widgets/code-screen-native-ad';
 
 const QRCODE = 0xf029;
+const OTP_BOX_GAP = 16;
 
 const FootAd = observer(function FootAd() {
   return VariableGlobal.isShowNative && ScreenAds.isNonOrganic() ? (
@@ -79,10 +80,13 @@ export function EnterCodeView() {
             >
               {tr('guideline_enter_code_description')}
             </p>
-            <OTPTextFieldWidget
-              onChanged={() => controller.onCodeChanged()}
-              onCompleted={(code) => controller.onCodeCompleted(code)}
-            />
+            {/* The field keeps a gap after every box, the last one too: balance it. */}
+            <div style={{ paddingInlineStart: OTP_BOX_GAP }}>
+              <OTPTextFieldWidget
+                onChanged={() => controller.onCodeChanged()}
+                onCompleted={(code) => controller.onCodeCompleted(code)}
+              />
+            </div>
             <div style={{ height: 30 }} />
             <ButtonWidget
               text={tr('button_add_friend')}
