@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestUser } from '../../../../../../server/src/testing/helpers';
 import { link } from '../../../../../../server/src/testing/helpers';
+import { setPlatform, type PermissionStatus } from '../../../../platform';
 import { Get } from '../../../../toolkit';
+import { PermissionService } from '../../../service/permission-service';
+import { TestPermissions } from '../../home/controllers/home-test-support';
 import { Routes } from '../../../routes/app-routes';
 import { EnterCodeBinding } from '../bindings/enter-code.binding';
 import {
@@ -20,6 +23,7 @@ let world: AddFriendWorld;
 beforeAll(async () => {
   world = await AddFriendWorld.start([
     { name: Routes.ENTER_CODE, page: Empty, binding: EnterCodeBinding },
+    { name: Routes.QR_SCANNER, page: Empty },
   ]);
 });
 afterAll(() => world.close());
@@ -153,5 +157,30 @@ describe('EnterCodeController.addFriend against a real cloud', () => {
     expect(Get.navigator.stack.map((route) => route.name)).toEqual([Routes.HOME]);
     expect(world.snackbars).toEqual([ADDED]);
     expect(await world.linksOf(me)).toEqual([friend.userId]);
+  });
+});
+
+describe('EnterCodeController.openScanner', () => {
+  it.each<{ camera: PermissionStatus; top: string; asked: boolean; dialog: boolean }>([
+    { camera: 'granted', top: Routes.QR_SCANNER, asked: false, dialog: false },
+    // Asking is all a first tap does; the next tap opens the scanner once allowed.
+    { camera: 'denied', top: Routes.ENTER_CODE, asked: true, dialog: false },
+    { camera: 'permanentlyDenied', top: Routes.ENTER_CODE, asked: false, dialog: true },
+  ])('with the camera $camera', async ({ camera, top, asked, dialog }) => {
+    const permissions = new TestPermissions();
+    permissions.statuses.set('camera', camera);
+    const requested: string[] = [];
+    permissions.request = async (kind) => (requested.push(kind), 'granted');
+    setPlatform({ permissions });
+    vi.spyOn(PermissionService, 'skipAppOpenAdOnReturn').mockImplementation(() => {});
+    const controller = openEnterCode();
+
+    await controller.openScanner();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(Get.currentRoute).toBe(top);
+    expect(requested).toEqual(asked ? ['camera'] : []);
+    expect(Get.isDialogOpen).toBe(dialog);
+    if (dialog) Get.back();
   });
 });
