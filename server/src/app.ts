@@ -34,6 +34,7 @@ import { adsRoutes } from './ads/ads.routes';
 import { analyticsRoutes } from './analytics/analytics.routes';
 import { appReleaseRoutes } from './app-release/app-release.routes';
 import { setupEmailLogin } from './login/email-login';
+import { emailChangeRoutes } from './profile/email-change.routes';
 import { setupGeocode } from './geocode';
 import { setupPush } from './push';
 
@@ -127,6 +128,13 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     options.emailLogin,
   );
   add(emailLogin.routes);
+  add(
+    emailChangeRoutes({
+      engine,
+      emailCodes: emailLogin.emailCodes,
+      limits: options.emailLogin?.limits,
+    }),
+  );
   app.addHook('onClose', async () => emailLogin.close());
   const geocode = setupGeocode(db, process.env);
   add(geocode.routes);

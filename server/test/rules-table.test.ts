@@ -8,10 +8,12 @@ import {
   USERS,
   encodeMap,
   friendSharingUrl,
+  paths,
 } from '@tavrilo/protocol';
 import type { GetDocResponse } from '@tavrilo/protocol';
 import { api, link, newUser, startTestServer } from '../src/testing/helpers';
 import type { TestServer, TestUser } from '../src/testing/helpers';
+import { TestLiveClient } from '../src/testing/live-test-client';
 
 /**
  * Who may do what, as a table. The cast: `me`; `friend`, linked and sharing their position
@@ -131,6 +133,46 @@ const rows: [string, Row][] = [
       path: () => user('me'),
       body: { data: { onShareLocation: true }, merge: true },
       status: 204,
+    },
+  ],
+  [
+    'me updates my own e-mail',
+    {
+      who: 'me',
+      method: 'PATCH',
+      path: () => user('me'),
+      body: { data: { email: 'me@example.test' } },
+      status: 403,
+    },
+  ],
+  [
+    'me merges an e-mail into my own document',
+    {
+      who: 'me',
+      method: 'PUT',
+      path: () => user('me'),
+      body: { data: { isOnline: true, email: 'me@example.test' }, merge: true },
+      status: 403,
+    },
+  ],
+  [
+    'me replaces my own document with one that holds an e-mail',
+    {
+      who: 'me',
+      method: 'PUT',
+      path: () => user('me'),
+      body: { data: { name: 'me', email: 'me@example.test' } },
+      status: 403,
+    },
+  ],
+  [
+    'me removes my e-mail by field delete',
+    {
+      who: 'me',
+      method: 'PATCH',
+      path: () => user('me'),
+      body: { data: { email: { $sentinel: 'delete' } } },
+      status: 403,
     },
   ],
   [
@@ -310,6 +352,56 @@ describe('access rules', () => {
     });
     expect(res.status).toBe(row.status);
     if (row.status >= 400) expect(res.body).toMatchObject({ error: { code: row.status } });
+  });
+});
+
+describe('writes of the e-mail address', () => {
+  const email = 'taken-over@example.test';
+  const emailOf = async (w: Who) =>
+    (await api<GetDocResponse>(srv.url, 'GET', user(w), { token: users[w].token })).body.data?.[
+      'email'
+    ];
+
+  it.each([
+    ['update', { kind: 'update', data: { email } }],
+    ['set with merge', { kind: 'set', data: { email }, merge: true }],
+    ['set', { kind: 'set', data: { name: 'me', email } }],
+  ] as const)('refuses a socket %s of "email" and changes nothing', async (_name, op) => {
+    const socket = await TestLiveClient.connect(srv.url, users.me.token);
+    try {
+      const answer = await socket.write({ ...op, path: paths.user(id('me')) });
+      expect(answer).toMatchObject({
+        t: 'nack',
+        error: { code: 403, message: 'email changes only through /v1/profile/email' },
+      });
+    } finally {
+      socket.close();
+    }
+    expect(await emailOf('me')).toBe('');
+  });
+
+  it('refuses it over HTTP with the same message, leaving the address as it was', async () => {
+    const res = await api(srv.url, 'PATCH', user('me'), {
+      token: users.me.token,
+      body: { data: { email } },
+    });
+    expect(res).toEqual({
+      status: 403,
+      body: { error: { code: 403, message: 'email changes only through /v1/profile/email' } },
+    });
+    expect(await emailOf('me')).toBe('');
+  });
+
+  it('still lets a user replace their document by {"isDelete": true}', async () => {
+    const leaving = await newUser(srv.url, 'Leaving');
+    const path = url(USERS, leaving.userId);
+    const res = await api(srv.url, 'PUT', path, {
+      token: leaving.token,
+      body: { data: { isDelete: true } },
+    });
+    expect(res.status).toBe(204);
+    const after = await api<GetDocResponse>(srv.url, 'GET', path, { token: leaving.token });
+    expect(after.body.data).toEqual({ isDelete: true });
   });
 });
 

@@ -1,5 +1,5 @@
-import { docUrl, paths } from '@tavrilo/protocol';
-import type { SessionResponse } from '@tavrilo/protocol';
+import { Timestamp, docUrl, paths } from '@tavrilo/protocol';
+import type { SessionResponse, ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, newUser, startTestServer, type TestServer, type TestUser } from '../testing/helpers';
 import type { ServerOptions } from '../settings';
@@ -43,13 +43,17 @@ async function cloud(
   return server;
 }
 
+/** Puts fields on a user document straight into the store, as older data may hold them. */
+async function storeFields(c: TestServer, userId: string, fields: ValueMap): Promise<void> {
+  await c.server.engine.transact(async (tx) => {
+    const doc = await tx.get(paths.user(userId));
+    tx.put(paths.user(userId), { ...doc!.data, ...fields });
+  });
+}
+
 async function userWithEmail(c: TestServer, email: string, name = 'Tester'): Promise<TestUser> {
   const user = await newUser(c.url, name);
-  const res = await api(c.url, 'PATCH', docUrl(paths.user(user.userId)), {
-    token: user.token,
-    body: { data: { email } },
-  });
-  expect(res.status).toBe(204);
+  await storeFields(c, user.userId, { email });
   return user;
 }
 
@@ -148,16 +152,20 @@ describe('e-mail code login', () => {
     expect((await verify(c, 'ann@example.test', code)).status).toBe(403);
   });
 
-  it('signs in the first account the store holds when several have the address', async () => {
+  it('signs in the oldest account when old data holds the address on several', async () => {
     const c = await cloud();
     const users = [
       await userWithEmail(c, 'shared@example.test', 'One'),
       await userWithEmail(c, 'shared@example.test', 'Two'),
-    ];
-    const first = users.map((u) => u.userId).sort()[0];
+      await userWithEmail(c, 'shared@example.test', 'Three'),
+    ].sort((a, b) => (a.userId < b.userId ? -1 : 1));
+    // The highest id is the oldest; the lowest id has no creation time at all.
+    await storeFields(c, users[0]!.userId, { createdAt: null });
+    await storeFields(c, users[1]!.userId, { createdAt: new Timestamp(2_000, 0) });
+    await storeFields(c, users[2]!.userId, { createdAt: new Timestamp(1_000, 0) });
     await askCode(c, 'shared@example.test');
     const { code } = await nextCode();
-    expect((await verify(c, 'shared@example.test', code)).body.userId).toBe(first);
+    expect((await verify(c, 'shared@example.test', code)).body.userId).toBe(users[2]!.userId);
   });
 
   it('answers as usual when the mail server refuses the login', async () => {

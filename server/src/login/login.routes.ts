@@ -1,4 +1,3 @@
-import { USERS } from '@tavrilo/protocol';
 import type { SessionResponse } from '@tavrilo/protocol';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
@@ -6,6 +5,7 @@ import type { SessionService } from '../auth/sessions.service';
 import { badRequest, forbidden, notFound, tooMany } from '../errors';
 import { RateLimiter, type BucketSettings } from '../limits/token-bucket';
 import type { DocumentEngine } from '../store/engine';
+import { accountIdByEmail } from './account-by-email';
 import { loginCodeKey, type EmailCodes } from './email-codes';
 import { isEmailAddress, MAX_ADDRESS_LENGTH } from './email-syntax';
 import { LOGIN_ENDPOINTS, type EmailCodeResponse } from './login-wire';
@@ -45,15 +45,6 @@ export function languageField(body: Record<string, unknown>): string {
     throw badRequest('"language" must be a locale key such as "en_US"');
   }
   return language;
-}
-
-/** The first account (in the store's order) whose "email" is exactly `email`. */
-export async function accountIdByEmail(
-  engine: DocumentEngine,
-  email: string,
-): Promise<string | null> {
-  const docs = await engine.read((tx) => tx.list(USERS, { field: 'email', value: email }));
-  return docs[0]?.id ?? null;
 }
 
 export interface LoginRouteDeps {

@@ -47,6 +47,9 @@ describe('decideRead', () => {
 const writes: [string, string, WriteKind, string[], boolean, boolean, number][] = [
   ['me', 'UsersCol/me', 'set', ['isDelete'], true, false, 0],
   ['me', 'UsersCol/me', 'delete', [], true, false, 0],
+  ['me', 'UsersCol/me', 'update', ['email'], true, false, 403],
+  ['me', 'UsersCol/me', 'merge', ['isOnline', 'email'], true, false, 403],
+  ['me', 'UsersCol/me', 'set', ['name', 'email'], true, false, 403],
   ['me', 'UsersCol/f', 'update', ['name'], true, true, 403],
   ['me', 'UsersCol/me/Friend List/f', 'update', ['isMark'], true, false, 0],
   ['me', 'UsersCol/me/Friend List/f', 'merge', ['isMark'], true, false, 0],

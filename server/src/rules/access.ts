@@ -9,6 +9,7 @@ export type WriteKind = 'set' | 'merge' | 'update' | 'delete';
 
 const refuse = (reason: string): ReadDecision => ({ allowed: false, reason });
 const NOT_LINKED = 'only linked friends may read this document';
+export const EMAIL_WRITE_REFUSED = 'email changes only through /v1/profile/email';
 
 /**
  * The friend link that decides whether `reader` may see a document of someone else's tree:
@@ -67,9 +68,14 @@ export function decideWrite(
 ): WriteDecision {
   switch (doc.kind) {
     case 'user':
-      return doc.userId === reader
-        ? { allowed: true }
-        : { allowed: false, status: 403, reason: 'only the owner may write a user document' };
+      if (doc.userId !== reader) {
+        return { allowed: false, status: 403, reason: 'only the owner may write a user document' };
+      }
+      // The login signs in whoever holds an address, so only a mailed code may set one.
+      if (write.fields.includes('email')) {
+        return { allowed: false, status: 403, reason: EMAIL_WRITE_REFUSED };
+      }
+      return { allowed: true };
     case 'link':
       if (doc.ownerId !== reader) {
         return { allowed: false, status: 403, reason: 'friend lists are private to their owner' };
