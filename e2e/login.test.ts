@@ -74,6 +74,22 @@ async function expectHome(page: Page, errors: string[]): Promise<void> {
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`tavrilo.${k}`) ?? '""') as string, key);
 
+const postAsUser = (token: string, path: string, body: unknown) =>
+  fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** The code of the next verification mail, which must go to `address`. */
+async function nextCode(address: string): Promise<string> {
+  const mail = await smtp.nextMail();
+  expect(mail.rcptTo).toEqual([address]);
+  const code = /^Verification Code : ([A-Z0-9]{6})$/.exec(mailParts(mail.raw).subject)?.[1];
+  if (!code) throw new Error('the mail holds no verification code');
+  return code;
+}
+
 describe('sign-up and e-mail code login', () => {
   it('signs a new user up by name, then finds the account again by its verified address', async () => {
     const context = await phoneContext(browser, { permissions: ['geolocation', 'camera'] });
@@ -101,13 +117,19 @@ describe('sign-up and e-mail code login', () => {
     });
     expect(((await own.json()) as { data: { name: string } }).data.name).toBe('Erin Example');
 
-    // The address the profile screen would have verified.
-    const patched = await fetch(`${cloud.url}${docUrl(paths.user(userId))}`, {
-      method: 'PATCH',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ data: { email: 'erin@example.test' } }),
+    // The address verified the way the profile screen does it: a code mailed to it.
+    const asked = await postAsUser(token, '/v1/profile/email/code', {
+      email: 'erin@example.test',
+      language: 'en_US',
     });
-    expect(patched.status).toBe(204);
+    expect(asked.status).toBe(200);
+    const proof = await nextCode('erin@example.test');
+    const verified = await postAsUser(token, '/v1/profile/email/verify', {
+      email: 'erin@example.test',
+      code: proof,
+    });
+    expect(verified.status).toBe(200);
+    expect(await verified.json()).toEqual({ email: 'erin@example.test' });
 
     // Logout by clearing the storage, and a new start.
     await page.evaluate(() => localStorage.clear());
@@ -121,12 +143,9 @@ describe('sign-up and e-mail code login', () => {
       .poll(() => page.getByText('Code sent to erin@example.test').count(), POLL)
       .toBeGreaterThan(0);
 
-    const mail = await smtp.nextMail();
-    expect(mail.rcptTo).toEqual(['erin@example.test']);
-    const code = /^Verification Code : ([A-Z0-9]{6})$/.exec(mailParts(mail.raw).subject)?.[1];
-    expect(code).toBeDefined();
+    const code = await nextCode('erin@example.test');
     await login.getByLabel('Digit 1').click();
-    await page.keyboard.type(code!.toLowerCase());
+    await page.keyboard.type(code.toLowerCase());
     await login.getByRole('button', { name: 'Verify' }).click();
     await expectHome(page, errors);
 
