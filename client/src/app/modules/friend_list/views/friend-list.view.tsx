@@ -143,11 +143,7 @@ export const FriendListView = observer(function FriendListView({
                       onUnfriend={() => controller.unfriend(friend)}
                     />
                   </li>
-                  {index === 1 && (
-                    <li>
-                      <FriendListAdSlot />
-                    </li>
-                  )}
+                  {index === 1 && <FriendListAdSlot />}
                 </Fragment>
               ))}
             </ul>

@@ -6,8 +6,10 @@ import { myAds } from '../../../../ads/my_ads/my-ads-instance';
 import { AdSwitch } from '../../../../ads/remote-keys';
 import { Get } from '../../../../toolkit';
 import { AnalyticsService } from '../../../service/analytics-service';
+import { NotificationService } from '../../../service/notification-service';
+import { PermissionService } from '../../../service/permission-service';
 import { RatingDialogWidget } from '../../../widgets/rating-dialog-widget';
-import { platform, type AppLifecycleState, type PermissionKind } from '../../../../platform';
+import { platform, type AppLifecycleState } from '../../../../platform';
 import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
 
 export type { AppLifecycleState };
@@ -26,9 +28,8 @@ export const HomeEnvironment = {
   /** The system UI mode that start-up sets; a page has none to re-apply. */
   applySystemUiMode(): void {},
 
-  async enableBackgroundPositions(): Promise<void> {
-    // The browser's tracking loop runs while the page is open; there is no background mode.
-  },
+  /** A page's tracking runs while it is open; there is no background mode to switch on. */
+  async enableBackgroundPositions(): Promise<void> {},
 
   renderMarkerImage(pictureUrl: string, renderWaitMs: number): Promise<BitmapDescriptor> {
     return toBitmapDescriptor(
@@ -37,60 +38,46 @@ export const HomeEnvironment = {
     );
   },
 
-  async getPushToken(): Promise<string | undefined> {
-    return platform().push.getToken();
+  getPushToken(): Promise<string | undefined> {
+    return NotificationService.firebaseMessaging.getToken();
   },
 
+  /** A message that opened the app changes nothing: the app opens on its normal route. */
   async ignoreOpeningMessages(): Promise<void> {
-    const push = platform().push;
-    await push.getInitialMessage();
-    push.onMessageOpenedApp(() => {});
+    const messaging = NotificationService.firebaseMessaging;
+    await messaging.getInitialMessage();
+    messaging.onMessageOpenedApp(() => {});
+  },
+
+  initNotifications(): Promise<void> {
+    return NotificationService.init();
   },
 
   // ---- permissions ----
 
-  async isLocationPermissionDenied(): Promise<boolean> {
-    return isBlocked('location');
+  isLocationPermissionDenied: () => PermissionService.isLocationPermissionDenied(),
+  isLocationAlwayPermissionDenied: () => PermissionService.isLocationAlwayPermissionDenied(),
+  isNotiPermissionDenied: () => PermissionService.isNotiPermissionDenied(),
+
+  async isPermanentlyDenied(kind: 'camera' | 'microphone'): Promise<boolean> {
+    return (await platform().permissions.status(kind)) === 'permanentlyDenied';
   },
 
-  async isLocationAlwayPermissionDenied(): Promise<boolean> {
-    return isBlocked('locationAlways');
-  },
+  isGrantedPermission: (kind: 'camera' | 'microphone') =>
+    PermissionService.isGrantedPermission(kind),
 
-  async isNotiPermissionDenied(): Promise<boolean> {
-    return isBlocked('notification');
-  },
-
-  async isCameraPermissionPermanentlyDenied(): Promise<boolean> {
-    return (await platform().permissions.status('camera')) === 'permanentlyDenied';
-  },
-
-  async isMicrophonePermissionPermanentlyDenied(): Promise<boolean> {
-    return (await platform().permissions.status('microphone')) === 'permanentlyDenied';
-  },
-
-  async isGrantedPermission(_kind: 'camera' | 'microphone'): Promise<boolean> {
-    return false; // PENDING(device)
-  },
-
-  async showDialogRequestPermission(): Promise<void> {}, // PENDING(device)
+  showDialogRequestPermission: () => PermissionService.showDialogRequestPermission(),
 
   /** The always-on position dialog; settles when it closes. */
-  async showMyDialogAskPermission(_actions: {
-    onDeny: () => void;
-    onAllow: () => void;
-  }): Promise<void> {}, // PENDING(device)
+  showMyDialogAskPermission: (onDeny: () => void, onAllow: () => void) =>
+    PermissionService.showMyDialogAskPermission(onDeny, onAllow),
 
-  async checkLocationPermission(
-    _onSettings: () => Promise<void> | void,
-    _onGranted: () => void,
-  ): Promise<void> {}, // PENDING(device)
+  checkLocationPermission: (onSettings: () => void, onGranted: () => void) =>
+    PermissionService.checkLocationPermission(onSettings, onGranted),
 
-  async openAppSettings(): Promise<void> {
-    await platform().permissions.openAppSettings();
+  openAppSettings(): Promise<void> {
+    return platform().permissions.openAppSettings();
   },
-
-  async initNotifications(): Promise<void> {}, // PENDING(device)
 
   // ---- ads and analytics ----
 
@@ -196,9 +183,4 @@ function showInterstitial(
   const controller = adsController();
   if (!service || !controller) return done();
   service.initInterAds(unit(service.adsKey), done, undefined, () => shouldShow(controller));
-}
-
-async function isBlocked(kind: PermissionKind): Promise<boolean> {
-  const status = await platform().permissions.status(kind);
-  return status === 'denied' || status === 'permanentlyDenied';
 }

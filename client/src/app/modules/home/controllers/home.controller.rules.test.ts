@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ReactElement } from 'react';
 import { AdsService } from '../../../../ads/ads-service';
 import { NO_REMOTE_VALUES } from '../../../../ads/remote-keys';
+import type { PermissionKind } from '../../../../platform';
 import { AppTranslation } from '../../../../generated/translations';
 import { BrowserPreferences } from '../../../../platform/preferences';
 import { Get } from '../../../../toolkit';
@@ -10,12 +11,13 @@ import { Routes } from '../../../routes/app-routes';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeController } from './home.controller';
 import { HomeEnvironment } from './home-environment';
-import { installTestPlatform } from './home-test-support';
+import { installTestPlatform, type TestPermissions } from './home-test-support';
 
 const START = new Date('2024-05-01T10:00:00Z').getTime();
 const Empty = () => null;
 
 let snackbars: { title: string; message: string }[];
+let permissions: TestPermissions;
 
 beforeAll(() => {
   Get.translations.setTable(AppTranslation.translations);
@@ -23,6 +25,7 @@ beforeAll(() => {
   Get.navigator.setRoutes([
     { name: Routes.HOME, page: Empty },
     { name: Routes.LOGIN, page: Empty },
+    { name: Routes.CAMERA_FRAME, page: Empty },
   ]);
 });
 
@@ -32,7 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   snackbars = [];
   vi.spyOn(Get, 'snackbar').mockImplementation((request) => void snackbars.push(request));
-  installTestPlatform();
+  ({ permissions } = installTestPlatform());
   SharedPref.init(new BrowserPreferences(localStorage));
 });
 
@@ -42,11 +45,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Opens home for the `launch`-th time, with `rating` stored. */
+/**
+ * Opens home for the `launch`-th time, with `rating` stored. There is no cloud here: the
+ * subscriptions fail, which home swallows, and these rules do not depend on.
+ */
 function openHome(launch: number, rating = 0): HomeController {
   SharedPref.setLaunchApp(launch - 1);
   if (rating) SharedPref.setRating(rating);
-  // No stored user: home goes on to the login, which these rules do not depend on.
+  SharedPref.setUserID('u1');
   void Get.offAllNamed(Routes.HOME);
   return Get.put(new HomeController());
 }
@@ -164,5 +170,78 @@ describe('HomeController.setTimerReloadMap', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(init).toHaveBeenCalledTimes(1);
     expect(home.reloadMapTimer).toBeUndefined();
+  });
+});
+
+describe('HomeController.checkLocationAlwaysPermission', () => {
+  type AskProps = { onDeny(): void; onAllow(): void };
+  const askDialog = () => Get.overlays.stack[0]?.content as ReactElement<AskProps> | undefined;
+
+  it('asks on home while the always-on position is missing, one dialog at a time', async () => {
+    permissions.statuses.set('locationAlways', 'denied');
+    const home = openHome(2);
+    const asking = home.checkLocationAlwaysPermission();
+    await vi.waitFor(() => expect(Get.overlays.stack).toHaveLength(1));
+    expect(Get.overlays.stack[0]?.barrierDismissible).toBe(false);
+    expect(VariableGlobal.isShowNative).toBe(false);
+    await home.checkLocationAlwaysPermission();
+    expect(Get.overlays.stack).toHaveLength(1);
+
+    askDialog()!.props.onDeny();
+    await asking;
+    expect(Get.overlays.stack).toHaveLength(0);
+    expect(VariableGlobal.isShowNative).toBe(true);
+  });
+
+  it('"Allow" with everything granted starts the tracking set-up and closes the dialog', async () => {
+    permissions.statuses.set('notification', 'denied');
+    const home = openHome(2);
+    const init = vi.spyOn(home, 'checkPermissionAndInit').mockResolvedValue();
+    const asking = home.checkLocationAlwaysPermission();
+    await vi.waitFor(() => expect(Get.overlays.stack).toHaveLength(1));
+    permissions.statuses.set('notification', 'granted');
+    askDialog()!.props.onAllow();
+    await asking;
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(Get.overlays.stack).toHaveLength(0);
+    expect(VariableGlobal.isShowNative).toBe(true);
+  });
+
+  it('asks nothing when everything is granted, or when another screen is on top', async () => {
+    const home = openHome(2);
+    await home.checkLocationAlwaysPermission();
+    expect(Get.overlays.stack).toHaveLength(0);
+    permissions.statuses.set('locationAlways', 'denied');
+    void Get.toNamed(Routes.LOGIN);
+    await home.checkLocationAlwaysPermission();
+    expect(Get.overlays.stack).toHaveLength(0);
+  });
+});
+
+describe('HomeController.onGoToGPSCamera', () => {
+  it.each([
+    ['the always-on position is missing', { locationAlways: 'denied' }, 'ask dialog'],
+    ['the camera is refused for good', { camera: 'permanentlyDenied' }, 'settings dialog'],
+    ['the camera is not yet allowed', { camera: 'denied' }, 'stays'],
+    ['the microphone is refused for good', { microphone: 'permanentlyDenied' }, 'settings dialog'],
+    ['everything is allowed', {}, '/camera-frame'],
+  ] as const)('when %s: %s', async (_case, statuses, outcome) => {
+    for (const [kind, status] of Object.entries(statuses)) {
+      permissions.statuses.set(kind as PermissionKind, status);
+    }
+    const home = openHome(2);
+    void home.onGoToGPSCamera();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const dialog = Get.overlays.stack[0];
+    const seen =
+      Get.currentRoute === Routes.CAMERA_FRAME
+        ? '/camera-frame'
+        : !dialog
+          ? 'stays'
+          : dialog.barrierDismissible
+            ? 'settings dialog'
+            : 'ask dialog';
+    expect(seen).toBe(outcome);
+    while (Get.overlays.stack.length > 0) Get.back();
   });
 });

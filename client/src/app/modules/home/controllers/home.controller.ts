@@ -294,35 +294,41 @@ export class HomeController extends Controller {
     }
   }
 
-  private askingAlwaysPermission = false;
+  private isAskingAlwaysPermission = false;
 
-  /** Asks for the always-on position permission while home is the screen on top. */
+  /**
+   * Asks for the always-on position (and notifications) while home is the screen on top. The
+   * home screen runs it each time it shows; one dialog at a time.
+   */
   async checkLocationAlwaysPermission(): Promise<void> {
-    if (Get.currentRoute !== Routes.HOME || this.askingAlwaysPermission) return;
-    this.askingAlwaysPermission = true;
+    if (Get.currentRoute !== Routes.HOME || this.isAskingAlwaysPermission) return;
+    this.isAskingAlwaysPermission = true;
     try {
+      let dialog: Promise<unknown> | undefined;
       await this.request_permission(() => {
-        void HomeEnvironment.showMyDialogAskPermission({
-          onDeny: () => {
+        dialog = HomeEnvironment.showMyDialogAskPermission(
+          () => {
             Get.back();
             VariableGlobal.setIsShowNative(true);
           },
-          onAllow: () => this.onAllowAlwaysPermission(),
-        }).finally(() => (this.askingAlwaysPermission = false));
+          () => this.onAllowAlwaysPermission(),
+        );
       });
+      await dialog;
     } finally {
-      if (!Get.isDialogOpen) this.askingAlwaysPermission = false;
+      this.isAskingAlwaysPermission = false;
     }
   }
 
   private onAllowAlwaysPermission(): void {
     HomeEnvironment.excludeNextAppOpenAd();
     void HomeEnvironment.checkLocationPermission(
-      async () => {
+      () => {
         HomeEnvironment.excludeNextAppOpenAd();
-        await HomeEnvironment.openAppSettings();
-        Get.back();
-        VariableGlobal.setIsShowNative(true);
+        void HomeEnvironment.openAppSettings().finally(() => {
+          Get.back();
+          VariableGlobal.setIsShowNative(true);
+        });
       },
       () => {
         void this.checkPermissionAndInit();
@@ -345,12 +351,12 @@ export class HomeController extends Controller {
       await this.checkLocationAlwaysPermission();
       return;
     }
-    if (await HomeEnvironment.isCameraPermissionPermanentlyDenied()) {
+    if (await HomeEnvironment.isPermanentlyDenied('camera')) {
       await HomeEnvironment.showDialogRequestPermission();
       return;
     }
     if (!(await HomeEnvironment.isGrantedPermission('camera'))) return;
-    if (await HomeEnvironment.isMicrophonePermissionPermanentlyDenied()) {
+    if (await HomeEnvironment.isPermanentlyDenied('microphone')) {
       await HomeEnvironment.showDialogRequestPermission();
       return;
     }

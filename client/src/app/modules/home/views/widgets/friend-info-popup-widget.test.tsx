@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, useEnglish } from '../../../../../ads/testing/app-harness';
+import { BrowserPreferences } from '../../../../../platform/preferences';
+import { Get } from '../../../../../toolkit';
+import { Friend } from '../../../../data/models/friend';
+import { Routes } from '../../../../routes/app-routes';
+import { FirestoreDB } from '../../../../utils/firestore-db';
+import { SharedPref } from '../../../../utils/shared-pref';
+import { DEFAULT_AVATAR_URL } from '../../default-avatar';
+import { openFriendCard } from './friend-info-popup-widget';
+
+const Empty = () => null;
+const lan = new Friend({ id: 'lan', name: 'Lan', sharingMapProvider: true });
+
+beforeEach(() => {
+  useEnglish();
+  SharedPref.init(new BrowserPreferences(localStorage));
+  SharedPref.setUserID('me');
+  Get.navigator.setRoutes([{ name: Routes.HOME, page: Empty }]);
+  void Get.offAllNamed(Routes.HOME);
+  renderApp();
+});
+
+afterEach(() => {
+  act(() => {
+    while (Get.overlays.stack.length > 0) Get.back();
+  });
+  Get.container.reset();
+  vi.restoreAllMocks();
+});
+
+async function openCard(onChanged = vi.fn()) {
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = openFriendCard(lan, onChanged);
+  });
+  return { card: await screen.findByTestId('friend-card'), onChanged, closed };
+}
+
+describe('FriendInfoPopupWidget', () => {
+  it('shows the picture (the default avatar when there is none), name and "Loading..."', async () => {
+    const { card } = await openCard();
+    expect(within(card).getByText('Lan')).toBeTruthy();
+    expect(within(card).getByText('Loading...')).toBeTruthy();
+    expect(card.querySelector('img')?.getAttribute('src')).toBe(DEFAULT_AVATAR_URL);
+  });
+
+  it('flips its switch at once and hands the new value on with the friend id', async () => {
+    const { card, onChanged } = await openCard();
+    const share = within(card).getByRole('switch', { name: 'Share your location' });
+    fireEvent.click(share);
+    expect(share.getAttribute('aria-checked')).toBe('false');
+    expect(onChanged).toHaveBeenCalledWith(false, 'lan');
+  });
+
+  it('"Unfriend" closes the card and ends the friendship', async () => {
+    const unfriend = vi.spyOn(FirestoreDB, 'unfriend').mockResolvedValue();
+    const { card, closed } = await openCard();
+    fireEvent.click(within(card).getByText('Unfriend'));
+    await act(() => closed);
+    expect(screen.queryByTestId('friend-card')).toBeNull();
+    expect(unfriend).toHaveBeenCalledWith('me', 'lan');
+  });
+
+  it('"Tracking place" closes the card and opens the places when the app has them', async () => {
+    const { card, closed } = await openCard();
+    fireEvent.click(within(card).getByText('Tracking place'));
+    await act(() => closed);
+    expect(Get.currentRoute).toBe(Routes.HOME);
+
+    Get.navigator.setRoutes([
+      { name: Routes.HOME, page: Empty },
+      { name: Routes.FRIEND_TRACKING, page: Empty },
+    ]);
+    const again = await openCard();
+    fireEvent.click(within(again.card).getByText('Tracking place'));
+    await act(() => again.closed);
+    expect(Get.currentRoute).toBe(Routes.FRIEND_TRACKING);
+    expect(Get.arguments).toEqual({ name: 'Lan', id: 'lan' });
+  });
+});
