@@ -70,7 +70,7 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(networkFirstPage(request));
     return;
   }
-  event.respondWith(cacheFirst(request));
+  event.respondWith(cacheFirst(request, event));
 });
 
 /** Pages come from the network when it answers, so a new release shows at once. */
@@ -88,13 +88,21 @@ async function networkFirstPage(request) {
   }
 }
 
-async function cacheFirst(request) {
+// Built files carry a content hash in their names and never change; other files may.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** Cached files answer at once; an unhashed one is fetched again for the next time. */
+async function cacheFirst(request, event) {
   const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request, { ignoreSearch: false });
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
-  return response;
+  const cached = await cache.match(request);
+  if (cached && HASHED_NAME.test(new URL(request.url).pathname)) return cached;
+  const refresh = fetch(request).then(async (response) => {
+    if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+    return response;
+  });
+  if (!cached) return refresh;
+  event.waitUntil(refresh.catch(() => undefined));
+  return cached;
 }
 
 // Pushed messages: {messageId?, notification?: {title, body}, data?: {key: text}}.
