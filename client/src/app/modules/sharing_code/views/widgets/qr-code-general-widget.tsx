@@ -21,7 +21,8 @@ export const QrCodeGeneralWidget = observer(function QrCodeGeneralWidget({
   onSave: () => void;
 }) {
   const color = useColor();
-  const code = VariableGlobal.currentUser.sharingCode ?? '';
+  // The placeholder user before the own document arrives holds a blank code.
+  const code = (VariableGlobal.currentUser.sharingCode ?? '').trim();
   const box = useRef<HTMLDivElement>(null);
   const side = useElementWidth(box);
   return (
