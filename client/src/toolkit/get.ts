@@ -8,7 +8,11 @@ import { Translations } from './translations';
 class Toolkit {
   readonly container = new Container();
   readonly navigator = new Navigator(this.container);
-  readonly overlays = new Overlays();
+  readonly overlays = new Overlays(() => this.navigator.top?.id);
+
+  constructor() {
+    this.navigator.onRouteRemoved((routeId) => this.overlays.closeForRoute(routeId));
+  }
   readonly translations = new Translations();
 
   put<T extends object>(instance: T, options?: { tag?: string; permanent?: boolean }): T {
@@ -50,14 +54,16 @@ class Toolkit {
     this.navigator.until(name);
   }
 
-  /** Closes the top dialog or bottom sheet when one is open, else pops the top route. */
+  /** Closes the top route's top dialog or bottom sheet when one is open, else pops the route. */
   back(result?: unknown): void {
-    if (!this.overlays.close(result)) this.navigator.back(result);
+    const overlay = this.overlays.topFor(this.navigator.top?.id);
+    if (overlay) this.overlays.close(result, overlay.id);
+    else this.navigator.back(result);
   }
 
   /** The system back action: closes an overlay that allows it, else asks the top route. */
   async handleBackPress(): Promise<void> {
-    const top = this.overlays.stack[this.overlays.stack.length - 1];
+    const top = this.overlays.topFor(this.navigator.top?.id);
     if (top) {
       if (top.barrierDismissible) this.overlays.close(undefined, top.id);
       return;
@@ -92,7 +98,7 @@ class Toolkit {
   }
 
   get isDialogOpen(): boolean {
-    return this.overlays.isOpen;
+    return this.overlays.topFor(this.navigator.top?.id) !== undefined;
   }
 
   snackbar(request: SnackbarRequest): void {

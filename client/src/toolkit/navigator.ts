@@ -36,6 +36,7 @@ export class Navigator {
   private routes = new Map<string, RouteDefinition>();
   private nextId = 1;
   private returnListeners = new Map<number, Set<ReturnListener>>();
+  private removalListeners = new Set<(routeId: number) => void>();
   private backHandlers = new Map<number, BackHandler[]>();
 
   constructor(private readonly container: Container) {
@@ -153,6 +154,12 @@ export class Navigator {
     return () => set.delete(listener);
   }
 
+  /** Subscribes to routes leaving the stack (their dialogs go with them). */
+  onRouteRemoved(listener: (routeId: number) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
   private push(name: string, args: unknown): Promise<unknown> {
     const route = this.routes.get(name);
     if (!route) return Promise.reject(new Error(`no route named ${name}`));
@@ -176,6 +183,7 @@ export class Navigator {
       this.returnListeners.delete(item.id);
       this.backHandlers.delete(item.id);
       this.container.releaseRoute(item.id, live);
+      for (const listener of this.removalListeners) listener(item.id);
       item.settle(result);
     }
   }

@@ -4,12 +4,16 @@ import { Get } from './get';
 import { SNACKBAR_SLIDE_MS, type ActiveSnackbar } from './overlays';
 import './overlays.css';
 
-/** Draws the dialogs, bottom sheets, the snackbar and the loading overlay above the routes. */
-export const OverlayHost = observer(function OverlayHost() {
-  const { stack, snackbar, loadingText } = Get.overlays;
+/** Draws the dialogs and bottom sheets that belong to one route (or to none). */
+export const OverlayLayer = observer(function OverlayLayer({
+  routeId,
+}: {
+  routeId: number | undefined;
+}) {
+  const overlays = Get.overlays.stack.filter((overlay) => overlay.routeId === routeId);
   return (
     <>
-      {stack.map((overlay) => (
+      {overlays.map((overlay) => (
         <div
           key={overlay.id}
           className={`overlay-barrier overlay-${overlay.kind}`}
@@ -28,6 +32,19 @@ export const OverlayHost = observer(function OverlayHost() {
           </div>
         </div>
       ))}
+    </>
+  );
+});
+
+/**
+ * Draws what stands above every route: overlays opened with no route, the snackbar and the
+ * loading overlay. Dialogs of a route are drawn inside it, so a route pushed later covers them.
+ */
+export const OverlayHost = observer(function OverlayHost() {
+  const { snackbar, loadingText } = Get.overlays;
+  return (
+    <>
+      <OverlayLayer routeId={undefined} />
       {snackbar && <Snackbar key={snackbar.id} snackbar={snackbar} />}
       {loadingText !== undefined && (
         <div className="overlay-loading" role="status" aria-live="polite">

@@ -5,6 +5,8 @@ export type OverlayKind = 'dialog' | 'bottomSheet';
 
 export interface OverlayEntry {
   readonly id: number;
+  /** The route that was on top when it opened; a route pushed later covers it. */
+  readonly routeId: number | undefined;
   readonly kind: OverlayKind;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
@@ -38,13 +40,15 @@ export class Overlays {
   private nextId = 1;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** Tells which route is on top, so that an overlay belongs to it. */
+  constructor(private readonly topRouteId: () => number | undefined = () => undefined) {
     makeObservable<Overlays, 'showNextSnackbar'>(this, {
       stack: observableShallow,
       snackbar: observableRef,
       loadingText: observable,
       open: action,
       close: action,
+      closeForRoute: action,
       showNextSnackbar: action,
       startLoading: action,
       stopLoading: action,
@@ -65,6 +69,7 @@ export class Overlays {
     const result = new Promise<unknown>((resolve) => (settle = resolve));
     this.stack.push({
       id: this.nextId++,
+      routeId: this.topRouteId(),
       kind,
       content,
       barrierDismissible: options.barrierDismissible ?? true,
@@ -82,6 +87,18 @@ export class Overlays {
     const [item] = this.stack.splice(index, 1);
     item!.settle(result);
     return true;
+  }
+
+  /** The top overlay when it belongs to the route on top (the one the back action closes). */
+  topFor(routeId: number | undefined): OverlayEntry | undefined {
+    const top = this.stack[this.stack.length - 1];
+    return top && (top.routeId === routeId || top.routeId === undefined) ? top : undefined;
+  }
+
+  /** Closes every overlay of a route that has left the stack. */
+  closeForRoute(routeId: number): void {
+    for (const item of this.stack.filter((o) => o.routeId === routeId))
+      this.close(undefined, item.id);
   }
 
   /** Queues a snackbar; snackbars are shown one after another. */

@@ -357,6 +357,35 @@ describe('views', () => {
     expect(screen.queryByText('sticky')).toBeNull();
   });
 
+  it('draws a dialog inside its route, so a route pushed later covers it and back pops that route', async () => {
+    Get.navigator.setRoutes([
+      { name: '/a', page: () => <p>page a</p> },
+      { name: '/offline', page: () => <p>offline page</p> },
+    ]);
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void Get.toNamed('/a'));
+    const answer = Get.dialog(<p>consent form</p>, { barrierDismissible: false });
+    await act(async () => {});
+    act(() => void Get.toNamed('/offline'));
+    expect(screen.getByText('consent form').closest('.route')).toHaveProperty(
+      'style.display',
+      'none',
+    );
+    // Back on the covering route pops it; the dialog below stays open.
+    act(() => Get.back());
+    expect(Get.currentRoute).toBe('/a');
+    expect(screen.getByText('consent form')).toBeTruthy();
+    // A route that leaves the stack takes its dialogs with it.
+    act(() => void Get.offAllNamed('/offline'));
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByText('consent form')).toBeNull();
+  });
+
   it('runs the on-return callback of RouteAwareWidget when the route above is popped', () => {
     const onReturn = vi.fn();
     Get.navigator.setRoutes([
