@@ -14,4 +14,4 @@ export {
   NavigatorView,
   wireBrowserBack,
 } from './react';
-export { OverlayHost, OverlayLayer } from './overlay-host';
+export { OverlayHost } from './overlay-host';

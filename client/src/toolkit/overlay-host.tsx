@@ -4,47 +4,42 @@ import { Get } from './get';
 import { SNACKBAR_SLIDE_MS, type ActiveSnackbar } from './overlays';
 import './overlays.css';
 
-/** Draws the dialogs and bottom sheets that belong to one route (or to none). */
-export const OverlayLayer = observer(function OverlayLayer({
-  routeId,
-}: {
-  routeId: number | undefined;
-}) {
-  const overlays = Get.overlays.stack.filter((overlay) => overlay.routeId === routeId);
-  return (
-    <>
-      {overlays.map((overlay) => (
-        <div
-          key={overlay.id}
-          className={`overlay-barrier overlay-${overlay.kind}`}
-          style={overlay.barrierColor ? { background: overlay.barrierColor } : undefined}
-          onClick={(event) => {
-            if (event.target === event.currentTarget && overlay.barrierDismissible)
-              Get.overlays.close(undefined, overlay.id);
-          }}
-        >
-          <div
-            className={overlay.kind === 'dialog' ? 'overlay-dialog-box' : 'overlay-sheet-box'}
-            role="dialog"
-            aria-modal="true"
-          >
-            {overlay.content}
-          </div>
-        </div>
-      ))}
-    </>
-  );
-});
-
 /**
- * Draws what stands above every route: overlays opened with no route, the snackbar and the
- * loading overlay. Dialogs of a route are drawn inside it, so a route pushed later covers them.
+ * Draws the dialogs, bottom sheets, the snackbar and the loading overlay above the routes.
+ * A dialog belongs to the route it was opened on: while a later route covers that route, the
+ * dialog stays mounted but hidden.
  */
 export const OverlayHost = observer(function OverlayHost() {
-  const { snackbar, loadingText } = Get.overlays;
+  const { stack, snackbar, loadingText } = Get.overlays;
+  const topRouteId = Get.navigator.top?.id;
   return (
     <>
-      <OverlayLayer routeId={undefined} />
+      {stack.map((overlay) => {
+        const covered = overlay.routeId !== undefined && overlay.routeId !== topRouteId;
+        return (
+          <div
+            key={overlay.id}
+            className={`overlay-barrier overlay-${overlay.kind}`}
+            aria-hidden={covered}
+            style={{
+              ...(overlay.barrierColor ? { background: overlay.barrierColor } : undefined),
+              ...(covered ? { display: 'none' } : undefined),
+            }}
+            onClick={(event) => {
+              if (event.target === event.currentTarget && overlay.barrierDismissible)
+                Get.overlays.close(undefined, overlay.id);
+            }}
+          >
+            <div
+              className={overlay.kind === 'dialog' ? 'overlay-dialog-box' : 'overlay-sheet-box'}
+              role="dialog"
+              aria-modal="true"
+            >
+              {overlay.content}
+            </div>
+          </div>
+        );
+      })}
       {snackbar && <Snackbar key={snackbar.id} snackbar={snackbar} />}
       {loadingText !== undefined && (
         <div className="overlay-loading" role="status" aria-live="polite">

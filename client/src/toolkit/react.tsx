@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Key } from './container';
 import { Get } from './get';
-import { OverlayLayer } from './overlay-host';
 import type { BackHandler } from './navigator';
 
 /** The id of the route a view is rendered in. */
@@ -98,7 +97,6 @@ export const NavigatorView = observer(function NavigatorView() {
               style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0 }}
             >
               <Page />
-              <OverlayLayer routeId={route.id} />
             </div>
           </RouteContext.Provider>
         );

@@ -357,7 +357,7 @@ describe('views', () => {
     expect(screen.queryByText('sticky')).toBeNull();
   });
 
-  it('draws a dialog inside its route, so a route pushed later covers it and back pops that route', async () => {
+  it('hides a dialog while a route pushed later covers its route, and back pops that route', async () => {
     Get.navigator.setRoutes([
       { name: '/a', page: () => <p>page a</p> },
       { name: '/offline', page: () => <p>offline page</p> },
@@ -372,7 +372,7 @@ describe('views', () => {
     const answer = Get.dialog(<p>consent form</p>, { barrierDismissible: false });
     await act(async () => {});
     act(() => void Get.toNamed('/offline'));
-    expect(screen.getByText('consent form').closest('.route')).toHaveProperty(
+    expect(screen.getByText('consent form').closest('.overlay-barrier')).toHaveProperty(
       'style.display',
       'none',
     );
