@@ -1,0 +1,220 @@
+/**
+ * Fan-out benchmark: simulated apps over real sockets on 127.0.0.1, each user a friend of
+ * `friendsPerApp` others and sending a position every interval. Measures the cloud (in its own
+ * process, on a temp DATA_DIR) and then the same fan-out through a Mosquitto broker.
+ * Settings: see fanout-settings.ts (FANOUT_* environment variables).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startCloudProcess } from './cloud-process';
+import type { CloudProcess } from './cloud-process';
+import { fanoutSettings } from './fanout-settings';
+import type { FanoutSettings } from './fanout-settings';
+import { openFileLimit, openFileWarning } from './file-limit';
+import { friendsOf, ringPairs } from './friend-graph';
+import type { AppSpec } from './ipc-messages';
+import { LoadPool } from './load-pool';
+import { measureSteps } from './measure-steps';
+import type { StepFigures, TargetProbe } from './measure-steps';
+import { MOSQUITTO_MISSING, findMosquitto, startMosquitto } from './mosquitto-broker';
+import type { RunningBroker } from './mosquitto-broker';
+import { formatTable } from './report-table';
+
+/** Goals for later tuning. */
+const GOAL_P99_MS = 50;
+const GOAL_RATIO_TO_MOSQUITTO = 3;
+/** Open files a process needs besides its sockets. */
+const SPARE_FILES = 200;
+
+const log = (line: string) =>
+  console.log(`[fanout ${new Date().toISOString().slice(11, 19)}] ${line}`);
+
+function cloudProbe(cloud: CloudProcess): TargetProbe {
+  return {
+    async memory() {
+      const m = await cloud.memory();
+      return { rss: m.rss, heap: m.heapUsed + m.external };
+    },
+    loadReset: () => cloud.loadReset(),
+    load: () => cloud.load(),
+  };
+}
+
+function brokerProbe(broker: RunningBroker): TargetProbe {
+  let cpuSince = 0;
+  let wallSince = 0;
+  return {
+    memory: async () => ({ rss: broker.rss(), heap: null }),
+    async loadReset() {
+      cpuSince = broker.cpuSeconds();
+      wallSince = performance.now();
+    },
+    async load() {
+      const seconds = (performance.now() - wallSince) / 1000;
+      return { cpuPercent: Math.round(((broker.cpuSeconds() - cpuSince) / seconds) * 1000) / 10 };
+    },
+  };
+}
+
+/** Ring groups so that the apps of every step have all their friends connected. */
+function groupSizes(appCounts: number[]): number[] {
+  return appCounts.map((n, i) => n - (i === 0 ? 0 : appCounts[i - 1]!));
+}
+
+async function seedCloud(dataDir: string, settings: FanoutSettings, total: number) {
+  const pairs = ringPairs(groupSizes(settings.appCounts), settings.friendsPerApp);
+  const seeder = await startCloudProcess(dataDir);
+  try {
+    const { users, ...timing } = await seeder.seed(total, pairs);
+    const seconds = Math.round(timing.seconds * 10) / 10;
+    log(
+      `seeded ${total} users and ${pairs.length} friend links through the store in ${seconds} s; ` +
+        `a real sign-up takes ${timing.signUpMs.toFixed(1)} ms and a friend request ` +
+        `${timing.friendRequestMs.toFixed(1)} ms at this size`,
+    );
+    const friends = friendsOf(total, pairs);
+    const apps: AppSpec[] = users.map((u, i) => ({
+      index: i,
+      userId: u.userId,
+      token: u.token,
+      friendIds: friends[i]!.map((j) => users[j]!.userId),
+    }));
+    return {
+      apps,
+      links: pairs.length,
+      seconds,
+      signUpMs: Math.round(timing.signUpMs * 10) / 10,
+      friendRequestMs: Math.round(timing.friendRequestMs * 10) / 10,
+    };
+  } finally {
+    await seeder.stop();
+  }
+}
+
+function ratios(cloud: StepFigures[], mqtt: StepFigures[] | null) {
+  if (!mqtt) return null;
+  const out: Record<string, number | null> = {};
+  cloud.forEach((step, i) => {
+    const ours = step.latency.p99Ms;
+    const theirs = mqtt[i]?.latency.p99Ms;
+    out[String(step.apps)] =
+      ours === null || !theirs ? null : Math.round((ours / theirs) * 10) / 10;
+  });
+  return out;
+}
+
+export async function runFanoutBench(): Promise<Record<string, unknown>> {
+  const settings = fanoutSettings(process.env);
+  const total = settings.appCounts[settings.appCounts.length - 1]!;
+  const benchStart = performance.now();
+  const fileLimit = openFileLimit();
+  log(
+    `${total} apps at most, ${settings.friendsPerApp} friends each, a position every ` +
+      `${settings.intervalMs / 1000} s; ${settings.workers} load processes; ` +
+      `open-file limit ${fileLimit}`,
+  );
+  // The cloud and the broker each hold one socket per app.
+  const fileWarning = openFileWarning(total + SPARE_FILES, fileLimit);
+  if (fileWarning) console.warn(`fanout: ${fileWarning}`);
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrilo-fanout-'));
+  const pool = await LoadPool.start(settings.workers);
+  let cloud: CloudProcess | null = null;
+  let broker: RunningBroker | null = null;
+  try {
+    const seed = await seedCloud(dataDir, settings, total);
+    // A fresh process on the seeded data: its memory is that of a restarted cloud.
+    const nodeFlags = settings.cpuProfileDir
+      ? [
+          '--cpu-prof',
+          '--cpu-prof-interval=5000',
+          `--cpu-prof-dir=${path.resolve(settings.cpuProfileDir)}`,
+        ]
+      : [];
+    cloud = await startCloudProcess(dataDir, { nodeFlags });
+    log(`cloud listening at ${cloud.url} (pid ${cloud.pid})`);
+    const cloudSteps = await measureSteps(
+      'cloud',
+      pool,
+      cloud.url,
+      seed.apps,
+      settings,
+      cloudProbe(cloud),
+      log,
+    );
+    await cloud.stop();
+    cloud = null;
+    if (settings.cpuProfileDir)
+      log(`CPU profile of the cloud written to ${settings.cpuProfileDir}`);
+
+    let mqttSteps: StepFigures[] | null = null;
+    let mosquittoNote: string | null = null;
+    const program = settings.mosquitto ? findMosquitto() : null;
+    if (!settings.mosquitto) mosquittoNote = 'skipped (FANOUT_MOSQUITTO=0)';
+    else if (!program) {
+      mosquittoNote = `skipped: mosquitto not found; ${MOSQUITTO_MISSING}`;
+      console.log(`fanout: ${MOSQUITTO_MISSING}`);
+    } else {
+      broker = await startMosquitto(program);
+      mqttSteps = await measureSteps(
+        'mqtt',
+        pool,
+        broker.url,
+        seed.apps,
+        settings,
+        brokerProbe(broker),
+        log,
+      );
+      await broker.stop();
+      broker = null;
+    }
+
+    const p99Ratio = ratios(cloudSteps, mqttSteps);
+    if (p99Ratio) {
+      const parts = Object.entries(p99Ratio).map(([apps, r]) => `${r ?? '–'}× at ${apps} apps`);
+      log(`our p99 as a ratio to Mosquitto's: ${parts.join(', ')}`);
+    }
+    const last = cloudSteps[cloudSteps.length - 1]!;
+    const lastRatio = p99Ratio?.[String(last.apps)] ?? null;
+    const figures = {
+      date: new Date().toISOString(),
+      machine: {
+        cores: os.availableParallelism(),
+        cpu: os.cpus()[0]?.model ?? 'unknown',
+        memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+        node: process.version,
+      },
+      setup: {
+        users: total,
+        friendLinks: seed.links,
+        seeding:
+          `through the cloud's document engine and session service, templates from one real ` +
+          `sign-up and friend request, in ${seed.seconds} s`,
+        signUpMsAtThisSize: seed.signUpMs,
+        friendRequestMsAtThisSize: seed.friendRequestMs,
+        loadProcesses: settings.workers,
+        warmupSeconds: settings.warmupSeconds,
+        windowSeconds: settings.windowSeconds,
+        clock: 'process.hrtime (CLOCK_MONOTONIC, shared by all processes); send time in latLng',
+      },
+      cloud: cloudSteps,
+      mosquitto: mqttSteps ?? mosquittoNote,
+      p99RatioToMosquitto: p99Ratio,
+      goals: {
+        [`p99 under ${GOAL_P99_MS} ms at ${last.apps} apps`]:
+          last.latency.p99Ms !== null && last.latency.p99Ms < GOAL_P99_MS,
+        [`p99 within ${GOAL_RATIO_TO_MOSQUITTO}x of Mosquitto`]:
+          lastRatio === null ? null : lastRatio <= GOAL_RATIO_TO_MOSQUITTO,
+      },
+      benchSeconds: Math.round((performance.now() - benchStart) / 1000),
+    };
+    console.log(`\n${formatTable(cloudSteps, mqttSteps, p99Ratio)}\n`);
+    return figures;
+  } finally {
+    await cloud?.stop().catch(() => undefined);
+    await broker?.stop().catch(() => undefined);
+    await pool.shutdown().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
