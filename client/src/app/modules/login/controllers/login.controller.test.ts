@@ -99,11 +99,13 @@ function controller(): LoginController {
 
 async function userWithEmail(server: TestServer, email: string) {
   const user = await newUser(server.url, 'Returning');
-  const res = await api(server.url, 'PATCH', docUrl(paths.user(user.userId)), {
-    token: user.token,
-    body: { data: { email } },
+  // Owners cannot write "email" themselves (only a mailed code proves an address), so the
+  // fixture puts it straight into the store.
+  await server.server.engine.transact(async (tx) => {
+    const path = paths.user(user.userId);
+    const doc = await tx.get(path);
+    tx.put(path, { ...doc!.data, email });
   });
-  expect(res.status).toBe(204);
   return user;
 }
 
