@@ -64,7 +64,13 @@ async function friendIdsOf(user: CloudUser): Promise<string[]> {
   return list.docs.map((doc) => doc.id).sort();
 }
 
-/** A phone-sized page signed in as `user` (as the app stores it), opened on the home screen. */
+/** Longer than the intro's "Next" lock and the splash's steps. */
+const WAIT = { timeout: 15_000 };
+
+/**
+ * A phone-sized page signed in as `user` (the preferences hold the user id and session, as
+ * after a sign-up), brought to the home screen through the app's own start.
+ */
 async function openHomeAs(
   on: Browser,
   user: CloudUser,
@@ -81,7 +87,6 @@ async function openHomeAs(
       localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
       localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
       localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
-      localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true));
       // Every snackbar the page shows, as "title message".
       const shown: string[] = [];
       Object.assign(window, { shownSnackbars: shown });
@@ -102,18 +107,23 @@ async function openHomeAs(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
   await page.goto(cloud.url);
-  await page.locator('[data-route="/splash"]').waitFor();
-  await page
-    .getByRole('button', { name: 'Consent', exact: true })
-    .click({ timeout: 5000 })
-    .catch(() => {});
-  await page.waitForFunction(() => 'tavriloDebug' in window);
-  await page.evaluate(() =>
-    (
-      window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
-    ).tavriloDebug.offAllNamed('/home'),
-  );
-  await page.locator(HOME).waitFor();
+  // The app's own start: splash, ad consent on a first visit, language, intro, then home.
+  const consent = page.getByRole('button', { name: 'Consent', exact: true });
+  const language = page.locator('[data-route="/language"]');
+  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
+  if (await consent.isVisible()) await consent.click();
+  await language.getByRole('radio', { name: 'English' }).click(WAIT);
+  await language.getByRole('button', { name: 'OK' }).click();
+  const next = page.locator('[data-route="/intro"]').getByRole('button', { name: 'Next' });
+  const home = page.locator(HOME);
+  while (!(await home.isVisible())) {
+    await Promise.race([
+      next.and(page.locator('[aria-disabled="false"]')).waitFor(WAIT),
+      home.waitFor(WAIT),
+    ]);
+    if (await home.isVisible()) break;
+    await next.click();
+  }
   const snackbars = () =>
     page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
   return { context, page, snackbars };
