@@ -10,6 +10,12 @@ function isApiUrl(url: string): boolean {
   return url === '/v1' || API_PREFIXES.some((p) => url.startsWith(p));
 }
 
+/** A request for a file (a name with an extension), as opposed to one of the app's pages. */
+function isFileUrl(url: string): boolean {
+  const pathname = url.split('?')[0]!;
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 /**
  * Serves the built app; unknown GETs outside the API get index.html so the app's own routes
  * load. Without a build, pages answer 503 with what to run.
@@ -25,10 +31,13 @@ export async function registerStaticApp(
       'the built app is missing (client/dist): run "npm run build" to serve it',
     );
   }
-  if (hasBuild) await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+  // Files are looked up on each request, so a rebuild while the server runs is served at once.
+  if (hasBuild) await app.register(fastifyStatic, { root: clientDir, wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isApiUrl(req.url);
+    // A missing file is a 404, never the page: a cached page must not stand in for a script.
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !isApiUrl(req.url) && !isFileUrl(req.url);
     if (isPage && hasBuild) return reply.type('text/html').sendFile('index.html');
     if (isPage && clientDir !== null) {
       return reply
