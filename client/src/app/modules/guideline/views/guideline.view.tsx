@@ -29,6 +29,7 @@ export const GuidelineView = observer(function GuidelineView() {
   const shareTab = c.selectedTab === 0;
   return (
     <DefaultPage
+      showHeaderImage={false}
       onBackPress={() => c.onBack()}
       appBar={<AppBarWidget onBack={() => c.onBack()} title={tr('guideline_title')} />}
       body={

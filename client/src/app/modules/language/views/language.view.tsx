@@ -63,6 +63,7 @@ export const LanguageView = observer(function LanguageView() {
   );
   return (
     <DefaultPage
+      showHeaderImage={false}
       appBar={appBar}
       body={
         <div className="language-body">
