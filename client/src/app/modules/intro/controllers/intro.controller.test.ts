@@ -1,4 +1,8 @@
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdsService } from '../../../../ads/ads-service';
+import { AdSwitch } from '../../../../ads/remote-keys';
+import { adKit } from '../../../../ads/testing/ad-test-kit';
 import type { PermissionStatus } from '../../../../platform';
 import { Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
@@ -157,4 +161,53 @@ describe('the entry decision after the last page', () => {
     await flushPromises();
     expect(offAllNamed.mock.calls.map(([name]) => name)).toEqual([Routes.LOGIN]);
   });
+});
+
+describe('the intro interstitial', () => {
+  it.each([
+    { nonOrganic: true, introAd: true, adShown: true },
+    { nonOrganic: true, introAd: false, adShown: false },
+    { nonOrganic: false, introAd: true, adShown: false },
+  ])(
+    'campaign install: $nonOrganic, intro ad switch: $introAd → ad first: $adShown',
+    async ({ nonOrganic, introAd, adShown }) => {
+      vi.useRealTimers();
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const kit = adKit();
+      const switches: Record<string, boolean> = {
+        [AdSwitch.show]: true,
+        [AdSwitch.interIntro]: introAd,
+      };
+      const ads = Get.put(
+        new AdsService({
+          flavor: 'dev',
+          version: '1.0.0',
+          ads: () => kit.ads,
+          remote: () => ({
+            getBool: (key) => switches[key] ?? false,
+            getInt: () => 0,
+            getString: () => '',
+          }),
+        }),
+        { permanent: true },
+      );
+      await ads.initService();
+      ads.setIsNonOrganic(nonOrganic);
+      try {
+        const intro = openIntro();
+        intro.onSwiped(3);
+        act(() => intro.showIntroInter());
+        await kit.settle();
+        expect(kit.layerText().includes('Ad for')).toBe(adShown);
+        if (adShown) {
+          expect(routeNames()).toEqual([Routes.INTRO]);
+          await kit.closeAd();
+        }
+        await act(() => flushPromises());
+        expect(routeNames()).toEqual([Routes.LOGIN]);
+      } finally {
+        kit.dispose();
+      }
+    },
+  );
 });

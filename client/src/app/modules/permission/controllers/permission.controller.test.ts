@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdsController } from '../../../../ads/ads-controller';
+import { AdsService } from '../../../../ads/ads-service';
+import { AdSwitch } from '../../../../ads/remote-keys';
+import { adKit } from '../../../../ads/testing/ad-test-kit';
 import { Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { AnalyticsService } from '../../../service/analytics-service';
@@ -96,5 +100,32 @@ describe('PermissionController', () => {
     expect(routeNames()).toEqual([Routes.HOME]);
     Get.delete(PermissionController);
     expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe("the permission screen's ad slot", () => {
+  it.each([
+    { nonOrganic: true, key: AdSwitch.nativePermissionCamera },
+    { nonOrganic: false, key: AdSwitch.nativePermission },
+  ])('after the camera switch, campaign install $nonOrganic: $key', async ({ nonOrganic, key }) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const kit = adKit();
+    try {
+      const ads = Get.put(new AdsService({ flavor: 'dev', version: '1.0.0', ads: () => kit.ads }), {
+        permanent: true,
+      });
+      await ads.initService();
+      ads.setIsNonOrganic(nonOrganic);
+      const slots = Get.find(AdsController);
+      const c = await open();
+      expect(c.nativeController).toBe(slots.nativePermission);
+      await c.onSwitch('camera', true);
+      expect(c.remoteConfig).toBe(key);
+      expect(c.nativeController).toBe(
+        nonOrganic ? slots.nativePermissionCamera : slots.nativePermission,
+      );
+    } finally {
+      kit.dispose();
+    }
   });
 });
