@@ -92,13 +92,7 @@ export const RatingDialogWidget = observer(function RatingDialogWidget({
         data-stars={count}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
       >
-        <img
-          src={assetUrl(texts.picture)}
-          alt=""
-          width={96}
-          height={96}
-          onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
-        />
+        <img src={assetUrl(texts.picture)} alt="" width={96} height={96} />
         <strong style={ONE_LINE}>{tr(texts.title)}</strong>
         <span style={{ ...ONE_LINE, color: '#8a8a8a' }}>{tr(texts.line)}</span>
       </div>

@@ -21,16 +21,8 @@ const USER_ICON = 0xf007;
 const ENVELOPE_ICON = 0xf0e0;
 const LINK_BLUE = '#1e6ee8';
 
-/** A picture that is left out when it cannot be loaded. */
 function Picture({ src, style }: { src: string; style: CSSProperties }) {
-  return (
-    <img
-      src={assetUrl(src)}
-      alt=""
-      style={style}
-      onError={(event) => (event.currentTarget.style.display = 'none')}
-    />
-  );
+  return <img src={assetUrl(src)} alt="" style={style} />;
 }
 
 function blurFocusedField(): void {
@@ -203,7 +195,10 @@ export const LoginView = observer(function LoginView() {
       appBar={<Header />}
       body={
         <div className="login-body">
-          <Picture src="assets/images/ic_logo.png" style={{ width: sw(60), maxHeight: sh(30) }} />
+          <Picture
+            src="assets/images/ic_logo.png"
+            style={{ width: sw(60), maxHeight: sh(30), objectFit: 'contain' }}
+          />
           {c.isLoading ? (
             <div className="login-spinner" role="progressbar" aria-label="Loading" />
           ) : (

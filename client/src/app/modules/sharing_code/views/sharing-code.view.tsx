@@ -36,7 +36,7 @@ export function SharingCodeView() {
             }}
           >
             <img
-              src={assetUrl('assets/images/app_icon.png')}
+              src={assetUrl('assets/images/ic_logo.png')}
               alt=""
               style={{ width: sw(35), height: sw(35) }}
             />

@@ -2,9 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { VariableGlobal } from '../../../../global/variable-global';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
-import { FaIcon } from '../../../../widgets';
-
-const ROTATE_RIGHT = 0xf2f9;
+import { assetUrl } from '../../../../widgets';
 
 /** The code, one character apart from the next, and the renew button. */
 export const CodeGeneralWidget = observer(function CodeGeneralWidget({
@@ -59,7 +57,11 @@ export const CodeGeneralWidget = observer(function CodeGeneralWidget({
           cursor: 'pointer',
         }}
       >
-        <FaIcon codePoint={ROTATE_RIGHT} size={sw(6)} color={color.primary} />
+        <img
+          src={assetUrl('assets/svg/ic_refresh.svg')}
+          alt=""
+          style={{ width: sw(6), height: sw(6) }}
+        />
       </button>
     </div>
   );

@@ -3,11 +3,9 @@ import { useRef } from 'react';
 import { VariableGlobal } from '../../../../global/variable-global';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
-import { FaIcon } from '../../../../widgets';
+import { assetUrl } from '../../../../widgets';
 import { QrImage } from '../../qr/qr-image';
 import { useElementWidth } from './use-element-width';
-
-const DOWNLOAD = 0xf019;
 
 /**
  * The QR symbol of the code inside the element the image is captured from, with a download
@@ -51,24 +49,18 @@ export const QrCodeGeneralWidget = observer(function QrCodeGeneralWidget({
           {side > 0 && code !== '' && <QrImage text={code} color={color.primary} side={side} />}
         </div>
       </div>
-      <span
-        aria-hidden="true"
+      <img
+        src={assetUrl('assets/images/ic_download.png')}
+        alt=""
         style={{
           position: 'absolute',
           top: '50%',
           left: '50%',
           transform: 'translate(-50%, -50%)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           width: sw(8),
           height: sw(8),
-          borderRadius: '50%',
-          background: color.white,
         }}
-      >
-        <FaIcon codePoint={DOWNLOAD} size={sw(4.5)} color={color.primary} />
-      </span>
+      />
     </button>
   );
 });
