@@ -97,6 +97,27 @@ async function nextDraw(page: Page, after: number, timeoutMs = 15_000): Promise<
   }
 }
 
+const WAIT = { timeout: 15_000 };
+
+/** The app's own start for a signed-in user: splash, ad consent, language, intro, home. */
+async function startToHome(page: Page, cloud: RunningCloud): Promise<void> {
+  await page.goto(cloud.url);
+  const consent = page.getByRole('button', { name: 'Consent', exact: true });
+  const language = page.locator('[data-route="/language"]');
+  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
+  if (await consent.isVisible()) await consent.click();
+  await language.getByRole('radio', { name: 'English' }).click(WAIT);
+  await language.getByRole('button', { name: 'OK' }).click();
+  const next = page.locator('[data-route="/intro"]').getByRole('button', { name: 'Next' });
+  const home = page.locator('[data-route="/home"]');
+  while (!(await home.isVisible())) {
+    const unlocked = next.and(page.locator('[aria-disabled="false"]'));
+    await Promise.race([unlocked.waitFor(WAIT), home.waitFor(WAIT)]);
+    if (await home.isVisible()) break;
+    await next.click();
+  }
+}
+
 export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   if (!existsSync(join(root, 'client/dist/index.html'))) {
@@ -127,23 +148,11 @@ export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> 
         localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
         localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
         localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
-        localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true));
       },
       { userId: anna.userId, token: anna.token },
     );
     const page = await context.newPage();
-    await page.goto(cloud.url);
-    await page.locator('[data-route="/splash"]').waitFor();
-    await page
-      .getByRole('button', { name: 'Consent', exact: true })
-      .click({ timeout: 5000 })
-      .catch(() => {});
-    await page.waitForFunction(() => 'tavriloDebug' in window);
-    await page.evaluate(() =>
-      (
-        window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
-      ).tavriloDebug.offAllNamed('/home'),
-    );
+    await startToHome(page, cloud);
     await page.locator(HOME_CARD).waitFor();
     await watchMarkers(page);
 

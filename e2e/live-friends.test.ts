@@ -42,10 +42,17 @@ async function makeFriends(a: CloudUser, b: CloudUser): Promise<void> {
   await api('POST', ENDPOINTS.friends, a.token, { code });
 }
 
-/** A phone-sized page signed in as `user`, at `position`, opened on the home screen. */
+/** Longer than the intro's 2000 ms "Next" lock and the splash's steps. */
+const WAIT = { timeout: 30_000 };
+
+/**
+ * A phone-sized page signed in as `user` (the preferences hold the user id and session, as
+ * after a sign-up, and home has been opened before), at `position`, brought to home through
+ * the app's own start: splash, ad consent, language, intro.
+ */
 async function openHomeAs(
   user: CloudUser,
-  position: { latitude: number; longitude: number },
+  position: Position,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, { geolocation: position });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: cloud.url });
@@ -55,24 +62,29 @@ async function openHomeAs(
       localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
       localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
       localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
-      localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true));
     },
     { userId: user.userId, token: user.token },
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
   await page.goto(cloud.url);
-  await page.locator('[data-route="/splash"]').waitFor();
-  // The start asks for ad consent on a first visit; answer it before leaving the splash.
   const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  await consent.click({ timeout: 5000 }).catch(() => {});
-  await page.waitForFunction(() => 'tavriloDebug' in window);
-  await page.evaluate(() =>
-    (
-      window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
-    ).tavriloDebug.offAllNamed('/home'),
-  );
-  await page.locator('[data-route="/home"]').waitFor();
+  const language = page.locator('[data-route="/language"]');
+  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
+  if (await consent.isVisible()) await consent.click();
+  await language.getByRole('radio', { name: 'English' }).click(WAIT);
+  await language.getByRole('button', { name: 'OK' }).click();
+  const intro = page.locator('[data-route="/intro"]');
+  const next = intro.getByRole('button', { name: 'Next' });
+  const home = page.locator('[data-route="/home"]');
+  while (!(await home.isVisible())) {
+    await Promise.race([
+      next.and(page.locator('[aria-disabled="false"]')).waitFor(WAIT),
+      home.waitFor(WAIT),
+    ]);
+    if (await home.isVisible()) break;
+    await next.click();
+  }
   return { context, page };
 }
 
@@ -223,7 +235,31 @@ describe('live friends in two browsers', () => {
     await expect.poll(() => share.getAttribute('aria-checked')).toBe('true');
     await expectMarkerAt(a.page, MAP_TAB, mercatorOffset(ANNA_AT, BEA_HIDDEN, ZOOM));
 
+    // Anna opens Bea's card from her friend list, then swipes the row and unfriends her.
+    await a.page.getByRole('button', { name: 'Friends' }).click();
+    const beaRow = a.page.locator('[data-route="/navigator"] [data-testid="friend-list"] li', {
+      hasText: 'Bea',
+    });
+    await beaRow.getByRole('button', { name: 'Bea' }).click();
+    const card = a.page.getByTestId('friend-card');
+    await card.waitFor();
+    await a.page.waitForTimeout(300);
+    await a.page.screenshot({ path: join(SCREENSHOTS, 'friend-card.png') });
+    await a.page.mouse.click(5, 5);
+    await expect.poll(() => card.count()).toBe(0);
+
+    const box = (await beaRow.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await a.page.mouse.up();
+    await beaRow.getByRole('button', { name: 'Unfriend' }).click();
+    await a.page.getByText('Friend not found').waitFor(WAIT);
+    await b.page.getByText('Friend not found').waitFor(WAIT);
+    expect(await markerOffsets(a.page, MAP_TAB)).toEqual([]);
+    expect(await a.page.getByTestId('friends-strip').count()).toBe(0);
+
     await a.context.close();
     await b.context.close();
-  });
+  }, 120_000);
 });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { link, type TestUser } from '../../../../../../server/src/testing/helpers';
 import { setDoc, updateDoc, type CloudClient } from '../../../../cloud';
 import { TestCloud, eventually } from '../../../../cloud/testing/cloud-test-support';
+import { setPlatform } from '../../../../platform';
 import { BrowserPreferences } from '../../../../platform/preferences';
 import { Get } from '../../../../toolkit';
 import type { BitmapDescriptor } from '../../../map';
@@ -13,7 +14,12 @@ import { Routes } from '../../../routes/app-routes';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeController } from './home.controller';
-import { SubscriptionCounter, installTestPlatform, type TestLifecycle } from './home-test-support';
+import {
+  SubscriptionCounter,
+  coordinateGeocoder,
+  installTestPlatform,
+  type TestLifecycle,
+} from './home-test-support';
 import { MapController } from './map.controller';
 
 let cloud: TestCloud;
@@ -127,6 +133,34 @@ describe('HomeController, live friends against a real cloud', () => {
     );
     expect(friend(b)?.address).toBe('10.776 106.700, District, City');
     expect(Get.find(MapController).markers).toHaveLength(1);
+  });
+
+  it('moves the marker without waiting for a slow address, and keeps only the latest address', async () => {
+    const [a, b] = await linkedPair();
+    const held: (() => void)[] = [];
+    setPlatform({
+      geocoder: {
+        placemarkFromCoordinates: (lat, lng) =>
+          new Promise((resolve) =>
+            held.push(
+              () => void coordinateGeocoder.placemarkFromCoordinates(lat, lng).then(resolve),
+            ),
+          ),
+      },
+    });
+    openHomeAs(a);
+    await eventually(() => expect(markerOf(b)).toBeDefined());
+    await moveTo(b, 10, 106);
+    await eventually(() => expect(markerOf(b)?.position).toEqual({ latitude: 10, longitude: 106 }));
+    await moveTo(b, 11, 107);
+    await eventually(() => expect(markerOf(b)?.position).toEqual({ latitude: 11, longitude: 107 }));
+    expect(friend(b)?.address).toBeUndefined();
+
+    // Look-ups finish newest first: the address of the older position is not written.
+    for (const release of held.splice(0).reverse()) release();
+    await eventually(() => expect(friend(b)?.address).toBe('11.000 107.000, District, City'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(friend(b)?.address).toBe('11.000 107.000, District, City');
   });
 
   it('adds a link made while home is open, and an unfriend removes entry, marker and subscription', async () => {

@@ -15,7 +15,7 @@ import { currentFriend } from './friend-list-store';
 import { onFriendDocument, onFriendLinkSnapshot, type LiveFriendsHost } from './live-friend-events';
 import { MapController, type MapControllerOptions } from './map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
-import { SerialQueue, delay } from './serial-queue';
+import { delay } from './delay';
 
 export interface HomeControllerOptions {
   /** Pause between a friend change and the marker update (ms). */
@@ -115,10 +115,9 @@ export class HomeController extends Controller {
     this.userDataSubscription = undefined;
     if (this.isClosed) return;
     try {
-      const events = new SerialQueue();
-      this.userDataSubscription = onSnapshot(FirestoreDB.getUserInfo(userId), (snapshot) => {
-        void events.add(() => this.onOwnDocument(userId, snapshot));
-      });
+      this.userDataSubscription = onSnapshot(FirestoreDB.getUserInfo(userId), (snapshot) =>
+        this.onOwnDocument(userId, snapshot),
+      );
     } catch (error) {
       console.warn('LogBug own document subscription failed', error);
     }
@@ -129,12 +128,11 @@ export class HomeController extends Controller {
     this.listFriendSubscription = undefined;
     if (this.isClosed) return;
     try {
-      const events = new SerialQueue();
       let isFirstSnapshot = true;
       this.listFriendSubscription = onSnapshot(FirestoreDB.getFriendList(userId), (snapshot) => {
         const first = isFirstSnapshot;
         isFirstSnapshot = false;
-        void events.add(() => onFriendLinkSnapshot(this.liveFriends, snapshot, first));
+        onFriendLinkSnapshot(this.liveFriends, snapshot, first).catch(reportHandlerFailure);
       });
     } catch (error) {
       console.warn('LogBug friend list subscription failed', error);
@@ -147,10 +145,9 @@ export class HomeController extends Controller {
     this.cancelFriendSubscription(friendId);
     if (this.isClosed) return;
     try {
-      const events = new SerialQueue();
-      const subscription = onSnapshot(FirestoreDB.getUserInfo(friendId), (snapshot) => {
-        void events.add(() => onFriendDocument(this.liveFriends, friendId, snapshot));
-      });
+      const subscription = onSnapshot(FirestoreDB.getUserInfo(friendId), (snapshot) =>
+        onFriendDocument(this.liveFriends, friendId, snapshot),
+      );
       this.friendSubscriptions.set(friendId, subscription);
     } catch (error) {
       console.warn('LogBug friend document subscription failed', error);
@@ -179,7 +176,7 @@ export class HomeController extends Controller {
     );
   }
 
-  async onOwnDocument(userId: string, snapshot: DocumentSnapshot): Promise<void> {
+  onOwnDocument(userId: string, snapshot: DocumentSnapshot): void {
     const data = snapshot.data();
     if (!snapshot.exists || !data || Object.keys(data).length === 0) {
       this.clearData();
@@ -388,6 +385,10 @@ export class HomeController extends Controller {
     VariableGlobal.setIsShowNative(true);
     return true;
   }
+}
+
+function reportHandlerFailure(error: unknown): void {
+  console.warn('LogBug friend event not handled', error);
 }
 
 /** Pushes `route` when the app has it; features that are not part of this build stay closed. */

@@ -22,6 +22,11 @@ export interface LiveFriendsHost {
   addressOf(position: GeoPoint): Promise<string>;
 }
 
+// Every event is folded into the friend list as soon as it arrives, in the order of its
+// stream; only the address, which takes a look-up at the cloud's geocoder, follows later. A
+// slow look-up therefore never holds back a position, a switch or a marker, and an address
+// is only written while the friend still stands where it was looked up for.
+
 const SWITCH_KEYS = [
   'isMark',
   'sharingMapProvider',
@@ -57,10 +62,13 @@ export async function onFriendLinkSnapshot(
     friendId: change.doc.id,
     data: change.doc.data(),
   }));
+  const added: Promise<void>[] = [];
   for (const change of isFirstSnapshot ? reconcile(snapshot, changes) : changes) {
-    await onFriendLinkChange(host, change);
+    const subscribing = onFriendLinkChange(host, change);
+    if (subscribing) added.push(subscribing);
   }
   sortMarkedFirstInPlace(VariableGlobal.friendList);
+  await Promise.all(added);
 }
 
 function reconcile(snapshot: QuerySnapshot, changes: LinkChange[]): LinkChange[] {
@@ -79,7 +87,8 @@ function reconcile(snapshot: QuerySnapshot, changes: LinkChange[]): LinkChange[]
   return reconciled;
 }
 
-async function onFriendLinkChange(host: LiveFriendsHost, change: LinkChange): Promise<void> {
+/** Applies one link change; an added friend's subscription is returned to be awaited. */
+function onFriendLinkChange(host: LiveFriendsHost, change: LinkChange): Promise<void> | undefined {
   const { friendId } = change;
   const friend = Friend.fromMap(change.data, friendId);
   const index = friendIndex(friendId);
@@ -87,56 +96,36 @@ async function onFriendLinkChange(host: LiveFriendsHost, change: LinkChange): Pr
     host.removeMarker(friendId);
     host.cancelFriendSubscription(friendId);
     if (index >= 0) removeFriendEntry(friendId);
-    return;
+    return undefined;
   }
   if (change.type === 'modified') {
-    if (index >= 0) await onFriendLinkModified(host, friend, friendId);
-    return;
+    if (index >= 0) onFriendLinkModified(host, friend, friendId);
+    return undefined;
   }
-  if (index >= 0) return;
+  if (index >= 0) return undefined;
   appendFriend(friend);
-  await host.getFriendData(friend);
+  return host.getFriendData(friend);
 }
 
-async function onFriendLinkModified(
-  host: LiveFriendsHost,
-  friend: Friend,
-  friendId: string,
-): Promise<void> {
-  const address = await addressOfLatestPosition(host, friendId);
-  if (address !== undefined) friend.address = address;
+function onFriendLinkModified(host: LiveFriendsHost, friend: Friend, friendId: string): void {
   if (friend.sharingMapReciever === false) {
     friend.address = tr('unknown');
     host.removeMarker(friendId);
   }
-  if (mergeIntoFriend(friendId, friend)) host.scheduleMarkerUpdate(friendId);
-}
-
-/**
- * The address of the friend's last known position. The friend's own events may move them
- * while the look-up runs; the address is then looked up again for where they are now.
- */
-async function addressOfLatestPosition(
-  host: LiveFriendsHost,
-  friendId: string,
-): Promise<string | undefined> {
-  let position = currentFriend(friendId)?.latLng;
-  let address: string | undefined;
-  while (position) {
-    address = await host.addressOf(position);
-    const latest = currentFriend(friendId)?.latLng;
-    if (!latest || latest.isEqual(position)) break;
-    position = latest;
+  if (!mergeIntoFriend(friendId, friend)) return;
+  host.scheduleMarkerUpdate(friendId);
+  const lastPosition = currentFriend(friendId)?.latLng;
+  if (friend.sharingMapReciever !== false && lastPosition) {
+    void fillInAddress(host, friendId, lastPosition);
   }
-  return address;
 }
 
 /** One event of the subscription to `friendId`'s own user document. */
-export async function onFriendDocument(
+export function onFriendDocument(
   host: LiveFriendsHost,
   friendId: string,
   snapshot: DocumentSnapshot,
-): Promise<void> {
+): void {
   const data = snapshot.data();
   if (!snapshot.exists || !data) return;
   if (friendIndex(friendId) < 0) return;
@@ -146,10 +135,24 @@ export async function onFriendDocument(
     host.removeMarker(friendId);
     return;
   }
-  if (partial.latLng) partial.address = await host.addressOf(partial.latLng);
-  if (currentFriend(friendId)?.sharingMapReciever === false) {
+  const isSharing = currentFriend(friendId)?.sharingMapReciever !== false;
+  if (!isSharing) {
     host.removeMarker(friendId);
     partial.address = tr('unknown');
   }
-  if (mergeIntoFriend(friendId, partial)) host.scheduleMarkerUpdate(friendId);
+  if (!mergeIntoFriend(friendId, partial)) return;
+  host.scheduleMarkerUpdate(friendId);
+  if (isSharing && partial.latLng) void fillInAddress(host, friendId, partial.latLng);
+}
+
+/** Looks the address of `position` up and writes it while the friend still stands there. */
+async function fillInAddress(
+  host: LiveFriendsHost,
+  friendId: string,
+  position: GeoPoint,
+): Promise<void> {
+  const address = await host.addressOf(position);
+  const entry = currentFriend(friendId);
+  if (!entry?.latLng?.isEqual(position) || entry.sharingMapReciever === false) return;
+  if (entry.address !== address) mergeIntoFriend(friendId, new Friend({ address }));
 }

@@ -17,7 +17,7 @@ import { currentFriend } from './friend-list-store';
 import { HomeEnvironment } from './home-environment';
 import { writeMapSharing } from './map-sharing';
 import { MarkerImageCache } from './marker-image-cache';
-import { delay } from './serial-queue';
+import { delay } from './delay';
 
 export interface MapControllerOptions {
   /** Renders the marker image of a picture address; the marker component by default. */

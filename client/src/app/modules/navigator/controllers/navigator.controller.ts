@@ -3,7 +3,7 @@ import { Controller } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { sortMarkedFirstInPlace } from '../../home/controllers/friend-order';
 import { HomeEnvironment } from '../../home/controllers/home-environment';
-import { delay } from '../../home/controllers/serial-queue';
+import { delay } from '../../home/controllers/delay';
 import { PagePosition } from './page-position';
 
 export const TABS_SPINNER_MS = 1500;

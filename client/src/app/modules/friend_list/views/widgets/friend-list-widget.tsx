@@ -37,12 +37,15 @@ export const FriendListWidget = observer(function FriendListWidget({
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startX: number; pointerId: number; swiping: boolean } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  // The click that ends a swipe is not a tap.
+  const swipeEnded = useRef(false);
 
   const actionWidth = () => (row.current?.clientWidth ?? 0) * ACTION_SHARE;
   const restingOffset = isOpen ? -actionWidth() : 0;
   const offset = dragOffset ?? restingOffset;
 
   const onPointerDown = (event: PointerEvent) => {
+    swipeEnded.current = false;
     drag.current = { startX: event.clientX, pointerId: event.pointerId, swiping: false };
   };
   const onPointerMove = (event: PointerEvent) => {
@@ -52,7 +55,8 @@ export const FriendListWidget = observer(function FriendListWidget({
     if (!state.swiping && Math.abs(dx) < SWIPE_SLOP) return;
     if (!state.swiping) {
       state.swiping = true;
-      row.current?.setPointerCapture?.(event.pointerId);
+      // The row keeps getting the pointer when it leaves it mid-swipe.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     setDragOffset(Math.min(0, Math.max(-actionWidth(), restingOffset + dx)));
   };
@@ -61,12 +65,16 @@ export const FriendListWidget = observer(function FriendListWidget({
     drag.current = null;
     if (!state || state.pointerId !== event.pointerId) return;
     if (!state.swiping) return;
+    swipeEnded.current = true;
     const opened = (dragOffset ?? restingOffset) < -actionWidth() / 2;
     setDragOffset(null);
     onOpenChange(opened);
   };
   const onClick = () => {
-    if (dragOffset !== null) return;
+    if (swipeEnded.current) {
+      swipeEnded.current = false;
+      return;
+    }
     if (isOpen) onOpenChange(false);
     else onTap();
   };
