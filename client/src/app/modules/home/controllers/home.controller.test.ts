@@ -256,9 +256,11 @@ describe('HomeController, live friends against a real cloud', () => {
     openHomeAs(a);
     await eventually(() => expect(VariableGlobal.currentUser.name).toBe('Anna'));
     const start = `StartService ${a.userId}`;
-    // Once from the permission check at start, once from the first own document.
-    await eventually(() => expect(serviceCalls.filter((c) => c === start)).toHaveLength(2));
+    await eventually(() => expect(serviceCalls).toContain(start));
     expect(serviceCalls).toContain('SetUserName Anna');
+    // A granted permission found later starts it again, with the user's share switch.
+    await home.checkPermissionAndInit();
+    await eventually(() => expect(serviceCalls.filter((c) => c === start)).toHaveLength(2));
 
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
@@ -266,6 +268,16 @@ describe('HomeController, live friends against a real cloud', () => {
     await eventually(() => expect(serviceCalls).toContain('SetUserName Annie'));
     expect(serviceCalls.filter((c) => c === start)).toHaveLength(2);
     expect(serviceCalls.filter((c) => c.startsWith('SetUserName'))).toHaveLength(2);
+  });
+
+  it('never starts tracking for a user whose share switch is off', async () => {
+    const [a] = await linkedPair();
+    await updateDoc(clientOf(a).doc(paths.user(a.userId)), { onShareLocation: false });
+    openHomeAs(a);
+    await eventually(() => expect(VariableGlobal.currentUser.name).toBe('Anna'));
+    await home.checkPermissionAndInit();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(serviceCalls.filter((c) => c.startsWith('StartService'))).toEqual([]);
   });
 
   it('signs out when the own document is marked deleted', async () => {

@@ -212,8 +212,9 @@ export class HomeController extends Controller {
     if (friend && !this.isClosed) await this.mapController.setFriendMarker(friend);
   }
 
-  /** Signs the user out on this device and returns to the login screen. */
+  /** Signs the user out on this device (the cloud session too) and returns to the login. */
   clearData(): void {
+    void FirestoreDB.endSession();
     SharedPref.clear();
     VariableGlobal.setFriendList([]);
     void Get.offAllNamed(Routes.LOGIN);
@@ -248,8 +249,11 @@ export class HomeController extends Controller {
       await HomeEnvironment.initNotifications();
       await this.firebaseCloudMessaging_Listeners();
     }
-    if (!locationDenied && !notificationsDenied) {
-      void NativeService.startForegroundService(SharedPref.getUserID(), true);
+    // Tracking follows the user's own share switch: before the own document has arrived it is
+    // not known yet, and the first own document starts the service with it.
+    if (!locationDenied && !notificationsDenied && !this.isFirstUserSnapshot) {
+      const isShare = VariableGlobal.currentUser.onShareLocation === true;
+      void NativeService.startForegroundService(SharedPref.getUserID(), isShare);
     }
   }
 
