@@ -65,7 +65,7 @@ export function EnterCodeView() {
             }}
           >
             <img
-              src={assetUrl('assets/images/app_icon.png')}
+              src={assetUrl('assets/images/ic_logo.png')}
               alt=""
               style={{ width: sw(40), height: sw(40) }}
             />
