@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Get, RouteAwareWidget, tr, useBackHandler, useController } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
@@ -19,10 +20,10 @@ const GRADIENTS = UI.color.themes;
 
 /**
  * The home screen: header, the map card with the friends' markers, and the four ways on to
- * the code, adding friends, the camera and nearby places. It reads no observable itself, so
- * it is built when shown and when the user comes back to it, not on every friend change.
+ * the code, adding friends, the camera and nearby places. Of the observables it reads only
+ * the language; friend changes redraw the map card alone.
  */
-export function HomeView() {
+export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController);
   useBackHandler(() => controller.onWillPop());
   useEffect(() => {
@@ -96,7 +97,7 @@ export function HomeView() {
       </div>
     </RouteAwareWidget>
   );
-}
+});
 
 async function pushAndWait(route: string): Promise<void> {
   if (Get.navigator.hasRoute(route)) await Get.toNamed(route);
