@@ -31,7 +31,11 @@ export interface Commit {
 
 export interface ReadTx {
   get(path: string): Promise<StoredDoc | null>;
-  /** The documents of one collection in id order, optionally filtered. */
+  /**
+   * The documents of one collection in id order, optionally filtered. An engine answers a
+   * filter on one of the fields it was told to index (such as "sharingCode") through an index,
+   * in write transactions too, so such a lookup does not grow with the collection.
+   */
   list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]>;
 }
 

@@ -90,6 +90,29 @@ describe('SqliteDocumentEngine', () => {
     });
   });
 
+  it.each([
+    ['an indexed', 'code'],
+    ['an unindexed', 'other'],
+  ])('lets a transaction filter by %s field over its own writes', async (_name, field) => {
+    await put('U/a', { [field]: 'X' });
+    await put('U/b', { [field]: 'X' });
+    await put('U/c', { [field]: 'Y' });
+    await put('U/f', { [field]: 'X' });
+    await put('V/e', { [field]: 'X' });
+    const found = await engine.transact(async (tx) => {
+      tx.remove('U/a');
+      tx.put('U/b', { [field]: 'Z' });
+      tx.put('U/c', { [field]: 'X' });
+      tx.put('U/d', { [field]: 'X' });
+      return tx.list('U', { field, value: 'X' });
+    });
+    expect(found).toEqual([
+      { path: 'U/c', id: 'c', data: { [field]: 'X' } },
+      { path: 'U/d', id: 'd', data: { [field]: 'X' } },
+      { path: 'U/f', id: 'f', data: { [field]: 'X' } },
+    ]);
+  });
+
   it('runs transactions one at a time', async () => {
     await put('C/counter', { n: 0 });
     await Promise.all(

@@ -51,13 +51,16 @@ class Statements {
       // keeps them safe to place in the statement text.
       if (!INDEXABLE_FIELD.test(field)) throw new Error(`cannot index field ${field}`);
       const expr = `json_extract(data, '$.${field}')`;
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (collection, ${expr})`,
-      );
+      const index = `documents_by_${field}`;
+      db.exec(`CREATE INDEX IF NOT EXISTS ${index} ON documents (collection, ${expr})`);
+      // Without statistics SQLite's planner prefers the primary key (collection, id) to an
+      // expression index on this table, and so reads the whole collection. INDEXED BY makes it
+      // use the index, and makes preparing the statement fail should the index not serve.
       this.byField.set(
         field,
         db.prepare(
-          `SELECT id, data FROM documents WHERE collection = ? AND ${expr} = ? ORDER BY id`,
+          `SELECT id, data FROM documents INDEXED BY ${index} ` +
+            `WHERE collection = ? AND ${expr} = ? ORDER BY id`,
         ),
       );
     }
@@ -129,17 +132,20 @@ class SqliteWriteTx extends SqliteReadTx implements WriteTx {
     return doc;
   }
 
+  /**
+   * The committed documents that match (through the index where there is one), with this
+   * transaction's own writes laid over them: a written document counts as it now reads.
+   */
   override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
-    const byId = new Map(this.listCommitted(collectionPath, undefined).map((d) => [d.id, d]));
+    const byId = new Map(this.listCommitted(collectionPath, where).map((d) => [d.id, d]));
     for (const [path, write] of this.pending) {
       if (parentCollection(path) !== collectionPath) continue;
       const id = lastSegment(path);
-      if (write.after) byId.set(id, { path, id, data: write.after });
+      const doc = write.after ? { path, id, data: write.after } : null;
+      if (doc && matches(doc, where)) byId.set(id, doc);
       else byId.delete(id);
     }
-    return [...byId.values()]
-      .filter((d) => matches(d, where))
-      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   put(path: string, data: ValueMap): void {
