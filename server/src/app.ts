@@ -102,7 +102,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const hub = new LiveHub(engine, limits.subscriptionsPerConnection, (error) =>
     app.log.error({ err: error }, 'live subscription failed'),
   );
-  const registry = new LiveRegistry(HEARTBEAT_MS);
+  const registry = new LiveRegistry(options.heartbeatMs ?? HEARTBEAT_MS);
   const perAddress = new RateLimiter(limits.requestsPerAddress);
   const perToken = new RateLimiter(limits.requestsPerToken);
 

@@ -51,6 +51,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Quiet time after a change of the remote configuration file before it is read. */
   configDebounceMs?: number;
+  /** Time between two pings of one live socket; one that misses a ping is dropped at the next. */
+  heartbeatMs?: number;
   /** Bearer token of the operator-only endpoints; without one they are switched off. */
   operatorToken?: string;
   /** Mail account, codes and limits of the e-mail login; no mail account by default. */
