@@ -41,7 +41,7 @@ export class FriendListController extends Controller {
       () => this.showCurrentFriends(),
     );
     this.addDisposer(streamFriends);
-    HomeEnvironment.setCurrentScreen('FriendListScreen');
+    HomeEnvironment.setCurrentScreen();
   }
 
   /** A change of the friend list shows the new list, still filtered by the search text. */

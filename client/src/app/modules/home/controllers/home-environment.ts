@@ -160,8 +160,9 @@ export const HomeEnvironment = {
     });
   },
 
-  setCurrentScreen(name: string): void {
-    AnalyticsService.setCurrentScreen(name);
+  /** Logs the screen view under the current route's name. */
+  setCurrentScreen(): void {
+    AnalyticsService.setCurrentScreen();
   },
 };
 

@@ -79,7 +79,7 @@ export class HomeController extends Controller {
   private finishInit(): void {
     HomeEnvironment.enableAppOpenAds();
     HomeEnvironment.loadMapBanner();
-    HomeEnvironment.setCurrentScreen('HomeScreen');
+    HomeEnvironment.setCurrentScreen();
   }
 
   override onReady(): void {

@@ -34,7 +34,7 @@ export class HomeMapController extends Controller {
     if (Get.isRegistered(ViewMapController)) Get.delete(ViewMapController);
     this.mapController = Get.put(new ViewMapController());
     this.mapMainController = Get.find(MapController);
-    HomeEnvironment.setCurrentScreen('HomeMapScreen');
+    HomeEnvironment.setCurrentScreen();
   }
 
   override onClose(): void {
