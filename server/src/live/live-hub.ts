@@ -1,5 +1,5 @@
 import { paths, valuesEqual } from '@tavrilo/protocol';
-import type { DocChangeWire, ValueMap } from '@tavrilo/protocol';
+import type { ValueMap } from '@tavrilo/protocol';
 import type { Commit, DocChange, DocumentEngine, WhereEquals } from '../store/engine';
 import { ApiError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
@@ -9,7 +9,14 @@ import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
 import { SubscriptionIndex } from './subscriptions';
 import type { CollectionSub, DocSub } from './subscriptions';
-import { DocSnapshotText, changeWire, message, subError } from './wire';
+import {
+  ChangeEntryText,
+  DocSnapshotText,
+  changeWire,
+  changesMessage,
+  message,
+  subError,
+} from './wire';
 
 export type LiveTarget =
   { kind: 'doc'; path: string } | { kind: 'collection'; path: string; where?: WhereEquals };
@@ -115,7 +122,7 @@ export class LiveHub {
   }
 
   private fanOut(commit: Commit): void {
-    const batches = new Map<CollectionSub, DocChangeWire[]>();
+    const batches = new Map<CollectionSub, string[]>();
     for (const change of commit.changes) {
       if (change.before && change.after && valuesEqual(change.before, change.after)) continue;
       this.sendToDocSubs(change);
@@ -125,7 +132,7 @@ export class LiveHub {
     }
     for (const [sub, changes] of batches) {
       if (this.index.get(sub.client, sub.id) !== sub) continue;
-      sub.client.send(message({ t: 'changes', sub: sub.id, initial: false, changes }));
+      sub.client.send(changesMessage(sub.id, changes));
     }
   }
 
@@ -137,12 +144,10 @@ export class LiveHub {
     for (const sub of watch.subs) sub.client.send(snapshot.docMessage(sub.id, sub.view));
   }
 
-  private collectCollectionChanges(
-    change: DocChange,
-    batches: Map<CollectionSub, DocChangeWire[]>,
-  ): void {
+  private collectCollectionChanges(change: DocChange, batches: Map<CollectionSub, string[]>): void {
     const subs = this.index.collections.get(change.collection);
     if (!subs) return;
+    const entry = new ChangeEntryText(change.path, change.id, change.after);
     for (const sub of subs) {
       const was = sub.members.has(change.id);
       const now = matches(change.after, sub.where);
@@ -155,7 +160,7 @@ export class LiveHub {
         batch = [];
         batches.set(sub, batch);
       }
-      batch.push(changeWire(type, change.path, change.id, change.after, sub.view));
+      batch.push(entry.forSub(type, sub.view));
     }
   }
 

@@ -52,3 +52,32 @@ export function changeWire(
   if (type === 'removed' || !data) return { type, id, path };
   return { type, id, path, data: encodeFields(project(view, data)) };
 }
+
+/**
+ * One changed document's entry in `changes` messages as JSON, made once per kind of change and
+ * view however many collection subscriptions it reaches.
+ */
+export class ChangeEntryText {
+  private readonly made = new Map<string, string>();
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly data: ValueMap | null,
+  ) {}
+
+  forSub(type: DocChangeWire['type'], view: View): string {
+    const key = `${type} ${view}`;
+    let text = this.made.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(changeWire(type, this.path, this.id, this.data, view));
+      this.made.set(key, text);
+    }
+    return text;
+  }
+}
+
+/** A `changes` message (not the first one) around entries already in JSON. */
+export function changesMessage(sub: number, entries: string[]): string {
+  return `{"t":"changes","sub":${sub},"initial":false,"changes":[${entries.join(',')}]}`;
+}
