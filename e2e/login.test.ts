@@ -10,6 +10,7 @@ import {
   type TestSmtpServer,
 } from '../server/src/mail/test-support/smtp-test-server';
 import { launchBrowser, phoneContext } from './support/browser';
+import { walkStartChain } from './support/start-chain';
 import { startCloud, type RunningCloud } from './support/server';
 
 /** Snackbars queue: a later one shows only after the earlier ones. */
@@ -46,22 +47,9 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-/**
- * A fresh start on the login screen. The start chain does not lead there yet, so the test
- * answers the consent form and then replaces the routes itself (the app's test-only hook).
- */
+/** A fresh start on the login screen, through the app's own start chain. */
 async function openLogin(page: Page): Promise<void> {
-  await page.goto(cloud.url);
-  await page.locator('[data-route="/splash"]').waitFor();
-  const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  await consent.click({ timeout: 5000 }).catch(() => {});
-  await page.waitForFunction(() => 'tavriloDebug' in window);
-  await page.evaluate(() =>
-    (
-      window as unknown as { tavriloDebug: { offAllNamed(route: string): void } }
-    ).tavriloDebug.offAllNamed('/login'),
-  );
-  await page.locator('[data-route="/login"]').waitFor();
+  await walkStartChain(page, cloud.url, '/login');
 }
 
 /** The sign-in replaced every route by the home screen, with no error on the way. */
@@ -93,9 +81,6 @@ async function nextCode(address: string): Promise<string> {
 describe('sign-up and e-mail code login', () => {
   it('signs a new user up by name, then finds the account again by its verified address', async () => {
     const context = await phoneContext(browser, { permissions: ['geolocation', 'camera'] });
-    await context.addInitScript(() =>
-      localStorage.setItem('tavrilo.debugNavigation', JSON.stringify(true)),
-    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
