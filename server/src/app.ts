@@ -19,6 +19,7 @@ import { openDatabase } from './store/sqlite/database';
 import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
 import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
 import { SqliteCrashStore } from './store/sqlite/sqlite-crashes';
+import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
 import type { DocumentEngine } from './store/engine';
 import { accountsRoutes } from './api/accounts.routes';
 import { docsRoutes } from './api/docs.routes';
@@ -65,10 +66,8 @@ function bearerToken(req: FastifyRequest): string | null {
 export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(
-    path.join(options.dataDir, DATABASE_FILE),
-    options.sqliteSynchronous ?? 'NORMAL',
-  );
+  const synchronous = options.sqliteSynchronous ?? 'NORMAL';
+  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE), synchronous);
 
   const app = Fastify({
     logger:
@@ -85,6 +84,10 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     trustProxy: false,
   });
 
+  const checkpoints = new WalCheckpointer(db, {
+    synchronous,
+    onFailure: (error) => app.log.error({ err: error }, 'checkpoint thread failed'),
+  });
   const engine = new SqliteDocumentEngine(db, {
     indexedFields: ['sharingCode', 'email'],
     onListenerError: (error) => app.log.error({ err: error }, 'live fan-out failed'),
@@ -185,6 +188,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   app.addHook('onClose', async () => {
     hub.close();
+    await checkpoints.stop();
     await engine.close();
   });
 
