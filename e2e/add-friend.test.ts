@@ -13,6 +13,7 @@ import {
   type GetDocResponse,
   type ListDocsResponse,
 } from '@tavrilo/protocol';
+import { walkStartChain } from './support/start-chain';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
 
@@ -64,9 +65,6 @@ async function friendIdsOf(user: CloudUser): Promise<string[]> {
   return list.docs.map((doc) => doc.id).sort();
 }
 
-/** Longer than the intro's "Next" lock and the splash's steps. */
-const WAIT = { timeout: 15_000 };
-
 /**
  * A phone-sized page signed in as `user` (the preferences hold the user id and session, as
  * after a sign-up), brought to the home screen through the app's own start.
@@ -106,24 +104,7 @@ async function openHomeAs(
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
-  await page.goto(cloud.url);
-  // The app's own start: splash, ad consent on a first visit, language, intro, then home.
-  const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  const language = page.locator('[data-route="/language"]');
-  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
-  if (await consent.isVisible()) await consent.click();
-  await language.getByRole('radio', { name: 'English' }).click(WAIT);
-  await language.getByRole('button', { name: 'OK' }).click();
-  const next = page.locator('[data-route="/intro"]').getByRole('button', { name: 'Next' });
-  const home = page.locator(HOME);
-  while (!(await home.isVisible())) {
-    await Promise.race([
-      next.and(page.locator('[aria-disabled="false"]')).waitFor(WAIT),
-      home.waitFor(WAIT),
-    ]);
-    if (await home.isVisible()) break;
-    await next.click();
-  }
+  await walkStartChain(page, cloud.url, '/home');
   const snackbars = () =>
     page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
   return { context, page, snackbars };

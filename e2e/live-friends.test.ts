@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
+import { walkStartChain } from './support/start-chain';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
 
@@ -67,24 +68,7 @@ async function openHomeAs(
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
-  await page.goto(cloud.url);
-  const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  const language = page.locator('[data-route="/language"]');
-  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
-  if (await consent.isVisible()) await consent.click();
-  await language.getByRole('radio', { name: 'English' }).click(WAIT);
-  await language.getByRole('button', { name: 'OK' }).click();
-  const intro = page.locator('[data-route="/intro"]');
-  const next = intro.getByRole('button', { name: 'Next' });
-  const home = page.locator('[data-route="/home"]');
-  while (!(await home.isVisible())) {
-    await Promise.race([
-      next.and(page.locator('[aria-disabled="false"]')).waitFor(WAIT),
-      home.waitFor(WAIT),
-    ]);
-    if (await home.isVisible()) break;
-    await next.click();
-  }
+  await walkStartChain(page, cloud.url, '/home');
   return { context, page };
 }
 
