@@ -5,4 +5,5 @@ export * from './paths';
 export * from './messages';
 export * from './records';
 export * from './names';
+export * from './email-syntax';
 export * from './api';
