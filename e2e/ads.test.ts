@@ -67,8 +67,11 @@ async function openApp(
   // Consent was given on this device before (the consent form has tests of its own), so
   // nothing stands between the start and the ads.
   await page.addInitScript(() => {
-    localStorage.setItem('tavrilo.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
-    localStorage.setItem('tavrilo.IABTCF_PurposeLegitimateInterests', JSON.stringify('0100001111'));
+    localStorage.setItem('tavrilo-device.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
+    localStorage.setItem(
+      'tavrilo-device.IABTCF_PurposeLegitimateInterests',
+      JSON.stringify('0100001111'),
+    );
   });
   await page.goto(`${cloud.url}/${query}`);
   // The ad layer of a development build is reachable through its debug hook.

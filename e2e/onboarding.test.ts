@@ -227,9 +227,9 @@ describe('onboarding with ads switched on', () => {
     const { page, errors } = await newPage(context);
     // Consent was given on this device before.
     await page.addInitScript(() => {
-      localStorage.setItem('tavrilo.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
+      localStorage.setItem('tavrilo-device.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
       localStorage.setItem(
-        'tavrilo.IABTCF_PurposeLegitimateInterests',
+        'tavrilo-device.IABTCF_PurposeLegitimateInterests',
         JSON.stringify('0100001111'),
       );
     });

@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../toolkit';
-import { platform } from '../platform';
-import { TcfKeys } from '../platform/consent';
+import { consentPreferences, TcfKeys } from '../platform/consent';
 import { AdmobConsentService } from '../app/service/admob-consent-service';
 import { renderApp } from './testing/app-harness';
 
@@ -23,7 +22,7 @@ describe('the consent form', () => {
     act(() => screen.getAllByLabelText('Consent')[0]!.click());
     act(() => screen.getByText('Confirm choices').click());
     await act(() => step);
-    const prefs = platform().preferences;
+    const prefs = consentPreferences();
     expect(prefs.getString(TcfKeys.purposeConsents)).toBe('1000000000');
     expect(prefs.getString(TcfKeys.purposeLegitimateInterests)).toBe('0100001111');
     expect(new AdmobConsentService().checkUserAccept()).toBe(true);
@@ -35,7 +34,7 @@ describe('the consent form', () => {
     await act(async () => {});
     act(() => screen.getByText('Do not consent').click());
     await act(() => step);
-    expect(platform().preferences.getString(TcfKeys.purposeConsents)).toBe('0000000000');
+    expect(consentPreferences().getString(TcfKeys.purposeConsents)).toBe('0000000000');
 
     const again = new AdmobConsentService().checkAndShowConsent();
     await act(async () => {});

@@ -10,11 +10,19 @@ export interface Preferences {
   clear(): void;
 }
 
-const PREFIX = 'tavrilo.';
+const APP_PREFIX = 'tavrilo.';
 
 /** Preferences in `localStorage`, each value stored as JSON under a prefixed key. */
 export class BrowserPreferences implements Preferences {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  /**
+   * `prefix` names the store: the app's preferences, or a store of its own for facilities
+   * whose state belongs to the device rather than the signed-in user (clearing the app's
+   * preferences leaves it alone).
+   */
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    private readonly prefix: string = APP_PREFIX,
+  ) {}
 
   getString(key: string): string | undefined {
     const value = this.read(key);
@@ -45,20 +53,20 @@ export class BrowserPreferences implements Preferences {
   }
 
   remove(key: string): void {
-    this.storage.removeItem(PREFIX + key);
+    this.storage.removeItem(this.prefix + key);
   }
 
   clear(): void {
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
-      if (key?.startsWith(PREFIX)) ours.push(key);
+      if (key?.startsWith(this.prefix)) ours.push(key);
     }
     for (const key of ours) this.storage.removeItem(key);
   }
 
   private read(key: string): unknown {
-    const raw = this.storage.getItem(PREFIX + key);
+    const raw = this.storage.getItem(this.prefix + key);
     if (raw === null) return undefined;
     try {
       return JSON.parse(raw);
@@ -68,6 +76,6 @@ export class BrowserPreferences implements Preferences {
   }
 
   private write(key: string, value: unknown): void {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    this.storage.setItem(this.prefix + key, JSON.stringify(value));
   }
 }

@@ -1,4 +1,4 @@
-import { platform } from '../index';
+import { BrowserPreferences, type Preferences } from '../preferences';
 import { BrowserConsent } from './browser-consent';
 import type { ConsentInformation } from './consent-information';
 import { TcfPreferences } from './tcf-preferences';
@@ -22,10 +22,20 @@ export {
 export { ConsentFormView, type ConsentFormViewProps } from './consent-form-view';
 
 let consent: ConsentInformation | undefined;
+let consentStore: Preferences | undefined;
+
+/**
+ * Consent answers belong to the device, as the TCF strings do on a phone: they live apart
+ * from the app's preferences, so a sign-up or logout that clears those does not ask again.
+ */
+export function consentPreferences(): Preferences {
+  consentStore ??= new BrowserPreferences(window.localStorage, 'tavrilo-device.');
+  return consentStore;
+}
 
 /** The consent platform of this build: the app's own form in a browser. */
 export function consentInformation(): ConsentInformation {
-  consent ??= new BrowserConsent(platform().preferences);
+  consent ??= new BrowserConsent(consentPreferences());
   return consent;
 }
 
@@ -35,5 +45,5 @@ export function setConsentInformation(replacement: ConsentInformation): void {
 
 /** The device's stored TCF consent strings. */
 export function tcfStrings(): TcfPreferences {
-  return new TcfPreferences(platform().preferences);
+  return new TcfPreferences(consentPreferences());
 }
