@@ -6,4 +6,5 @@ export * from './messages';
 export * from './records';
 export * from './names';
 export * from './email-syntax';
+export * from './geocode';
 export * from './api';

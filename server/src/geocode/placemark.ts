@@ -1,15 +1,6 @@
-/** One place found for a position: the fields the app composes its address lines from. */
-export interface Placemark {
-  name: string;
-  street: string;
-  subLocality: string;
-  locality: string;
-  subAdministrativeArea: string;
-  administrativeArea: string;
-  postalCode: string;
-  country: string;
-  isoCountryCode: string;
-}
+import type { Placemark } from '@tavrilo/protocol';
+
+export type { Placemark };
 
 type Address = Record<string, unknown>;
 
