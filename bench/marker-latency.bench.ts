@@ -8,57 +8,26 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  ENDPOINTS,
-  GeoPoint,
-  decodeFields,
-  docUrl,
-  encodeMap,
-  paths,
-  type GetDocResponse,
-} from '@tavrilo/protocol';
+import { GeoPoint, docUrl, encodeMap, paths } from '@tavrilo/protocol';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { startCloud, type RunningCloud } from '../e2e/support/server';
+import { cloudApi, type CloudApi, type CloudUser } from '../e2e/support/cloud-api';
+import { startCloud } from '../e2e/support/server';
+import { walkStartChain } from '../e2e/support/start-chain';
 
 const MOVES = 30;
 const PAUSE_BETWEEN_MOVES_MS = 800;
 const HOME_CARD = '[data-route="/home"] [data-testid="home-map-card"] .gg-map';
 const ANNA_AT = { latitude: 21.03, longitude: 105.85 };
 
-interface CloudUser {
-  userId: string;
-  token: string;
-}
-
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
   return sorted[Math.max(0, index)]!;
 }
 
-async function api<T>(
-  cloud: RunningCloud,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(cloud.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
 /** Writes the user's position the way the tracking service does: a partial update. */
-async function writePosition(cloud: RunningCloud, user: CloudUser, lat: number, lng: number) {
-  await api(cloud, 'PATCH', docUrl(paths.user(user.userId)), user.token, {
+async function writePosition(cloudCalls: CloudApi, user: CloudUser, lat: number, lng: number) {
+  await cloudCalls.api('PATCH', docUrl(paths.user(user.userId)), user.token, {
     data: encodeMap({ latLng: new GeoPoint(lat, lng) }),
   });
 }
@@ -97,27 +66,6 @@ async function nextDraw(page: Page, after: number, timeoutMs = 15_000): Promise<
   }
 }
 
-const WAIT = { timeout: 15_000 };
-
-/** The app's own start for a signed-in user: splash, ad consent, language, intro, home. */
-async function startToHome(page: Page, cloud: RunningCloud): Promise<void> {
-  await page.goto(cloud.url);
-  const consent = page.getByRole('button', { name: 'Consent', exact: true });
-  const language = page.locator('[data-route="/language"]');
-  await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
-  if (await consent.isVisible()) await consent.click();
-  await language.getByRole('radio', { name: 'English' }).click(WAIT);
-  await language.getByRole('button', { name: 'OK' }).click();
-  const next = page.locator('[data-route="/intro"]').getByRole('button', { name: 'Next' });
-  const home = page.locator('[data-route="/home"]');
-  while (!(await home.isVisible())) {
-    const unlocked = next.and(page.locator('[aria-disabled="false"]'));
-    await Promise.race([unlocked.waitFor(WAIT), home.waitFor(WAIT)]);
-    if (await home.isVisible()) break;
-    await next.click();
-  }
-}
-
 export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   if (!existsSync(join(root, 'client/dist/index.html'))) {
@@ -125,21 +73,11 @@ export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> 
   }
   const cloud = await startCloud();
   const browser = await launchBrowser();
+  const cloudCalls = cloudApi(() => cloud.url);
   try {
-    const anna = await api<CloudUser>(cloud, 'POST', ENDPOINTS.accounts, undefined, {
-      name: 'Anna',
-    });
-    const bea = await api<CloudUser>(cloud, 'POST', ENDPOINTS.accounts, undefined, {
-      name: 'Bea',
-    });
-    const beaDoc = await api<GetDocResponse>(
-      cloud,
-      'GET',
-      docUrl(paths.user(bea.userId)),
-      bea.token,
-    );
-    const code = decodeFields(beaDoc.data ?? {})['sharingCode'];
-    await api(cloud, 'POST', ENDPOINTS.friends, anna.token, { code });
+    const anna = await cloudCalls.signUp('Anna');
+    const bea = await cloudCalls.signUp('Bea');
+    await cloudCalls.makeFriends(anna, bea);
 
     const context = await phoneContext(browser, { geolocation: ANNA_AT });
     await context.grantPermissions(['geolocation', 'notifications'], { origin: cloud.url });
@@ -152,13 +90,13 @@ export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> 
       { userId: anna.userId, token: anna.token },
     );
     const page = await context.newPage();
-    await startToHome(page, cloud);
+    await walkStartChain(page, cloud.url, '/home');
     await page.locator(HOME_CARD).waitFor();
     await watchMarkers(page);
 
     // The first position: the picture is rendered for the first time.
     let start = Date.now();
-    await writePosition(cloud, bea, 21.05, 105.74);
+    await writePosition(cloudCalls, bea, 21.05, 105.74);
     const firstMarkerMs = (await nextDraw(page, 0)) - start;
 
     const latencies: number[] = [];
@@ -166,7 +104,7 @@ export async function runMarkerLatencyBench(): Promise<Record<string, unknown>> 
       await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_MOVES_MS));
       const drawn = (await drawTimes(page)).length;
       start = Date.now();
-      await writePosition(cloud, bea, 21.06 + (i % 5) * 0.002, 105.75 + (i % 7) * 0.002);
+      await writePosition(cloudCalls, bea, 21.06 + (i % 5) * 0.002, 105.75 + (i % 7) * 0.002);
       latencies.push((await nextDraw(page, drawn)) - start);
     }
     await context.close();

@@ -5,15 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ENDPOINTS,
-  decodeFields,
-  docUrl,
-  paths,
-  type GetDocResponse,
-  type ListDocsResponse,
-} from '@tavrilo/protocol';
+import { docUrl, paths, type ListDocsResponse } from '@tavrilo/protocol';
 import { walkStartChain } from './support/start-chain';
+import { cloudApi, type CloudUser } from './support/cloud-api';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
 
@@ -23,37 +17,11 @@ const SHARING_CODE = '[data-route="/sharing-code"]';
 const ENTER_CODE = '[data-route="/enter-code"]';
 const QR_SCANNER = '[data-route="/qr-scanner"]';
 
-interface CloudUser {
-  userId: string;
-  token: string;
-}
-
 let cloud: RunningCloud;
 let browser: Browser;
 let workDir: string;
 
-async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(cloud.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-function signUp(name: string): Promise<CloudUser> {
-  return api<CloudUser>('POST', ENDPOINTS.accounts, undefined, { name });
-}
-
-async function sharingCodeOf(user: CloudUser): Promise<string> {
-  const doc = await api<GetDocResponse>('GET', docUrl(paths.user(user.userId)), user.token);
-  return decodeFields(doc.data ?? {})['sharingCode'] as string;
-}
+const { api, signUp, sharingCodeOf } = cloudApi(() => cloud.url);
 
 /** The ids of the friends `user` is linked with, as the cloud holds them. */
 async function friendIdsOf(user: CloudUser): Promise<string[]> {

@@ -5,9 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
+import { decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
 import { launchBrowser, phoneContext } from './support/browser';
+import { cloudApi, type CloudUser } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
 
 const ICON_PNG = readFileSync(
@@ -15,11 +16,6 @@ const ICON_PNG = readFileSync(
 );
 const OPERATOR = 'operator-token-for-device-tests';
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
-
-interface CloudUser {
-  userId: string;
-  token: string;
-}
 
 /** What the app's development build exposes to these tests (see device-debug-hook.tsx). */
 interface Hook {
@@ -85,23 +81,7 @@ let browser: Browser;
 let pictures: PictureServer;
 let pushEndpoint: PushEndpoint;
 
-async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(cloud.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-function signUp(name: string): Promise<CloudUser> {
-  return api<CloudUser>('POST', ENDPOINTS.accounts, undefined, { name });
-}
+const { api, signUp } = cloudApi(() => cloud.url);
 
 async function cloudPosition(
   user: CloudUser,

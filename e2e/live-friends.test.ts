@@ -3,45 +3,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
 import { walkStartChain } from './support/start-chain';
+import { cloudApi, type CloudUser } from './support/cloud-api';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
-interface CloudUser {
-  userId: string;
-  token: string;
-}
-
 let cloud: RunningCloud;
 let browser: Browser;
 
-async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(cloud.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-async function signUp(name: string): Promise<CloudUser> {
-  return api<CloudUser>('POST', ENDPOINTS.accounts, undefined, { name });
-}
-
-/** Links `a` and `b` the way the app does: `a` enters `b`'s sharing code. */
-async function makeFriends(a: CloudUser, b: CloudUser): Promise<void> {
-  const doc = await api<GetDocResponse>('GET', docUrl(paths.user(b.userId)), b.token);
-  const code = decodeFields(doc.data ?? {})['sharingCode'];
-  await api('POST', ENDPOINTS.friends, a.token, { code });
-}
+const { signUp, makeFriends } = cloudApi(() => cloud.url);
 
 /** Longer than the intro's 2000 ms "Next" lock and the splash's steps. */
 const WAIT = { timeout: 30_000 };
