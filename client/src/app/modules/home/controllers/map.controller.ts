@@ -11,8 +11,8 @@ import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
 import { pictureOf } from '../default-avatar';
 import { openFriendCard } from '../views/widgets/friend-info-popup-widget';
-import { zoomForNearestFriend } from './camera-zoom';
 import { Completer } from './completer';
+import { moveCamera, zoomNearByFriend } from './map-camera';
 import { currentFriend } from './friend-list-store';
 import { HomeEnvironment } from './home-environment';
 import { writeMapSharing } from './map-sharing';
@@ -119,19 +119,12 @@ export class MapController extends Controller {
   }
 
   async setCameraPosition(target: LatLng, zoom: number): Promise<void> {
-    const view = this.activeMapView;
-    if (!view) return;
-    try {
-      await view.animateCamera({ target, zoom, bearing: 0, tilt: 0 });
-    } catch {
-      // The map may be gone; the camera stays where it was.
-    }
+    await moveCamera(this.activeMapView, target, zoom);
   }
 
   /** Centres on the user, zoomed out far enough to show the nearest friend. */
   async setCameraNearByFriend(): Promise<void> {
-    const distance = NativeService.findNearByFriend(this.currentLatLng, VariableGlobal.friendList);
-    await this.setCameraPosition(this.currentLatLng, zoomForNearestFriend(distance));
+    await this.setCameraPosition(this.currentLatLng, zoomNearByFriend(this.currentLatLng));
   }
 
   /** Builds the friend's photo marker and puts it in place of the friend's old one. */

@@ -5,8 +5,8 @@ import { LatLng, convertGeoPointToLatLng } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
 import type { GGMapController, MapPolyline } from '../../../map/map-types';
 import { NativeService } from '../../../service/native-service';
-import { zoomForNearestFriend } from '../../home/controllers/camera-zoom';
 import { Completer } from '../../home/controllers/completer';
+import { moveCamera, zoomNearByFriend } from '../../home/controllers/map-camera';
 
 /** The map tab's camera and the user's own position, followed live while the tab exists. */
 export class ViewMapController extends Controller {
@@ -64,17 +64,10 @@ export class ViewMapController extends Controller {
   }
 
   async setCameraPosition(target: LatLng, zoom: number): Promise<void> {
-    const view = this.activeMapView;
-    if (!view) return;
-    try {
-      await view.animateCamera({ target, zoom, bearing: 0, tilt: 0 });
-    } catch {
-      // The map may be gone; the camera stays where it was.
-    }
+    await moveCamera(this.activeMapView, target, zoom);
   }
 
   async setCameraNearByFriend(): Promise<void> {
-    const distance = NativeService.findNearByFriend(this.currentLatLng, VariableGlobal.friendList);
-    await this.setCameraPosition(this.currentLatLng, zoomForNearestFriend(distance));
+    await this.setCameraPosition(this.currentLatLng, zoomNearByFriend(this.currentLatLng));
   }
 }
