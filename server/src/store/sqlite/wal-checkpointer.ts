@@ -5,24 +5,34 @@ import type { SqliteSynchronous } from './database';
 
 /** SQLite's own size, in pages, at which a commit checkpoints the write-ahead log itself. */
 const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
-/**
- * While the thread checkpoints, the server's connection still does so itself at this size: it
- * restarts the log from its beginning (which a checkpoint beside running commits never lets
- * happen), and bounds the log should the thread fall behind.
- */
-const BACKSTOP_AUTOCHECKPOINT = 10_000;
+/** While the thread runs, the server's connection checkpoints by itself only at this size. */
+const BACKSTOP_AUTOCHECKPOINT = 20_000;
 const DEFAULT_INTERVAL_MS = 500;
+const DEFAULT_RESTART_PAGES = 4000;
 
-/** The thread: a connection of its own to the same file, and a PASSIVE checkpoint on a timer. */
+/**
+ * The thread: a connection of its own to the same file and, on a timer, a PASSIVE checkpoint
+ * followed by an fdatasync of the database file, since SQLite syncs that file only after a
+ * checkpoint that reached the end of the log. It reports how long the log is.
+ */
 const THREAD_SOURCE = `
+const { fdatasyncSync, openSync, closeSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('synchronous = ' + workerData.synchronous);
 db.pragma('busy_timeout = 5000');
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
-parentPort.once('message', () => {
+const file = openSync(workerData.file, 'r');
+let copied = 0;
+const timer = setInterval(() => {
+  const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (checkpointed !== copied) fdatasyncSync(file);
+  copied = checkpointed;
+  parentPort.postMessage(log);
+}, workerData.intervalMs);
+parentPort.on('message', () => {
   clearInterval(timer);
+  closeSync(file);
   db.close();
   parentPort.close();
 });
@@ -31,21 +41,29 @@ parentPort.once('message', () => {
 export interface WalCheckpointerOptions {
   synchronous: SqliteSynchronous;
   intervalMs?: number;
-  /** The thread failed; the server's connection checkpoints by itself again. */
+  /** Length of the log, in pages, from which it is brought back to its beginning. */
+  restartPages?: number;
+  /** A checkpoint failed; if the thread did, the server's connection checkpoints by itself. */
   onFailure: (error: unknown) => void;
 }
 
 /**
  * Checkpoints the write-ahead log of `db` in a thread of its own. SQLite checkpoints by itself
- * inside whichever commit fills the log past 1,000 pages, which puts the copying and two fsync
- * calls on the event loop about once a second under a steady write load. A PASSIVE checkpoint
- * from another connection neither waits for nor blocks the server's reads and commits, so the
- * thread takes nearly all of that work; what is left for the server's connection is the rare
- * backstop checkpoint of the few pages written since the thread's last one.
+ * inside whichever commit fills the log past 1,000 pages, which puts the copying of the pages
+ * and two fsync calls on the event loop about once a second under a steady write load.
+ *
+ * A PASSIVE checkpoint from another connection neither waits for nor blocks the server's reads
+ * and commits, so the thread does that work. Only a checkpoint that reaches the end of the log
+ * lets the next commit start the log over from its beginning, and with commits arriving all
+ * the time the thread's never does. So once the log is long, the server's connection runs one
+ * itself, right after a round of the thread: all that is left then are the few pages
+ * committed since, and both files have just been synced. Should the thread fall behind, the
+ * connection's own automatic checkpoint at `BACKSTOP_AUTOCHECKPOINT` pages still bounds the
+ * log; should it fail, the connection goes back to SQLite's default.
  *
  * Commits are not touched: they keep the configured synchronous mode, so an acknowledged write
  * survives a killed process exactly as before. A checkpoint only copies committed pages into
- * the database file and syncs both files before the log may be reused.
+ * the database file, and SQLite reuses the log only after syncing both files.
  */
 export class WalCheckpointer {
   private readonly thread: Worker;
@@ -56,7 +74,8 @@ export class WalCheckpointer {
     private readonly db: SqliteDatabase,
     options: WalCheckpointerOptions,
   ) {
-    db.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT}`);
+    const restartPages = options.restartPages ?? DEFAULT_RESTART_PAGES;
+    db.pragma(`wal_autocheckpoint = ${Math.max(BACKSTOP_AUTOCHECKPOINT, 2 * restartPages)}`);
     this.thread = new Worker(THREAD_SOURCE, {
       eval: true,
       workerData: {
@@ -67,6 +86,14 @@ export class WalCheckpointer {
       },
     });
     this.thread.unref();
+    this.thread.on('message', (logPages: number) => {
+      if (logPages < restartPages || this.stopping || !db.open) return;
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        options.onFailure(error);
+      }
+    });
     this.thread.on('error', (error) => {
       this.checkpointHere();
       options.onFailure(error);
