@@ -1,8 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Get } from '../../toolkit';
-import { AppThemeData } from '../../app/ui/app-theme-data';
-import { ThemeProvider } from '../../app/ui/theme-context';
+import { mountThemedDebugBox } from '../../app/ui/themed-debug-box';
 import { AdsController } from '../ads-controller';
 import type { AdsService } from '../ads-service';
 import { myAds } from '../my_ads/my-ads-instance';
@@ -27,18 +25,7 @@ export function installAdsDebugHook(adsService: AdsService): void {
     myAds,
     createElement,
     widgets: { NativeAdWidget, BannerAdWidget },
-    mount(element) {
-      const box = document.createElement('div');
-      box.setAttribute('data-ads-debug-mount', '');
-      box.style.cssText = 'position:fixed;left:0;right:0;top:0;z-index:5000;background:#fff';
-      document.body.appendChild(box);
-      const root = createRoot(box);
-      root.render(<ThemeProvider value={AppThemeData.theme_1}>{element}</ThemeProvider>);
-      return () => {
-        root.unmount();
-        box.remove();
-      };
-    },
+    mount: (element) => mountThemedDebugBox(element, 'data-ads-debug-mount'),
   };
   (window as unknown as { __tavriloAds?: AdsDebugHook }).__tavriloAds = hook;
 }

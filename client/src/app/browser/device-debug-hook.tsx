@@ -1,11 +1,9 @@
 import { createElement, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { MethodChannel, platform, registerServiceWorker } from '../../platform';
 import { LatLng } from '../data/models/lat-lng';
 import { CustomMarkerContent, GGMap, toBitmapDescriptor } from '../map';
 import { NotificationService } from '../service/notification-service';
-import { AppThemeData } from '../ui/app-theme-data';
-import { ThemeProvider } from '../ui/theme-context';
+import { mountThemedDebugBox } from '../ui/themed-debug-box';
 
 /** What development builds expose to browser tests as `window.__tavriloDevice`. */
 export interface DeviceDebugHook {
@@ -36,18 +34,8 @@ export function installDeviceDebugHook(): void {
     createElement,
     LatLng,
     map: { GGMap, CustomMarkerContent, toBitmapDescriptor },
-    mount(element, height = 400) {
-      const box = document.createElement('div');
-      box.setAttribute('data-device-debug-mount', '');
-      box.style.cssText = `position:fixed;left:0;right:0;top:0;height:${height}px;z-index:5000;background:#fff`;
-      document.body.appendChild(box);
-      const root = createRoot(box);
-      root.render(<ThemeProvider value={AppThemeData.theme_1}>{element}</ThemeProvider>);
-      return () => {
-        root.unmount();
-        box.remove();
-      };
-    },
+    mount: (element, height = 400) =>
+      mountThemedDebugBox(element, 'data-device-debug-mount', height),
   };
   (window as unknown as { __tavriloDevice?: DeviceDebugHook }).__tavriloDevice = hook;
 }
