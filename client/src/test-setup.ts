@@ -4,5 +4,5 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
   // Node-environment tests (against a real cloud) have no localStorage.
-  if (typeof localStorage !== 'undefined') localStorage.clear();
+  globalThis.localStorage?.clear();
 });

@@ -85,8 +85,9 @@ export interface OnboardingTestOptions {
  * (as blank pages) with `start` as its only route.
  */
 export function onboardingTestSetup(options: OnboardingTestOptions = {}) {
-  localStorage.clear();
-  SharedPref.init(new BrowserPreferences(localStorage));
+  const preferences = new BrowserPreferences(window.localStorage);
+  preferences.clear();
+  SharedPref.init(preferences);
   const permissions = options.permissions ?? new FakePermissions();
   setPlatform({ permissions });
   Get.container.reset();
