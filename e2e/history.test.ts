@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENDPOINTS } from '@tavrilo/protocol';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
+import { cloudApi } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +24,7 @@ const START = { latitude: 21.0285, longitude: 105.8542 };
 let workDir: string;
 let geocoder: Server;
 let cloud: RunningCloud;
+const { signUp } = cloudApi(() => cloud.url);
 let browser: Browser;
 
 /**
@@ -110,16 +111,6 @@ afterAll(async () => {
   await new Promise((done) => geocoder?.close(done));
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
-
-async function signUp(name: string): Promise<{ userId: string; token: string }> {
-  const response = await fetch(cloud.url + ENDPOINTS.accounts, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name }),
-  });
-  if (!response.ok) throw new Error(`sign-up: ${response.status}`);
-  return (await response.json()) as { userId: string; token: string };
-}
 
 /** The lines of today's day file of `userId` in the page's private file system. */
 function dayFileLines(page: Page, userId: string): Promise<string[]> {
