@@ -61,7 +61,11 @@ const currentIntroTitle = (page: Page) =>
 /** From a fresh start to the intro: splash, consent on a first start, language "English". */
 async function startToIntro(page: Page, size: string | undefined): Promise<void> {
   await page.goto(cloud.url);
-  await route(page, '/splash').waitFor();
+  // A later start (cached shell, no consent form) may pass the splash before a check sees it.
+  await Promise.race([
+    route(page, '/splash').waitFor(WAIT),
+    route(page, '/language').waitFor(WAIT),
+  ]);
   if (size) await shot(page, size, '1-splash', 0);
   const consent = page.getByRole('button', { name: 'Consent', exact: true });
   const language = route(page, '/language');
