@@ -13,7 +13,12 @@ class Toolkit {
   constructor() {
     this.navigator.onRouteRemoved((routeId) => this.overlays.closeForRoute(routeId));
   }
-  readonly translations = new Translations();
+  readonly translations = new Translations(
+    'en_US',
+    import.meta.env.DEV
+      ? (locale, key) => console.warn(`The ${locale} table has no "${key}"; showing English`)
+      : undefined,
+  );
 
   put<T extends object>(instance: T, options?: { tag?: string; permanent?: boolean }): T {
     return this.container.put(instance, options);

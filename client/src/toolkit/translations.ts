@@ -13,14 +13,19 @@ export function localeKey(locale: Locale): string {
 
 /**
  * Run-time locale and translation lookup. A key is looked up in the table of the current
- * locale; a locale that has no table yet falls back to `fallbackKey`; a key missing from an
- * existing table shows as the key itself.
+ * locale; a locale without a table, or a key its table lacks (a table added later, not yet
+ * complete), falls back to the table of `fallbackKey`, and a key no table has shows as itself.
+ * `onMissing` hears once of each key that the current locale's table lacks.
  */
 export class Translations {
   locale: Locale = { languageCode: 'en', countryCode: 'US' };
   private table: TranslationTable = {};
+  private readonly reportedMissing = new Set<string>();
 
-  constructor(private readonly fallbackKey = 'en_US') {
+  constructor(
+    private readonly fallbackKey = 'en_US',
+    private readonly onMissing?: (locale: string, key: string) => void,
+  ) {
     makeObservable(this, { locale: observableRef, updateLocale: action });
   }
 
@@ -37,7 +42,18 @@ export class Translations {
   }
 
   tr(key: string): string {
-    const texts = this.table[localeKey(this.locale)] ?? this.table[this.fallbackKey];
-    return texts?.[key] ?? key;
+    const locale = localeKey(this.locale);
+    const own = this.table[locale];
+    const text = own?.[key];
+    if (text !== undefined) return text;
+    if (own) this.reportMissing(locale, key);
+    return this.table[this.fallbackKey]?.[key] ?? key;
+  }
+
+  private reportMissing(locale: string, key: string): void {
+    const id = `${locale}\u0000${key}`;
+    if (this.reportedMissing.has(id)) return;
+    this.reportedMissing.add(id);
+    this.onMissing?.(locale, key);
   }
 }

@@ -16,7 +16,7 @@ export interface EmailLoginOptions {
   smtp?: SmtpMailerOptions;
   codes?: OneTimeCodeOptions;
   limits?: Partial<LoginLimits>;
-  /** Where the translation tables of the mails are; the app's own by default. */
+  /** Where the tables of the mails' wording are; the cloud's own by default. */
   translationsDir?: string;
 }
 

@@ -77,6 +77,24 @@ function otherCode(code: string): string {
 }
 
 describe('e-mail code login', () => {
+  it.each([
+    ['fr_FR', 'Code de vérification\u00a0:', 'Bonjour,', 'Cordialement,'],
+    ['de-DE', 'Bestätigungscode:', 'Hallo,', 'Viele Grüße'],
+    ['xx_YY', 'Verification Code :', 'Hi,', 'Regards,'],
+  ])('writes the mail in the language %j asks for', async (language, subject, hello, regards) => {
+    const c = await cloud();
+    await userWithEmail(c, 'fr@example.test');
+    expect((await askCode(c, 'fr@example.test', language)).status).toBe(200);
+    const mail = mailParts((await smtp.nextMail()).raw);
+    const code = mail.subject.slice(subject.length + 1);
+    expect(mail.subject).toMatch(new RegExp(`^${subject} [A-Z0-9]{6}$`));
+    for (const part of [mail.byType.get('text/plain'), mail.byType.get('text/html')]) {
+      expect(part).toContain(hello);
+      expect(part).toContain(code);
+      expect(part).toContain(regards);
+    }
+  });
+
   it('mails a code that signs the account in once', async () => {
     const c = await cloud();
     const user = await userWithEmail(c, 'ann@example.test');
@@ -88,7 +106,8 @@ describe('e-mail code login', () => {
     expect(mail.rcptTo).toEqual(['ann@example.test']);
     expect(parts.headers.get('from')).toBe(`Tavrilo <${smtp.user}>`);
     expect(parts.byType.get('text/plain')).toBe(
-      'This is the plain text.\nThis is line 2 of the text part.',
+      'Hi,\n\nThank you for use Tavrilo App. We use the following OTP to complete your ' +
+        `Verify procedures. OTP is valid for 2 minutes.\n\n${code}\n\nRegards,\nTavrilo Team\n`,
     );
     expect(parts.byType.get('text/html')).toBe(
       '<p>Hi,</p>\n<p>Thank you for use Tavrilo App. We use the following OTP to complete your ' +

@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The app's translation tables, one JSON file per locale key ("en_US.json", ...). */
-export const DEFAULT_TRANSLATIONS_DIR = path.resolve(
-  import.meta.dirname,
-  '../../../client/src/generated/translations',
-);
+/**
+ * The cloud's own tables of the mails' wording, one JSON file per locale key ("en_US.json",
+ * ...); the mails do not depend on what an app sends or ships.
+ */
+export const DEFAULT_TRANSLATIONS_DIR = path.resolve(import.meta.dirname, 'texts');
 
 export const MAIL_TEXT_KEYS = [
   'app_name',
@@ -21,7 +21,7 @@ export type MailTextTable = Record<MailTextKey, string>;
 
 const FALLBACK_LOCALE = 'en_US';
 
-/** The texts of the mails in every locale of the app, read once. */
+/** The texts of the mails in every locale, read once. */
 export class MailTexts {
   private constructor(private readonly tables: Map<string, MailTextTable>) {
     if (!tables.has(FALLBACK_LOCALE)) throw new Error(`no ${FALLBACK_LOCALE} mail texts`);

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MailTexts } from './mail-texts';
 import { verificationMail } from './verification-mail';
 
+const LOCALES = [
+  ...['id_ID', 'ar_SA', 'tr_TR', 'pt_PT', 'ko_KR', 'ur_PK', 'es_ES', 'ja_JP', 'zh_CN'],
+  ...['en_US', 'hi_IN', 'ru_RU', 'de_DE', 'pt_BR', 'zh_TW', 'bn_BD', 'fr_FR'],
+];
+
 const texts = (hello: string) => ({
   app_name: 'Tavrilo',
   login_verification_code: `${hello} code:`,
@@ -12,7 +17,7 @@ const texts = (hello: string) => ({
 });
 
 describe('verification mail', () => {
-  it('has the sender name, subject, fixed plain text and the HTML of the texts and code', () => {
+  it('has the sender name, the subject, and the texts and code in both parts', () => {
     const mail = verificationMail(
       MailTexts.load().forLanguage('en_US'),
       'x@example.test',
@@ -22,12 +27,24 @@ describe('verification mail', () => {
       fromName: 'Tavrilo',
       to: 'x@example.test',
       subject: 'Verification Code : K3Y9QZ',
-      text: 'This is the plain text.\nThis is line 2 of the text part.',
+      text:
+        'Hi,\n\nThank you for use Tavrilo App. We use the following OTP to complete your Verify ' +
+        'procedures. OTP is valid for 2 minutes.\n\nK3Y9QZ\n\nRegards,\nTavrilo Team\n',
       html:
         '<p>Hi,</p>\n<p>Thank you for use Tavrilo App. We use the following OTP to complete ' +
         'your Verify procedures. OTP is valid for 2 minutes.</p>\n<h1>K3Y9QZ</h1>\n' +
         '<p>Regards,</p>\n<p>Tavrilo Team</p>',
     });
+  });
+
+  it("has a complete table of its own for each of the app's languages", () => {
+    const texts = MailTexts.load();
+    const english = texts.forLanguage('en_US');
+    for (const language of LOCALES.filter((locale) => locale !== 'en_US')) {
+      const table = texts.forLanguage(language);
+      expect(table, language).not.toBe(english);
+      expect(table.send_email_email_end_2, language).toContain('Tavrilo');
+    }
   });
 
   it.each([

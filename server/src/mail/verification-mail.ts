@@ -1,16 +1,15 @@
 import type { MailMessage } from './mail-message';
 import type { MailTextTable } from './mail-texts';
 
-/** The plain-text part is the same fixed text in every language. */
-export const VERIFICATION_PLAIN_TEXT = 'This is the plain text.\nThis is line 2 of the text part.';
-
 /** The mail that carries a one-time code to `to`. */
 export function verificationMail(texts: MailTextTable, to: string, code: string): MailMessage {
   return {
     fromName: texts.app_name,
     to,
     subject: `${texts.login_verification_code} ${code}`,
-    text: VERIFICATION_PLAIN_TEXT,
+    text:
+      `${texts.send_email_title}\n\n${texts.send_email_email_body}\n\n${code}\n\n` +
+      `${texts.send_email_email_end}\n${texts.send_email_email_end_2}\n`,
     html:
       `<p>${texts.send_email_title}</p>\n` +
       `<p>${texts.send_email_email_body}</p>\n` +
