@@ -8,10 +8,11 @@ import { ThemeProvider } from './ui/theme-context';
 export const App = observer(function App({ theme }: { theme: AppThemeData }) {
   useEffect(() => wireBrowserBack(), []);
   const rtl = Get.translations.isRtl;
+  const { languageCode, countryCode } = Get.translations.locale;
   useEffect(() => {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-    document.documentElement.lang = Get.translations.locale.languageCode;
-  }, [rtl]);
+    document.documentElement.lang = countryCode ? `${languageCode}-${countryCode}` : languageCode;
+  }, [rtl, languageCode, countryCode]);
   return (
     <ThemeProvider value={theme}>
       <div

@@ -110,6 +110,12 @@ export const GGMap = observer(function GGMap(props: GGMapProps) {
   }, [showMyLocation]);
 
   return (
-    <div ref={container} className="gg-map" data-gg-map style={{ width: '100%', height: '100%' }} />
+    <div
+      ref={container}
+      className="gg-map"
+      data-gg-map
+      dir="ltr"
+      style={{ width: '100%', height: '100%' }}
+    />
   );
 });

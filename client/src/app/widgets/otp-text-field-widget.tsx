@@ -77,7 +77,8 @@ export function OTPTextFieldWidget({ onChanged, onCompleted }: OTPTextFieldWidge
   };
 
   return (
-    <div style={{ display: 'flex' }}>
+    // The code reads left to right in every language.
+    <div dir="ltr" style={{ display: 'flex' }}>
       {boxes.map((box, index) => (
         <input
           key={index}

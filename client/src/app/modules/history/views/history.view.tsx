@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent, type RefObject } from '
 import { tr, useBackHandler, useController } from '../../../../toolkit';
 import { HistoryType } from '../../../data/models/history-type';
 import { GGMap } from '../../../map';
+import { useIsRtl } from '../../../ui/is-rtl';
 import { sh, sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
 import { TimeFormats } from '../../../utils/time-formats';
@@ -15,6 +16,7 @@ import { MovingTab, StandStillTab } from './widgets/segment-cards';
 import './history.css';
 
 const LEFT_ARROW = 0xf060;
+const RIGHT_ARROW = 0xf061;
 const LIGHT_BLUE = '#03a9f4';
 const NO_CIRCLES: never[] = [];
 
@@ -25,6 +27,7 @@ export const HistoryView = observer(function HistoryView({
   controller: HistoryController;
 }) {
   const color = useColor();
+  const isRtl = useIsRtl();
   const root = useRef<HTMLDivElement>(null);
   const [initialTarget] = useState(() => controller.currentPosition);
   useEffect(() => void controller.initIcon(color.primary), [controller, color.primary]);
@@ -74,7 +77,7 @@ export const HistoryView = observer(function HistoryView({
         style={{
           position: 'absolute',
           top: 12,
-          left: 12,
+          insetInlineStart: 12,
           zIndex: 1,
           padding: 4,
           border: 'none',
@@ -82,7 +85,7 @@ export const HistoryView = observer(function HistoryView({
           cursor: 'pointer',
         }}
       >
-        <FaIcon codePoint={LEFT_ARROW} size={sw(6)} color={color.primary} />
+        <FaIcon codePoint={isRtl ? RIGHT_ARROW : LEFT_ARROW} size={sw(6)} color={color.primary} />
       </button>
       <BottomSheetWidget height={`${sheetPercent}%`}>
         <DragHandle controller={controller} root={root} />

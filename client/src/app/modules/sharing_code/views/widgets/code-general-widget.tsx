@@ -26,7 +26,7 @@ export const CodeGeneralWidget = observer(function CodeGeneralWidget({
         borderRadius: 8,
       }}
     >
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+      <div dir="ltr" style={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
         {Array.from(code).map((character, index) => (
           <span
             key={index}

@@ -45,6 +45,7 @@ export const QrCodeGeneralWidget = observer(function QrCodeGeneralWidget({
             boundaryKey.current = element;
           }}
           data-testid="qr-boundary"
+          dir="ltr"
         >
           {side > 0 && code !== '' && <QrImage text={code} color={color.primary} side={side} />}
         </div>
