@@ -57,6 +57,7 @@ export function ConditionalScrollText({
   return (
     <span
       ref={boxRef}
+      data-marquee
       style={{
         ...style,
         display: 'inline-block',
