@@ -11,6 +11,26 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = join(here, 'screenshots', 'languages');
 const TABLES = join(here, '../client/src/generated/translations');
 const WAIT = { timeout: 15_000 };
+/** The language screen's rows: each language's own name and its table. */
+const LANGUAGES = [
+  ['العربية', 'ar_SA'],
+  ['বাংলা', 'bn_BD'],
+  ['Deutsch', 'de_DE'],
+  ['English', 'en_US'],
+  ['Español', 'es_ES'],
+  ['Français', 'fr_FR'],
+  ['हिन्दी', 'hi_IN'],
+  ['Bahasa Indonesia', 'id_ID'],
+  ['日本語', 'ja_JP'],
+  ['한국어', 'ko_KR'],
+  ['Português (Brazil)', 'pt_BR'],
+  ['Português (Portugal)', 'pt_PT'],
+  ['Русский', 'ru_RU'],
+  ['Türkçe', 'tr_TR'],
+  ['اردو', 'ur_PK'],
+  ['中文(简体)', 'zh_CN'],
+  ['中文(繁體)', 'zh_TW'],
+] as const;
 
 let cloud: RunningCloud;
 let browser: Browser;
@@ -66,6 +86,26 @@ async function shot(page: Page, locale: string, name: string): Promise<void> {
 }
 
 describe('the app in other languages', () => {
+  it('applies each language of the language screen at once', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(cloud.url);
+    const consent = page.getByRole('button', { name: 'Consent', exact: true });
+    const language = route(page, '/language');
+    await Promise.race([consent.waitFor(WAIT), language.waitFor(WAIT)]);
+    if (await consent.isVisible()) await consent.click();
+    for (const [name, locale] of LANGUAGES) {
+      await language.getByRole('radio', { name, exact: true }).click(WAIT);
+      const t = tableOf(locale);
+      await language.getByRole('button', { name: t.button_ok, exact: true }).waitFor(WAIT);
+      await language.getByText(t.language_description!).waitFor(WAIT);
+      expect(await page.evaluate(() => document.documentElement.dir), locale).toBe(
+        ['ar_SA', 'ur_PK'].includes(locale) ? 'rtl' : 'ltr',
+      );
+    }
+    await context.close();
+  });
+
   it.each([
     { locale: 'de_DE', name: 'Deutsch', dir: 'ltr' },
     { locale: 'ar_SA', name: 'العربية', dir: 'rtl' },
