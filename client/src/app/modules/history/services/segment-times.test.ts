@@ -31,12 +31,19 @@ describe('getEndTime', () => {
 
 describe('distanceText', () => {
   it.each([
-    [0, '0.0'],
-    [0.12, '0.12'],
-    [1.5, '1.5'],
-    [12, '12.0'],
-    [undefined, '0.0'],
-  ])('writes %s km as %s', (km, text) => {
-    expect(distanceText(km)).toBe(text);
+    [0, 'en', '0.0'],
+    [0.12, 'en', '0.12'],
+    [1.5, 'en', '1.5'],
+    [12, 'en', '12.0'],
+    [1234.5, 'en', '1234.5'],
+    [undefined, 'en', '0.0'],
+    [1.5, 'de', '1,5'],
+    [12, 'fr', '12,0'],
+    [0.12, 'ar', '0.12'],
+    [2.25, 'bn', '2.25'],
+    [1.5, '', '1.5'],
+    [1.5, 'not a language!', '1.5'],
+  ])('writes %s km in %j as %s', (km, language, text) => {
+    expect(distanceText(km, language)).toBe(text);
   });
 });

@@ -25,8 +25,33 @@ export function getEndTime(segment: LocationHistory, isLastCard: boolean, now: D
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 
-/** A distance as the shortest decimal that reads back the same, with a digit after the point. */
-export function distanceText(km: number | undefined): string {
-  const text = String(km ?? 0);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+const distanceFormats = new Map<string, Intl.NumberFormat>();
+
+function distanceFormat(languageCode: string): Intl.NumberFormat {
+  let format = distanceFormats.get(languageCode);
+  if (!format) {
+    let tag = languageCode || 'en';
+    try {
+      Intl.getCanonicalLocales(tag);
+    } catch {
+      tag = 'en';
+    }
+    // Segment distances carry at most two decimals; digits stay the Western ones, as in the
+    // history's times.
+    format = new Intl.NumberFormat(`${tag}-u-nu-latn`, {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    });
+    distanceFormats.set(languageCode, format);
+  }
+  return format;
+}
+
+/**
+ * A distance as the shortest decimal that reads back the same, with a digit after the point,
+ * written with the decimal mark of `languageCode` ("1.5" in English, "1,5" in German).
+ */
+export function distanceText(km: number | undefined, languageCode = 'en'): string {
+  return distanceFormat(languageCode).format(km ?? 0);
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../../../../toolkit';
+import { Get, tr } from '../../../../../toolkit';
 import type { LocationHistory } from '../../../../data/models/location-history';
 import { useColor } from '../../../../ui/theme-context';
 import { TimeFormats } from '../../../../utils/time-formats';
@@ -111,7 +111,7 @@ export function MovingTab({ segment, selected, onTap }: SegmentCardProps) {
             {TimeFormats.timerTrackingList(start, end)}
           </div>
           <AutoShrinkText
-            text={`${tr('distance')} ${distanceText(segment.distance)} km`}
+            text={`${tr('distance')} ${distanceText(segment.distance, Get.translations.locale.languageCode)} km`}
             maxFontSize={15}
             minFontSize={12}
             style={{ fontWeight: 700, color: color.primary }}
