@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,6 +6,7 @@ import { AccountsService } from './auth/accounts.service';
 import { SessionService } from './auth/sessions.service';
 import { RemoteConfig } from './config/remote-config';
 import { CrashesService } from './crashes/crashes.service';
+import { prepareDataDir } from './data-dir';
 import { DocsService } from './docs/docs.service';
 import { tooMany, unauthorized } from './errors';
 import { FriendsService } from './friends/friends.service';
@@ -65,7 +65,7 @@ function bearerToken(req: FastifyRequest): string | null {
 /** Builds the cloud on DATA_DIR without listening; `app.close()` closes sockets and the database. */
 export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  mkdirSync(options.dataDir, { recursive: true });
+  prepareDataDir(options.dataDir);
   const synchronous = options.sqliteSynchronous ?? 'NORMAL';
   const db = openDatabase(path.join(options.dataDir, DATABASE_FILE), synchronous);
 

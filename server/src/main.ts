@@ -1,18 +1,21 @@
 import { startServer } from './app';
-import { optionsFromEnv, SettingsError } from './settings';
+import type { RunningServer } from './app';
+import { optionsFromEnv } from './settings';
+import type { ServerOptions } from './settings';
+import { startUpFailureMessage } from './start-up-failure';
 
 async function main(): Promise<void> {
-  let options;
+  let options: ServerOptions | undefined;
+  let server: RunningServer;
   try {
     options = optionsFromEnv(process.env);
+    server = await startServer(options);
   } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Tavrilo: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
+    const reason = startUpFailureMessage(error, options);
+    if (reason === null) throw error;
+    console.error(`Tavrilo: ${reason}`);
+    process.exit(2);
   }
-  const server = await startServer(options);
   console.log(`Tavrilo is running at ${server.url}`);
 
   let stopping = false;

@@ -68,7 +68,23 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new SettingsError(`${name} must be a whole number`);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new SettingsError(
+      `${name} is ${JSON.stringify(raw)}, not a whole number: set ${name} to one, such as ${fallback}`,
+    );
+  }
+  return n;
+}
+
+function port(env: NodeJS.ProcessEnv, fallback: number): number {
+  const raw = env['PORT'];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new SettingsError(
+      `PORT is ${JSON.stringify(raw)}, not a port number: set PORT to a number from 0 to 65535`,
+    );
+  }
   return n;
 }
 
@@ -77,7 +93,12 @@ function bucket(env: NodeJS.ProcessEnv, name: string, fallback: BucketSettings):
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const match = /^(\d+)\/(\d+(?:\.\d+)?)$/.exec(raw);
-  if (!match) throw new SettingsError(`${name} must look like BURST/PER_SECOND, e.g. 600/200`);
+  if (!match) {
+    const example = `${fallback.capacity}/${fallback.refillPerSecond}`;
+    throw new SettingsError(
+      `${name} is ${JSON.stringify(raw)}, not BURST/PER_SECOND: set ${name} to two numbers such as ${example}`,
+    );
+  }
   return { capacity: Number(match[1]), refillPerSecond: Number(match[2]) };
 }
 
@@ -85,12 +106,14 @@ function bucket(env: NodeJS.ProcessEnv, name: string, fallback: BucketSettings):
 export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
   const sync = (env['SQLITE_SYNCHRONOUS'] ?? 'NORMAL').toUpperCase();
   if (sync !== 'NORMAL' && sync !== 'FULL') {
-    throw new SettingsError('SQLITE_SYNCHRONOUS must be NORMAL or FULL');
+    throw new SettingsError(
+      `SQLITE_SYNCHRONOUS is ${JSON.stringify(env['SQLITE_SYNCHRONOUS'])}: set SQLITE_SYNCHRONOUS to NORMAL or FULL`,
+    );
   }
   const d = DEFAULT_LIMITS;
   return {
     host: env['HOST'] || '127.0.0.1',
-    port: int(env, 'PORT', 8080),
+    port: port(env, 8080),
     dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
     clientDir: env['CLIENT_DIR'] ? path.resolve(cwd, env['CLIENT_DIR']) : DEFAULT_CLIENT_DIR,
     logger: { level: env['LOG_LEVEL'] || 'info' },

@@ -57,7 +57,11 @@ describe('sign-up by name', () => {
 
   it.each([
     ['', 'Please enter your name'],
+    ['   ', 'Please enter your name'],
+    ['\t\n\u00a0\u3000', 'Please enter your name'],
+    ['\u200b\u3164', 'Please enter your name'],
     ['x'.repeat(21), 'Name must not be more than 20 characters'],
+    [` ${'x'.repeat(21)} `, 'Name must not be more than 20 characters'],
     ['Ann.', 'Name must not contain special characters'],
     ['a@b', 'Name must not contain special characters'],
   ])('refuses the name %j with 400 "%s"', async (name, message) => {
@@ -66,7 +70,7 @@ describe('sign-up by name', () => {
   });
 
   it.each([['x'.repeat(20)], ['Jean-Luc'], ["O'Neil"], ['  spaced  '], ['Zoë 李']])(
-    'accepts the name %j as typed',
+    'accepts the name %j',
     async (name) => {
       const res = await api<SessionResponse>(srv.url, 'POST', ENDPOINTS.accounts, {
         body: { name },
@@ -74,6 +78,16 @@ describe('sign-up by name', () => {
       expect(res.status).toBe(201);
     },
   );
+
+  it.each([
+    ['  Ann Lee  ', 'Ann Lee'],
+    [` ${'x'.repeat(20)}\n`, 'x'.repeat(20)],
+    ['\u200bAnn', '\u200bAnn'],
+  ])('stores the name %j as %j', async (typed, stored) => {
+    const { userId, token } = await newUser(srv.url, typed);
+    const res = await api<GetDocResponse>(srv.url, 'GET', docUrl(paths.user(userId)), { token });
+    expect(res.body.data!['name']).toBe(stored);
+  });
 
   it('refuses a body without a text name', async () => {
     const res = await api(srv.url, 'POST', ENDPOINTS.accounts, { body: { name: 5 } });

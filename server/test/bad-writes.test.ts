@@ -84,6 +84,14 @@ const rows: [string, Target, 'PUT' | 'PATCH', () => Promise<unknown> | unknown, 
   ['data that is not a map', 'user', 'PATCH', () => ({ data: [1, 2] }), 400],
   ['no data at all', 'user', 'PATCH', () => ({}), 400],
   ['a too long text', 'user', 'PATCH', () => ({ data: { name: 'x'.repeat(5000) } }), 400],
+  ['a name of only spaces', 'user', 'PATCH', () => ({ data: { name: '   ' } }), 400],
+  [
+    'a name of nothing visible, merged in',
+    'user',
+    'PUT',
+    () => ({ data: { name: '\u200b\u00a0' }, merge: true }),
+    400,
+  ],
   ['a link field that is not boolean', 'link', 'PATCH', () => ({ data: { isMark: 'yes' } }), 400],
   [
     'a link field besides isMark',
@@ -184,6 +192,15 @@ describe('accepted writes', () => {
     });
     const [seconds] = (stored['updatedAt'] as { $time: [number, number] }).$time;
     expect(seconds).toBeGreaterThanOrEqual(before.seconds);
+  });
+
+  it('stores a changed name without the white space around it', async () => {
+    const res = await api(srv.url, 'PATCH', docUrl(pathOf('user')), {
+      token: me.token,
+      body: { data: { name: '  New Me\n' } },
+    });
+    expect(res.status).toBe(204);
+    expect((await snapshot('user')).data!['name']).toBe('New Me');
   });
 
   it('lets a user keep their own sharing code and take a free one', async () => {

@@ -13,8 +13,8 @@ const publish = (release: unknown) =>
   writeFileSync(path.join(srv.dataDir, 'app-release.json'), JSON.stringify(release));
 
 describe('GET /v1/app/latest', () => {
-  it('answers 404 while nothing is published', async () => {
-    expect((await api(srv.url, 'GET', '/v1/app/latest')).status).toBe(404);
+  it('answers 204 without a body while nothing is published', async () => {
+    expect(await api(srv.url, 'GET', '/v1/app/latest')).toEqual({ status: 204, body: null });
   });
 
   it('answers the published release', async () => {
@@ -27,7 +27,7 @@ describe('GET /v1/app/latest', () => {
   });
 
   it.each([
-    ['a version that is not x.y.z', { version: 'latest' }, 404, undefined],
+    ['a version that is not x.y.z', { version: 'latest' }, 204, undefined],
     [
       'a store address that is not a web address',
       { version: '2.0.0', storeUrl: 'file:///x' },

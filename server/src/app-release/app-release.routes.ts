@@ -1,10 +1,9 @@
 import type { RouteSpec } from '../api/route-table';
-import { notFound } from '../errors';
 import { readAppRelease, type ReleaseLog } from './app-release';
 
 export const APP_LATEST_URL = '/v1/app/latest';
 
-/** GET /v1/app/latest: the published release, 404 when none is published. */
+/** GET /v1/app/latest: the published release; 204 (no content) while none is published. */
 export function appReleaseRoutes(dataDir: string, log: ReleaseLog): RouteSpec[] {
   return [
     {
@@ -13,8 +12,7 @@ export function appReleaseRoutes(dataDir: string, log: ReleaseLog): RouteSpec[] 
       auth: 'none',
       async handle() {
         const release = await readAppRelease(dataDir, log);
-        if (!release) throw notFound('no release is published');
-        return { body: release };
+        return release ? { body: release } : { status: 204 };
       },
     },
   ];

@@ -10,6 +10,7 @@ import type { ValueMap } from '@tavrilo/protocol';
 import type { DocumentEngine, WriteTx } from '../store/engine';
 import { newDocumentId } from '../store/document-id';
 import { badRequest } from '../errors';
+import { keptName } from '../rules/display-name';
 import type { SessionService } from './sessions.service';
 import { newSharingCode } from './sharing-code';
 
@@ -48,13 +49,14 @@ export class AccountsService {
 
   async createAccount(name: unknown): Promise<NewAccount> {
     if (typeof name !== 'string') throw badRequest('"name" must be a text');
-    const problem = nameErrorKey(name);
+    const kept = keptName(name);
+    const problem = kept === null ? 'error_name_empty' : nameErrorKey(kept);
     if (problem) throw badRequest(NAME_ERROR_TEXTS[problem]);
     const userId = await this.engine.transact(async (tx) => {
       const id = await freeUserId(tx);
       const now = Timestamp.now();
       const user: ValueMap = {
-        name,
+        name: kept,
         email: '',
         imageURL: this.defaultAvatarUrl,
         isOnline: true,

@@ -8,6 +8,7 @@ import type { DocKind } from '../rules/doc-kinds';
 import { linkPath } from '../rules/doc-kinds';
 import { project } from '../rules/projection';
 import type { View } from '../rules/projection';
+import { BLANK_NAME, keptName } from '../rules/display-name';
 import { checkDocument } from '../rules/schema';
 import { collectionKindOf, docKindOf, readDecision } from './doc-access';
 
@@ -79,6 +80,7 @@ export class DocsService {
       const result = computeResult(op, existing);
       const problem = checkDocument(kind, result);
       if (problem) throw badRequest(problem);
+      if (kind.kind === 'user') keepWrittenName(op.data, result);
       await checkSharingCode(tx, kind, existing, result);
       tx.put(op.path, result);
     });
@@ -97,6 +99,15 @@ function computeResult(op: Exclude<DocWrite, { kind: 'delete' }>, existing: Valu
     if (e instanceof WriteShapeError) throw badRequest(e.message);
     throw e;
   }
+}
+
+/** A name the write gives a user is stored trimmed, and may not be left blank. */
+function keepWrittenName(data: WriteMap, result: ValueMap): void {
+  const written = data['name'];
+  if (typeof written !== 'string') return;
+  const name = keptName(written);
+  if (name === null) throw badRequest(BLANK_NAME);
+  result['name'] = name;
 }
 
 /** Sharing codes are unique: a user may not take a code that another user holds. */

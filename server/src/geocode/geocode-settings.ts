@@ -33,22 +33,26 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
-    throw new GeocodeSettingsError(`${name} must be a whole number`);
+    throw new GeocodeSettingsError(
+      `${name} is ${JSON.stringify(raw)}, not a whole number: set ${name} to one, such as ${fallback}`,
+    );
   }
   return value;
 }
 
 function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name] || fallback;
+  const refused = () =>
+    new GeocodeSettingsError(
+      `${name} is ${JSON.stringify(raw)}, not an http or https address: set ${name} to one, such as ${fallback}`,
+    );
   let url: URL;
   try {
     url = new URL(raw.replace(/\{[a-z]\}/g, '0'));
   } catch {
-    throw new GeocodeSettingsError(`${name} must be an http or https address`);
+    throw refused();
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new GeocodeSettingsError(`${name} must be an http or https address`);
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused();
   return raw;
 }
 

@@ -28,7 +28,9 @@ function port(env: NodeJS.ProcessEnv): number {
   if (raw === '') return SMTP_SUBMISSION_PORT;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 65535) {
-    throw new SettingsError('SMTP_PORT must be a port number');
+    throw new SettingsError(
+      'SMTP_PORT is not a port number: set SMTP_PORT to a number from 1 to 65535',
+    );
   }
   return n;
 }
@@ -41,7 +43,9 @@ export function mailSettingsFromEnv(env: NodeJS.ProcessEnv): MailSettings {
   const host = value(env, 'SMTP_HOST');
   const mailFrom = value(env, 'MAIL_FROM');
   if (mailFrom !== '' && !isEmailAddress(mailFrom)) {
-    throw new SettingsError('MAIL_FROM must be an e-mail address');
+    throw new SettingsError(
+      'MAIL_FROM is not an e-mail address: set MAIL_FROM to the sender address',
+    );
   }
   if (host === '') return { from: mailFrom || OUTBOX_SENDER, smtp: null };
 
@@ -49,11 +53,15 @@ export function mailSettingsFromEnv(env: NodeJS.ProcessEnv): MailSettings {
   // Passwords may legitimately start or end with blanks.
   const pass = env['SMTP_PASS'] ?? '';
   if (user === '' || pass === '') {
-    throw new SettingsError('SMTP_USER and SMTP_PASS are needed when SMTP_HOST is set');
+    throw new SettingsError(
+      'SMTP_HOST is set without a mail account: set SMTP_USER and SMTP_PASS to its login',
+    );
   }
   const from = mailFrom || user;
   if (!isEmailAddress(from)) {
-    throw new SettingsError('MAIL_FROM must be set to the sender address');
+    throw new SettingsError(
+      'SMTP_USER is not an e-mail address: set MAIL_FROM to the sender address',
+    );
   }
   return { from, smtp: { host, port: port(env), user, pass } };
 }

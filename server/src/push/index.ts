@@ -18,21 +18,34 @@ export class PushSettingsError extends SettingsError {}
 export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
   const subject = env['VAPID_SUBJECT'] || 'mailto:operator@tavrilo.invalid';
   if (!/^(mailto:|https:\/\/)/.test(subject)) {
-    throw new PushSettingsError('VAPID_SUBJECT must be a mailto: or https: address');
+    throw new PushSettingsError(
+      `VAPID_SUBJECT is ${JSON.stringify(subject)}: set VAPID_SUBJECT to a mailto: or https: address`,
+    );
   }
   const whole = (name: string, fallback: number) => {
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
     const value = Number(raw);
-    if (!Number.isInteger(value) || value < 0)
-      throw new PushSettingsError(`${name} must be a whole number`);
+    if (!Number.isInteger(value) || value < 0) {
+      throw new PushSettingsError(
+        `${name} is ${JSON.stringify(raw)}, not a whole number: set ${name} to one, such as ${fallback}`,
+      );
+    }
     return value;
   };
   const extraEndpointOrigins = (env['PUSH_ENDPOINT_ALLOW'] ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean)
-    .map((origin) => new URL(origin).origin);
+    .map((origin) => {
+      try {
+        return new URL(origin).origin;
+      } catch {
+        throw new PushSettingsError(
+          `PUSH_ENDPOINT_ALLOW holds ${JSON.stringify(origin)}, not an address: set PUSH_ENDPOINT_ALLOW to origins separated by commas, such as https://push.example.com`,
+        );
+      }
+    });
   return {
     subject,
     ttlSeconds: whole('PUSH_TTL_SECONDS', 24 * 3600),

@@ -151,4 +151,27 @@ describe('the published release', () => {
     writeFileSync(path.join(cloud.dataDir, 'app-release.json'), JSON.stringify(RELEASE));
     await expect(fetchLatestRelease(http)).resolves.toEqual(RELEASE);
   });
+
+  const notFound = JSON.stringify({ error: { code: 404, message: 'no release is published' } });
+  it.each<[string, () => Response, StoreRelease | null]>([
+    ['no content', () => new Response(null, { status: 204 }), null],
+    ['404, as a cloud from before 204 did', () => new Response(notFound, { status: 404 }), null],
+    ['a release', () => Response.json(RELEASE), RELEASE],
+  ])('reads %s', async (_what, answer, release) => {
+    const http = new CloudHttp({
+      baseUrl: 'http://cloud.test',
+      fetch: async () => answer(),
+      session: new CloudSession(),
+    });
+    await expect(fetchLatestRelease(http)).resolves.toEqual(release);
+  });
+
+  it('passes any other failure on, for the checker to log', async () => {
+    const http = new CloudHttp({
+      baseUrl: 'http://cloud.test',
+      fetch: async () => new Response('', { status: 500 }),
+      session: new CloudSession(),
+    });
+    await expect(fetchLatestRelease(http)).rejects.toMatchObject({ code: 500 });
+  });
 });

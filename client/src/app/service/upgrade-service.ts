@@ -11,12 +11,15 @@ import { UpdateDialog } from './update-dialog';
 export const APP_LATEST_PATH = '/v1/app/latest';
 export const FORCE_UPDATE_KEY = 'forceUpdate';
 
-/** The release the operator publishes on the cloud; null while none is published. */
+/**
+ * The release the operator publishes on the cloud; null while none is published, which the
+ * cloud answers with 204 (and a cloud from before that, with 404).
+ */
 export async function fetchLatestRelease(
   http: Pick<CloudHttp, 'get'> = FirestoreDB.db.http,
 ): Promise<StoreRelease | null> {
   try {
-    return await http.get<StoreRelease>(APP_LATEST_PATH);
+    return (await http.get<StoreRelease | undefined>(APP_LATEST_PATH)) ?? null;
   } catch (error) {
     if (error instanceof CloudError && error.code === 404) return null;
     throw error;

@@ -113,6 +113,9 @@ export class WalCheckpointer {
   async stop(): Promise<void> {
     if (!this.stopping) {
       this.stopping = true;
+      // Held until it exits: otherwise a process with nothing else to do (one whose start
+      // failed before it listened) ends here, before its caller hears back.
+      this.thread.ref();
       this.thread.postMessage('stop');
     }
     await this.exited;
