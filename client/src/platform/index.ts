@@ -18,7 +18,7 @@ import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
 export type { Preferences } from './preferences';
-export { BrowserTabSession, type TabSession } from './tab-session';
+export { BrowserTabSession, MemoryTabSession, type TabSession } from './tab-session';
 export {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_FILES_DIRECTORY,

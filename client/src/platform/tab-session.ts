@@ -47,3 +47,22 @@ export class BrowserTabSession implements TabSession {
     this.storage.removeItem(PREFIX + key);
   }
 }
+
+/** A tab session held in memory: a build without tabs (every start is a start), and tests. */
+export class MemoryTabSession implements TabSession {
+  readonly values = new Map<string, string>();
+
+  constructor(readonly continued = false) {}
+
+  read(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  write(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}

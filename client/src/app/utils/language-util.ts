@@ -62,7 +62,9 @@ export class LanguageUtil {
 
   /** The language the user picked (`stored`) when the pack has it, else the device's. */
   static getStartLocale(stored: string, deviceTag: string = deviceLocaleTag()): Locale {
-    return LanguageUtil.hasLocale(stored) ? parseLocaleTag(stored) : LanguageUtil.getCurrentLocale(deviceTag);
+    return LanguageUtil.hasLocale(stored)
+      ? parseLocaleTag(stored)
+      : LanguageUtil.getCurrentLocale(deviceTag);
   }
 
   /** The pack, with the device's language moved to the hint row (the fourth). */
