@@ -11,7 +11,7 @@ export async function step(name: string, run: () => void | Promise<void>): Promi
   try {
     await run();
   } catch (error) {
-    console.warn(`LogBug splash step "${name}" failed`, error);
+    console.warn(`LogBug start step "${name}" failed`, error);
   }
 }
 
