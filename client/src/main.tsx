@@ -3,7 +3,10 @@ import { AdsService } from './ads/ads-service';
 import { App } from './app/app';
 import { listenToConnectivity } from './app/connectivity-listener';
 import { setLicense } from './app/licenses';
+import { localeTag } from './app/modules/language/controllers/language.controller';
+import { resumeSession } from './app/modules/splash/controllers/session-resume';
 import { AppPages } from './app/routes/app-pages';
+import { RouteStackStore, storedRoute, type StoredStack } from './app/routes/route-stack-store';
 import { FirebaseService } from './app/service/firebase-service';
 import { NativeService } from './app/service/native-service';
 import { PermissionService } from './app/service/permission-service';
@@ -19,7 +22,19 @@ import './app/ui/global-styles';
 /** Process-wide values fixed at start. */
 export const processState = { flavor: 'dev' };
 
-/** The start-up sequence: each step finishes before the next begins. */
+/** What a reload of this tab comes back to. */
+function currentRouteStack(): StoredStack {
+  return {
+    userId: SharedPref.getUserID(),
+    locale: localeTag(Get.translations.locale),
+    routes: Get.navigator.stack.map((route) => storedRoute(route.name, route.arguments)),
+  };
+}
+
+/**
+ * The start-up sequence: each step finishes before the next begins. A reloaded tab resumes
+ * its route stack instead of running the start chain's screens.
+ */
 export async function main(): Promise<void> {
   installBrowserPlatform();
   processState.flavor = await NativeService.getFlavor();
@@ -34,9 +49,16 @@ export async function main(): Promise<void> {
   listenToConnectivity();
 
   Get.translations.setTable(AppTranslation.translations);
-  Get.translations.updateLocale(LanguageUtil.getCurrentLocale());
+  Get.translations.updateLocale(LanguageUtil.getStartLocale(SharedPref.getCacheCurrentLocale()));
   Get.navigator.setRoutes(AppPages.routes);
-  void Get.toNamed(connected ? AppPages.INITIAL : AppPages.NOINTERNET);
+  const { tabSession } = platform();
+  const routeStack = new RouteStackStore(tabSession);
+  if (!(await resumeSession(tabSession, routeStack))) {
+    void Get.toNamed(connected ? AppPages.INITIAL : AppPages.NOINTERNET);
+  } else if (!connected) {
+    void Get.toNamed(AppPages.NOINTERNET, { arguments: Get.currentRoute });
+  }
+  routeStack.follow(currentRouteStack);
 
   const theme = UIColor.getThemeData(UI.color, themeIndex);
   createRoot(document.getElementById('root')!).render(<App theme={theme} />);

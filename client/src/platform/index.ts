@@ -12,11 +12,13 @@ import { BrowserPermissions, type Permissions } from './permissions';
 import { BrowserPreferences, type Preferences } from './preferences';
 import { WebPushMessaging, type PushMessaging } from './push-messaging';
 import { BrowserShare, type Share } from './share';
+import { BrowserTabSession, type TabSession } from './tab-session';
 import { BrowserUrlLauncher, type UrlLauncher } from './url-launcher';
 import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
 export type { Preferences } from './preferences';
+export { BrowserTabSession, MemoryTabSession, type TabSession } from './tab-session';
 export {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_FILES_DIRECTORY,
@@ -100,6 +102,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   notifications: LocalNotifications;
   push: PushMessaging;
+  tabSession: TabSession;
 }
 
 let current: Platform | undefined;
@@ -130,6 +133,7 @@ function browserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     notifications: new BrowserLocalNotifications(),
     push: new WebPushMessaging(cloudVapidKey),
+    tabSession: new BrowserTabSession(),
   };
 }
 

@@ -45,6 +45,7 @@ export class Navigator {
       previousRoute: observable,
       currentRoute: computed,
       top: computed,
+      restore: action,
       push: action,
       remove: action,
     });
@@ -111,6 +112,18 @@ export class Navigator {
     const pushed = this.push(name, options.arguments);
     this.remove(old, undefined);
     return pushed as Promise<T | undefined>;
+  }
+
+  /**
+   * Replaces the stack by `routes`, bottom first, as if each had been pushed over the one
+   * before it. Nothing changes when one of them is not in the table.
+   */
+  restore(routes: readonly { name: string; arguments?: unknown }[]): void {
+    const unknown = routes.find((route) => !this.routes.has(route.name));
+    if (unknown) throw new Error(`no route named ${unknown.name}`);
+    const old = [...this.stack];
+    for (const route of routes) void this.push(route.name, route.arguments);
+    this.remove(old, undefined);
   }
 
   /** Pops routes until `name` is on top (or one route is left). */

@@ -187,6 +187,28 @@ describe('navigator', () => {
     ).toThrow('defined twice');
   });
 
+  it('restores a whole stack in place of the old one, each route bound as if pushed', async () => {
+    const { container, navigator } = setup();
+    void navigator.toNamed('/home');
+    const oldMap = container.find(MapController, { usedBy: navigator.top!.id });
+    navigator.restore([{ name: '/home' }, { name: '/camera', arguments: { tab: 1 } }]);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/camera']);
+    expect(oldMap.isClosed).toBe(true);
+    expect(navigator.currentArguments).toEqual({ tab: 1 });
+    expect(navigator.previousRoute).toBe('/home');
+    expect(container.find(CameraController, { usedBy: navigator.top!.id })).toBeInstanceOf(
+      CameraController,
+    );
+    await navigator.handleBackPress();
+    expect(navigator.currentRoute).toBe('/home');
+    expect(container.isRegistered(CameraController)).toBe(false);
+
+    expect(() => navigator.restore([{ name: '/other' }, { name: '/gone' }])).toThrow(
+      'no route named /gone',
+    );
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
   it('tells the route below when the route above it is popped, and only then', () => {
     const { navigator } = setup();
     void navigator.toNamed('/home');

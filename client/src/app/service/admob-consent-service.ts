@@ -32,16 +32,22 @@ export class AdmobConsentService {
 
   /** Completes when the consent step is over, whatever its outcome. */
   async checkAndShowConsent(): Promise<void> {
+    if (!(await this.updateConsentInfo())) return;
+    if (this.consent.isConsentFormAvailable()) await this.loadForm();
+  }
+
+  /** Reads the consent status without asking anything; false when it could not be read. */
+  async updateConsentInfo(): Promise<boolean> {
     try {
       await this.consent.requestConsentInfoUpdate({
         debugGeography: 'eea',
         testDeviceIdentifiers: CONSENT_TEST_DEVICE_IDS,
       });
+      return true;
     } catch (error) {
       console.debug('LogBug consent update failed', error);
-      return;
+      return false;
     }
-    if (this.consent.isConsentFormAvailable()) await this.loadForm();
   }
 
   async loadForm(tries = 1): Promise<void> {

@@ -14,6 +14,15 @@ describe('LanguageUtil', () => {
     expect(LanguageUtil.getCurrentLocale(tag)).toEqual(locale);
   });
 
+  it.each([
+    ['fr-FR', 'de-DE', { languageCode: 'fr', countryCode: 'FR' }],
+    ['', 'de-DE', { languageCode: 'de', countryCode: 'DE' }],
+    ['fr', 'de-DE', { languageCode: 'de', countryCode: 'DE' }],
+    ['it-IT', 'xx', { languageCode: 'en', countryCode: 'US' }],
+  ])('a stored choice %j on a device set to %j starts in %o', (stored, device, locale) => {
+    expect(LanguageUtil.getStartLocale(stored, device)).toEqual(locale);
+  });
+
   it('moves the device language to the fourth row and keeps the order otherwise', () => {
     const initial = LanguageUtil.pack.map((e) => e.LanguageLocale);
     expect(initial[3]).toBe('en-US');

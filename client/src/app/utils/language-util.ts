@@ -49,11 +49,22 @@ export function parseLocaleTag(tag: string): Locale {
 export class LanguageUtil {
   static readonly pack: LanguageEntry[] = initialPack();
 
+  /** Whether the pack has the locale "language-COUNTRY". */
+  static hasLocale(tag: string): boolean {
+    return LanguageUtil.pack.some((entry) => entry.LanguageLocale === tag);
+  }
+
   /** The device locale when the pack has it (language and country), else English (US). */
   static getCurrentLocale(deviceTag: string = deviceLocaleTag()): Locale {
     const tag = deviceTag.replace(/_/g, '-');
-    const known = LanguageUtil.pack.some((entry) => entry.LanguageLocale === tag);
-    return known ? parseLocaleTag(tag) : ENGLISH_US;
+    return LanguageUtil.hasLocale(tag) ? parseLocaleTag(tag) : ENGLISH_US;
+  }
+
+  /** The language the user picked (`stored`) when the pack has it, else the device's. */
+  static getStartLocale(stored: string, deviceTag: string = deviceLocaleTag()): Locale {
+    return LanguageUtil.hasLocale(stored)
+      ? parseLocaleTag(stored)
+      : LanguageUtil.getCurrentLocale(deviceTag);
   }
 
   /** The pack, with the device's language moved to the hint row (the fourth). */

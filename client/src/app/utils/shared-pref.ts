@@ -64,6 +64,11 @@ export class SharedPref {
     SharedPref.prefs.setInt(KEY_RATING, value);
   }
 
+  /** The language picked on the language screen ("fr-FR"); "" while none is. */
+  static getCacheCurrentLocale(): string {
+    return SharedPref.prefs.getString(KEY_CURRENT_LOCALE) ?? '';
+  }
+
   static setCacheCurrentLocale(locale: string): void {
     SharedPref.prefs.setString(KEY_CURRENT_LOCALE, locale);
   }

@@ -57,6 +57,20 @@ describe('opened by the splash', () => {
     expect(appLocale()).toBe('fr-FR');
   });
 
+  it.each([
+    ['a language of the list', 'pt-BR', 'pt-BR'],
+    ['a language the list does not have', 'it-IT', ''],
+    ['a value that is not a language tag', 'xx', ''],
+  ])('selects the language picked before: %s', (_what, stored, selected) => {
+    localStorage.setItem(CACHED_LOCALE, JSON.stringify(stored));
+    const c = open('splash');
+    expect(c.selectedCode).toBe(selected);
+    expect(c.hasSelection).toBe(selected !== '');
+    c.onConfirm();
+    expect(routeNames()).toEqual([selected ? Routes.INTRO : Routes.LANGUAGE]);
+    expect(cachedLocale()).toBe(stored);
+  });
+
   it('lists the 17 languages with English fourth on an English device', () => {
     const c = open('splash');
     expect(c.languages).toHaveLength(17);

@@ -19,12 +19,16 @@ export interface NativeSlot {
 }
 
 /**
- * The language screen. Opened by the splash (every start) or by the settings; a tapped language
- * is applied at once. From the settings, leaving without the check restores the entry language.
+ * The language screen. Opened by the splash (every start), with the language picked before
+ * already selected, or by the settings; a tapped language is applied at once. From the
+ * settings, leaving without the check restores the entry language.
  */
 export class LanguageController extends Controller {
   languages: LanguageEntry[] = [];
-  /** "LanguageLocale" of the language applied on this screen; "" while none is picked. */
+  /**
+   * "LanguageLocale" of the language applied on this screen, or of the one picked before;
+   * "" while none is.
+   */
   selectedCode = '';
   /** The app's language when the screen opened; "" when opened by the splash. */
   entryCode = '';
@@ -50,7 +54,8 @@ export class LanguageController extends Controller {
     this.selectedCode = current;
     this.entryCode = current;
     if (this.isCallFromSplashScreen) {
-      this.selectedCode = '';
+      const stored = SharedPref.getCacheCurrentLocale();
+      this.selectedCode = LanguageUtil.hasLocale(stored) ? stored : '';
       this.entryCode = '';
       this.saved = true;
     }

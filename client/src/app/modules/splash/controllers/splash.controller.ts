@@ -1,31 +1,17 @@
 import { AdsController } from '../../../../ads/ads-controller';
 import { AdsService } from '../../../../ads/ads-service';
 import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get, type Key } from '../../../../toolkit';
+import { Controller, Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
-import { AdmobConsentService } from '../../../service/admob-consent-service';
 import { AnalyticsService } from '../../../service/analytics-service';
 import { UpgradeService } from '../../../service/upgrade-service';
+import { consentService, processService, step } from './start-steps';
 
 /** How long the splash waits before it shows its full-screen ad. */
 export const SPLASH_INTER_WAIT_MS = 2000;
 
-/** The process-wide service under `key`, created and kept on first use. */
-function processService<T extends object>(key: Key<T>, create: () => T): T {
-  return Get.isRegistered(key) ? Get.find(key) : Get.put(create(), { permanent: true });
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** A start-up step whose failure is logged and does not hold the start up. */
-async function step(name: string, run: () => void | Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    console.warn(`LogBug splash step "${name}" failed`, error);
-  }
 }
 
 /**
@@ -86,12 +72,7 @@ export class SplashController extends Controller {
 
   /** The consent step: asks for ad consent when the consent platform says so. */
   async checkConsent(): Promise<void> {
-    await step('consent', () => {
-      const consent = Get.isRegistered(AdmobConsentService)
-        ? Get.find(AdmobConsentService)
-        : new AdmobConsentService();
-      return consent.checkAndShowConsent();
-    });
+    await step('consent', () => consentService().checkAndShowConsent());
   }
 
   private preloadLanguageAds(ads: AdsService): void {
