@@ -270,7 +270,7 @@ describe('translations', () => {
     [{ languageCode: 'en', countryCode: 'US' }, 'app_name', 'Tavrilo'],
     [{ languageCode: 'en', countryCode: 'US' }, 'not_a_key', 'not_a_key'],
     [{ languageCode: 'fr', countryCode: 'FR' }, 'button_ok', 'OK'],
-    [{ languageCode: 'fr', countryCode: 'FR' }, 'only_in_english', 'only_in_english'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'only_in_english', 'English only'],
     [{ languageCode: 'it', countryCode: 'IT' }, 'only_in_english', 'English only'],
   ])('in %o looks %s up as %s', (locale, key, text) => {
     const t = new Translations();
