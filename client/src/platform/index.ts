@@ -16,7 +16,7 @@ import { BrowserUrlLauncher, type UrlLauncher } from './url-launcher';
 import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
-export type { Preferences } from './preferences';
+export { devicePreferences, type Preferences } from './preferences';
 export {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_FILES_DIRECTORY,
