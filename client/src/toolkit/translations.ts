@@ -40,4 +40,11 @@ export class Translations {
     const texts = this.table[localeKey(this.locale)] ?? this.table[this.fallbackKey];
     return texts?.[key] ?? key;
   }
+
+  /** The text of `key` with each "@name" in it replaced by `params[name]`. */
+  trParams(key: string, params: Record<string, string>): string {
+    return this.tr(key).replace(/@(\w+)/g, (placeholder, name: string) =>
+      Object.hasOwn(params, name) ? params[name]! : placeholder,
+    );
+  }
 }
