@@ -15,3 +15,4 @@ export {
   wireBrowserBack,
 } from './react';
 export { OverlayHost } from './overlay-host';
+export { ErrorBoundary, type ErrorBoundaryProps } from './error-boundary';
