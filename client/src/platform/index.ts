@@ -26,6 +26,12 @@ export {
   type Files,
 } from './files';
 export { InPageLockManager, type LockManagerLike } from './file-locks';
+export {
+  CrossTabAppendNotices,
+  InPageAppendNotices,
+  type AppendNotices,
+  type ChannelLike,
+} from './file-appends';
 export { MemoryDirectoryHandle } from './memory-opfs';
 export {
   BrowserGeolocation,
