@@ -106,6 +106,7 @@ function readOnlyStore(): DayFileStore {
     readText: refuse,
     updateText: refuse,
     list: async () => [],
+    onAppend: () => () => {},
   };
 }
 

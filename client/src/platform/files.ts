@@ -1,3 +1,4 @@
+import { CrossTabAppendNotices, InPageAppendNotices, type AppendNotices } from './file-appends';
 import { defaultLockManager, type LockManagerLike } from './file-locks';
 
 /** Raised when a file that must exist does not. */
@@ -24,6 +25,11 @@ export interface Files {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Adds `text` at the end of the file, creating the file and its folders when missing. */
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * Calls `listener` with the path of each append made through the file facility of any tab
+   * of the app, once the text is in the file; returns the undo.
+   */
+  onAppend(listener: (path: string) => void): () => void;
   /**
    * Reads, changes and writes the file under one lock, so no other write of the file lands in
    * between. `change` gets undefined for a missing file; returning undefined writes nothing.
@@ -94,11 +100,19 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-/** Files on the Origin Private File System, locked with the Web Locks API. */
+/**
+ * Files on the Origin Private File System, locked with the Web Locks API. Appends are told to
+ * the other tabs when the files are the origin's own; a file system given to the constructor
+ * (a test's) keeps them to the facilities that share its notices.
+ */
 export class OpfsFiles implements Files {
   constructor(
     private readonly root: () => Promise<DirectoryHandleLike> = browserOpfsRoot,
     private readonly locks: LockManagerLike = defaultLockManager(),
+    private readonly appends: AppendNotices = root === browserOpfsRoot &&
+    typeof BroadcastChannel === 'function'
+      ? new CrossTabAppendNotices()
+      : new InPageAppendNotices(),
   ) {}
 
   async documentsDirectory(): Promise<string> {
@@ -138,8 +152,8 @@ export class OpfsFiles implements Files {
     return this.exclusive(path, () => this.replace(path, bytes));
   }
 
-  appendText(path: string, text: string): Promise<void> {
-    return this.exclusive(path, async () => {
+  async appendText(path: string, text: string): Promise<void> {
+    await this.exclusive(path, async () => {
       const handle = await this.fileHandle(path, true);
       const writable = await handle.createWritable({ keepExistingData: true });
       try {
@@ -151,6 +165,11 @@ export class OpfsFiles implements Files {
       }
       await writable.close();
     });
+    this.appends.announce(path);
+  }
+
+  onAppend(listener: (path: string) => void): () => void {
+    return this.appends.listen(listener);
   }
 
   updateText(

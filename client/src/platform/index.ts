@@ -17,7 +17,7 @@ import { BrowserUrlLauncher, type UrlLauncher } from './url-launcher';
 import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
-export type { Preferences } from './preferences';
+export { devicePreferences, type Preferences } from './preferences';
 export { BrowserTabSession, MemoryTabSession, type TabSession } from './tab-session';
 export {
   DOCUMENTS_DIRECTORY,
@@ -28,6 +28,12 @@ export {
   type Files,
 } from './files';
 export { InPageLockManager, type LockManagerLike } from './file-locks';
+export {
+  CrossTabAppendNotices,
+  InPageAppendNotices,
+  type AppendNotices,
+  type ChannelLike,
+} from './file-appends';
 export { MemoryDirectoryHandle } from './memory-opfs';
 export {
   BrowserGeolocation,

@@ -79,3 +79,15 @@ export class BrowserPreferences implements Preferences {
     this.storage.setItem(this.prefix + key, JSON.stringify(value));
   }
 }
+
+let deviceStore: Preferences | undefined;
+
+/**
+ * The device's own store, for what belongs to the device rather than the signed-in user (the
+ * consent answers, the install's attribution): a sign-up or logout that clears the app's
+ * preferences leaves it alone.
+ */
+export function devicePreferences(): Preferences {
+  deviceStore ??= new BrowserPreferences(localStorage, 'tavrilo-device.');
+  return deviceStore;
+}

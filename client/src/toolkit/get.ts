@@ -117,3 +117,8 @@ export const Get = new Toolkit();
 export function tr(key: string): string {
   return Get.translations.tr(key);
 }
+
+/** Translation lookup with "@name" placeholders filled in (the `.trParams` of the screens). */
+export function trParams(key: string, params: Record<string, string>): string {
+  return Get.translations.trParams(key, params);
+}

@@ -3,7 +3,7 @@ export { Container, type Key } from './container';
 export { Navigator, type RouteDefinition, type RouteEntry, type BackHandler } from './navigator';
 export { Overlays, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS, type SnackbarRequest } from './overlays';
 export { Translations, localeKey, type Locale, type TranslationTable } from './translations';
-export { Get, tr } from './get';
+export { Get, tr, trParams } from './get';
 export {
   RouteContext,
   useRouteId,
@@ -15,3 +15,4 @@ export {
   wireBrowserBack,
 } from './react';
 export { OverlayHost } from './overlay-host';
+export { ErrorBoundary, type ErrorBoundaryProps } from './error-boundary';

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Key } from './container';
 import { Get } from './get';
 import type { BackHandler } from './navigator';
@@ -80,8 +88,20 @@ export function DisposableGetBuilder<T>(props: {
   return <>{props.builder(controller)}</>;
 }
 
-/** Renders the route stack: every route stays mounted, only the top one is shown. */
-export const NavigatorView = observer(function NavigatorView() {
+function Unwrapped({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/**
+ * Renders the route stack: every route stays mounted, only the top one is shown. Each page is
+ * drawn inside its own `PageBoundary` (an error boundary, say), so one page failing leaves the
+ * others standing.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  PageBoundary = Unwrapped,
+}: {
+  PageBoundary?: ComponentType<{ children: ReactNode }>;
+}) {
   const stack = Get.navigator.stack;
   return (
     <>
@@ -96,7 +116,9 @@ export const NavigatorView = observer(function NavigatorView() {
               aria-hidden={!isTop}
               style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0 }}
             >
-              <Page />
+              <PageBoundary>
+                <Page />
+              </PageBoundary>
             </div>
           </RouteContext.Provider>
         );

@@ -281,6 +281,18 @@ describe('translations', () => {
     t.updateLocale(locale);
     expect(t.tr(key)).toBe(text);
   });
+
+  it.each([
+    ['Saved as @file', { file: 'qrCode.png' }, 'Saved as qrCode.png'],
+    ['@file として保存しました', { file: 'qrCode.png' }, 'qrCode.png として保存しました'],
+    ['@a and @b, @a again', { a: '1', b: '2' }, '1 and 2, 1 again'],
+    ['Write to @missing', { file: 'x' }, 'Write to @missing'],
+    ['Kept: @file', { file: '$& @file' }, 'Kept: $& @file'],
+  ])('fills %j with %o', (text, params, filled) => {
+    const t = new Translations();
+    t.setTable({ en_US: { key: text } });
+    expect(t.trParams('key', params)).toBe(filled);
+  });
 });
 
 describe('views', () => {

@@ -56,4 +56,11 @@ export class Translations {
     this.reportedMissing.add(id);
     this.onMissing?.(locale, key);
   }
+
+  /** The text of `key` with each "@name" in it replaced by `params[name]`. */
+  trParams(key: string, params: Record<string, string>): string {
+    return this.tr(key).replace(/@(\w+)/g, (placeholder, name: string) =>
+      Object.hasOwn(params, name) ? params[name]! : placeholder,
+    );
+  }
 }

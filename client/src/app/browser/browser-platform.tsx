@@ -13,7 +13,7 @@ import { Get } from '../../toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 import { CloudGeocoder } from './cloud-geocoder';
 import { installDeviceDebugHook } from './device-debug-hook';
-import { SettingsHelpDialog } from './settings-help-dialog';
+import { showSettingsHelp } from './settings-help-dialog';
 import { BrowserTrackingService } from './tracking-service';
 
 const CHANNEL = 'ForegroundService';
@@ -57,9 +57,7 @@ function linkManifest(): void {
 /** Installs the browser's side of the platform channels, facilities and settings pages. */
 export function installBrowserPlatform(): void {
   MethodChannel.setHandler(CHANNEL, 'flavor', () => buildInfo.flavor);
-  systemSettings.setPresenter(async (page) => {
-    await Get.dialog(<SettingsHelpDialog page={page} />);
-  });
+  systemSettings.setPresenter(showSettingsHelp);
   setPlatform({
     geocoder: new CloudGeocoder(
       () => FirestoreDB.db.http,

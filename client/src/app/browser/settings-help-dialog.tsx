@@ -18,6 +18,11 @@ const HELP: Record<SettingsPage, { title: string; steps: string[] }> = {
   },
 };
 
+/** Shows the help for `page`; settles when the user has closed it. */
+export async function showSettingsHelp(page: SettingsPage): Promise<void> {
+  await Get.dialog(<SettingsHelpDialog page={page} />);
+}
+
 /** Explains where a setting lives, since a web page cannot open the device's settings. */
 export function SettingsHelpDialog({ page }: { page: SettingsPage }) {
   const help = HELP[page];

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferences } from '../../platform/preferences';
-import { BrowserAttribution } from '../../platform/attribution';
+import { BrowserPreferences, devicePreferences } from '../../platform/preferences';
+import { BrowserAttribution, FIRST_VISIT_NETWORK_KEY } from '../../platform/attribution';
 import { FakeLifecycle } from '../../ads/testing/ad-test-kit';
-import { AD_NETWORK_KEY, AdjustUtil, isNormalAds } from './adjust-util';
+import { SharedPref } from '../utils/shared-pref';
+import { AD_NETWORK_KEY, AdjustUtil, isNormalAds, type AdjustDependencies } from './adjust-util';
 
 let prefs: BrowserPreferences;
 let sdkStorage: Map<string, string>;
 let fetchCalls: Array<{ url: string; body: unknown }>;
 
-/** One start of the app, opened with the address query `search`. */
-async function start(search = '') {
+/**
+ * One start of the app, opened with the address query `search`; the network is kept in
+ * `stores.prefs` (the device's store when left out).
+ */
+async function start(search = '', stores: AdjustDependencies = { prefs }) {
   const seen: boolean[] = [];
   const sdk = new BrowserAttribution({
     storage: {
@@ -26,7 +30,7 @@ async function start(search = '') {
   AdjustUtil.reset();
   await AdjustUtil.initialize({ onAttribution: (v) => seen.push(v) }, 'token12chars', 'sandbox', {
     sdk,
-    prefs,
+    ...stores,
     lifecycle: new FakeLifecycle(),
   });
   await Promise.resolve();
@@ -87,6 +91,27 @@ describe('attribution', () => {
     });
     expect(seen).toEqual([false, true]);
     expect(prefs.getString(AD_NETWORK_KEY)).toBe('');
+  });
+});
+
+describe('attribution across sign-ups', () => {
+  it('keeps the network when a sign-up clears the app’s preferences', async () => {
+    const appPrefs = new BrowserPreferences(localStorage);
+    SharedPref.init(appPrefs);
+    expect(await start('?utm_source=adnet_x', { appPrefs })).toEqual([false, true]);
+    // A sign-up starts by clearing the app's preferences.
+    SharedPref.clear();
+    expect(await start('', { appPrefs })).toEqual([true]);
+    expect(devicePreferences().getString(AD_NETWORK_KEY)).toBe('adnet_x');
+  });
+
+  it('moves a network an earlier version kept in the app’s preferences to the device', async () => {
+    const appPrefs = new BrowserPreferences(localStorage);
+    appPrefs.setString(AD_NETWORK_KEY, 'adnet_y');
+    sdkStorage.set(FIRST_VISIT_NETWORK_KEY, 'adnet_y');
+    expect(await start('', { appPrefs })).toEqual([true]);
+    expect(devicePreferences().getString(AD_NETWORK_KEY)).toBe('adnet_y');
+    expect(appPrefs.getString(AD_NETWORK_KEY)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { platform, type Preferences } from '../../platform';
+import { devicePreferences, platform, type Preferences } from '../../platform';
 import { appLifecycle, type AppLifecycle } from '../../platform/ads';
 import {
   attributionSdk,
@@ -6,7 +6,10 @@ import {
   type AttributionSdk,
 } from '../../platform/attribution';
 
-/** Local preference holding the network the install is attributed to. */
+/**
+ * Device preference holding the network the install is attributed to. The attribution service
+ * answers once per install, so the network is kept with the device, not with the signed-in user.
+ */
 export const AD_NETWORK_KEY = 'ad_network';
 export const AD_REVENUE_SOURCE = 'admob_sdk';
 
@@ -26,8 +29,22 @@ export interface AdjustOptions {
 
 export interface AdjustDependencies {
   sdk?: AttributionSdk;
+  /** Where the network is kept; the device's store when absent. */
   prefs?: Preferences;
+  /** The app's preferences, where earlier versions kept the network. */
+  appPrefs?: Preferences;
   lifecycle?: AppLifecycle;
+}
+
+/** The stored network; one still in the app's preferences moves to the device's store. */
+function storedNetwork(prefs: Preferences, appPrefs: Preferences): string | undefined {
+  const stored = prefs.getString(AD_NETWORK_KEY);
+  if (stored !== undefined) return stored;
+  const earlier = appPrefs.getString(AD_NETWORK_KEY);
+  if (earlier === undefined) return undefined;
+  prefs.setString(AD_NETWORK_KEY, earlier);
+  appPrefs.remove(AD_NETWORK_KEY);
+  return earlier;
 }
 
 /** Install attribution: which ad network the install came from, and ad revenue reports. */
@@ -48,9 +65,9 @@ export class AdjustUtil {
     environment: AttributionEnvironment,
     deps: AdjustDependencies = {},
   ): Promise<void> {
-    const prefs = deps.prefs ?? platform().preferences;
+    const prefs = deps.prefs ?? devicePreferences();
     const sdk = deps.sdk ?? attributionSdk();
-    const stored = prefs.getString(AD_NETWORK_KEY);
+    const stored = storedNetwork(prefs, deps.appPrefs ?? platform().preferences);
     console.debug(`Network from cache: ${stored}`);
     options.onAttribution(stored === undefined ? false : !isNormalAds(stored));
     sdk.start({

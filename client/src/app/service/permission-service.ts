@@ -40,9 +40,10 @@ function RequestPermissionDialog() {
     createElement('p', { style: { margin: 0, fontSize: 15 } }, tr('permission_request_permission')),
     createElement(ButtonWidget, {
       text: tr('button_go_to_setting'),
+      // The dialog closes first: the settings help opens as a dialog of its own.
       onTap: () => {
-        void platform().permissions.openAppSettings();
         Get.back();
+        void platform().permissions.openAppSettings();
       },
     }),
   );

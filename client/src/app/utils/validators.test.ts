@@ -1,21 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppTranslation } from '../../generated/translations';
 import { Get } from '../../toolkit';
-import { validateEmail, validateName } from './validators';
+import { trimName, validateEmail, validateName } from './validators';
 
 beforeAll(() => {
   Get.translations.setTable(AppTranslation.translations);
   Get.translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
+const EMPTY = 'Please enter your name';
 const TOO_LONG = 'Name must not be more than 20 characters';
 const SPECIAL = 'Name must not contain special characters';
 const label63 = 'a'.repeat(63);
 
 describe('validateName', () => {
   it.each([
-    ['', 'Please enter your name'],
+    ['', EMPTY],
     ['a'.repeat(20), ''],
+    // Blanks at the ends do not count: the trimmed name is checked.
+    [`  ${'a'.repeat(20)}  `, ''],
+    [`  ${'a'.repeat(21)}  `, TOO_LONG],
     ['a'.repeat(21), TOO_LONG],
     // Longer than 20 and with a special character: the length is reported first.
     [`${'a'.repeat(20)}!`, TOO_LONG],
@@ -23,13 +27,30 @@ describe('validateName', () => {
     ['😀'.repeat(10) + 'a', TOO_LONG],
     ['Mary-Jane', ''],
     ["O'Neil_2 Jr", ''],
-    ['  ', ''],
+    ['  ', EMPTY],
+    ['\t\n', EMPTY],
+    ['\u00a0\u3000', EMPTY],
+    ['\u200b\u200d', EMPTY],
+    [' \u0301 ', EMPTY],
     [' Ann ', ''],
+    [' Ann. ', SPECIAL],
     ['Nguyễn Văn A', ''],
     ['Ann.', SPECIAL],
     ...[...'!@#$%^&*(),.?:{}|<>"'].map((c) => [`An${c}n`, SPECIAL] as [string, string]),
   ])('%j → %j', (name, message) => {
     expect(validateName(name)).toBe(message);
+  });
+});
+
+describe('trimName', () => {
+  it.each([
+    [' Ann ', 'Ann'],
+    ['\u00a0\u200bAnn\u3000\n', 'Ann'],
+    ['Mary  Jane', 'Mary  Jane'],
+    ['\u{1F468}\u200d\u{1F467}', '\u{1F468}\u200d\u{1F467}'],
+    ['   ', ''],
+  ])('%j → %j', (name, trimmed) => {
+    expect(trimName(name)).toBe(trimmed);
   });
 });
 

@@ -100,6 +100,8 @@ export const TRANSLATION_KEYS = [
   'snackbar_message_add_friend_place_maximum',
   'snackbar_message_update_name_success',
   'snackbar_message_save_image_success',
+  'snackbar_message_copied',
+  'snackbar_message_saved_as',
   'error_name_to_long',
   'error_name_include_special',
   'error_name_empty',

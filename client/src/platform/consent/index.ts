@@ -1,4 +1,4 @@
-import { BrowserPreferences, type Preferences } from '../preferences';
+import { devicePreferences, type Preferences } from '../preferences';
 import { BrowserConsent } from './browser-consent';
 import type { ConsentInformation } from './consent-information';
 import { TcfPreferences } from './tcf-preferences';
@@ -22,15 +22,13 @@ export {
 export { ConsentFormView, type ConsentFormViewProps } from './consent-form-view';
 
 let consent: ConsentInformation | undefined;
-let consentStore: Preferences | undefined;
 
 /**
  * Consent answers belong to the device, as the TCF strings do on a phone: they live apart
  * from the app's preferences, so a sign-up or logout that clears those does not ask again.
  */
 export function consentPreferences(): Preferences {
-  consentStore ??= new BrowserPreferences(window.localStorage, 'tavrilo-device.');
-  return consentStore;
+  return devicePreferences();
 }
 
 /** The consent platform of this build: the app's own form in a browser. */

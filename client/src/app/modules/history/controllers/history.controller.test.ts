@@ -334,6 +334,65 @@ describe('HistoryController focusing a segment', () => {
   });
 });
 
+describe('HistoryController following the shown day', () => {
+  const TODAY = `${FOLDER}/2024-05-01-u1.txt`;
+  const types = (controller: HistoryController) =>
+    controller.historyTrackingList.map((segment) => segment.type?.name);
+
+  function append(files: OpfsFiles, path: string, samples: FixtureSample[]) {
+    return files.appendText(path, dayFileText(samples));
+  }
+
+  it('shows today as the tracking service appends to it, without a day being picked', async () => {
+    const { controller, files } = await setUp();
+    const day = morning();
+    await append(files, TODAY, day.slice(0, 9));
+    await vi.waitFor(() => expect(types(controller)).toEqual(['stand_still', 'moving']));
+    await append(files, TODAY, day.slice(9));
+    await vi.waitFor(() =>
+      expect(types(controller)).toEqual(['stand_still', 'moving', 'stand_still', 'moving']),
+    );
+    expect(controller.isLoading).toBe(false);
+    expect(controller.travelPoints).toHaveLength(day.length);
+    expect(controller.polylines.get('Init')!.points).toHaveLength(day.length - 1);
+    expect(controller.markers.size).toBe(6);
+    expect(controller.file).toBe(TODAY);
+  });
+
+  it('leaves the shown day alone when other files grow', async () => {
+    const { controller, files } = await setUp({ '2024-04-30': morning('2024-04-30') });
+    await pick(controller, new Date(2024, 3, 30));
+    const shown = kinds(controller);
+    await append(files, TODAY, morning());
+    await append(files, `${FOLDER}/2024-04-30-u2.txt`, morning('2024-04-30'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kinds(controller)).toEqual(shown);
+  });
+
+  it('holds a rebuild back while a segment is focused, and makes it when the focus goes', async () => {
+    const { controller, files } = await setUp({ '2024-05-01': morning().slice(0, 9) });
+    await pick(controller, new Date(2024, 4, 1));
+    const moving = controller.historyTrackingList[1]!;
+    controller.selectRoute(moving);
+    await append(files, TODAY, morning().slice(9));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.historyTrackingList).toHaveLength(2);
+    expect([...controller.markers.keys()]).toEqual(['Node A', 'Node B']);
+
+    controller.selectRoute(moving);
+    await vi.waitFor(() => expect(controller.historyTrackingList).toHaveLength(4));
+    expect(controller.markers.size).toBe(6);
+  });
+
+  it('stops following when the screen closes', async () => {
+    const { controller, files } = await setUp();
+    controller.dispose();
+    await append(files, TODAY, morning());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.historyTrackingList).toEqual([]);
+  });
+});
+
 describe('HistoryController bottom sheet', () => {
   it.each([
     [500, 1000, 0.5],

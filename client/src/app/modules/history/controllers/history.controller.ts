@@ -35,6 +35,8 @@ import { appHistoryEnvironment, type HistoryEnvironment } from './history-enviro
 
 export const NODE_MARKERS_DELAY_MS = 100;
 export const NODE_MARKER_DELAY_MS = 300;
+/** Shortest time between two rebuilds of the shown day while its file grows. */
+export const FOLLOW_SPACING_MS = 3000;
 
 /** The bottom sheet's height as a fraction of the screen height, and its drag limits. */
 export const SHEET_MIN = 0.2;
@@ -49,6 +51,11 @@ const WORLD_ORIGIN = new LatLng(0, 0);
  *
  * Each load of a day has a generation; anything a load finishes after a newer load started
  * (or after the screen closed) is dropped, so a superseded day never adds to the shown one.
+ *
+ * While the screen is open it follows the shown day's file (today's, until another day is
+ * picked): each time samples are appended the day is read again and its timeline rebuilt
+ * out of sight, then shown at once. A focused segment holds the rebuild back until the focus
+ * is removed.
  */
 export class HistoryController extends Controller {
   readonly userId: string;
@@ -90,6 +97,9 @@ export class HistoryController extends Controller {
   private pendingLoad: Promise<void> = Promise.resolve();
   private pendingTimeline: Promise<void> = Promise.resolve();
   private iconColor: string | undefined;
+  private stopFollowing: (() => void) | undefined;
+  private shownDayGrew = false;
+  private following: Promise<void> | undefined;
 
   constructor(env: Partial<HistoryEnvironment> = {}) {
     super();
@@ -103,7 +113,7 @@ export class HistoryController extends Controller {
       unknownText: () => tr('unknown'),
     });
     this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
-    makeObservable<this, 'insertSegment' | 'showOverviewObject'>(this, {
+    makeObservable<this, 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(this, {
       travelPoints: observableRef,
       historyTrackingList: observableShallow,
       isLoading: observable,
@@ -127,16 +137,21 @@ export class HistoryController extends Controller {
       onSelectionChanged: action,
       insertSegment: action,
       showOverviewObject: action,
+      showRebuiltDay: action,
     });
   }
 
   override onInit(): void {
     this.initData();
+    this.stopFollowing = this.env.files.onAppend((path) => {
+      if (this.isShownDayFile(path)) this.onShownDayAppended();
+    });
     this.env.logScreenView();
   }
 
   override onClose(): void {
     this.generation++;
+    this.stopFollowing?.();
     this.mapViewController = undefined;
   }
 
@@ -236,15 +251,82 @@ export class HistoryController extends Controller {
     if (generation === this.generation) await this.initNodeMarker(generation);
   }
 
-  private timelineSink(generation: number, file: string): TimelineSink {
+  private timelineSink(
+    generation: number,
+    file: string,
+    add: (segment: LocationHistory) => void = (segment) => this.insertSegment(segment),
+  ): TimelineSink {
     return {
       nextId: () => ++this.historyIdCounter,
       getAddress: (sample) => this.addresses.getAddress(sample, file),
       append: (segment) => {
-        if (generation === this.generation) this.insertSegment(segment);
+        if (generation === this.generation) add(segment);
       },
       onError: (error) => console.error('LogBug addTimeLine error: ', error),
     };
+  }
+
+  // ---- Following the shown day ----
+
+  private isShownDayFile(path: string): boolean {
+    return path.endsWith(`/${getFileName(FOLDER_NAME, dateText(this.selectedDate), this.userId)}`);
+  }
+
+  private onShownDayAppended(): void {
+    this.shownDayGrew = true;
+    if (!this.focusShown) this.following ??= this.followShownDay();
+  }
+
+  /** Rebuilds the shown day while its file keeps growing, at most once per spacing. */
+  private async followShownDay(): Promise<void> {
+    try {
+      while (this.shownDayGrew && !this.focusShown && !this.isClosed) {
+        this.shownDayGrew = false;
+        await this.rebuildShownDay();
+        await this.env.delay(FOLLOW_SPACING_MS);
+      }
+    } catch (error) {
+      console.error('LogBug following the day file failed: ', error);
+    } finally {
+      this.following = undefined;
+    }
+  }
+
+  /**
+   * Reads the shown day again and builds its timeline aside; the list, the lines and the node
+   * markers change together once every segment is in.
+   */
+  private async rebuildShownDay(): Promise<void> {
+    await this.whenLoaded();
+    const generation = ++this.generation;
+    if (!(await this.initFile(dateText(this.selectedDate))) || generation !== this.generation) {
+      return;
+    }
+    await this.getLocationTrackingList(generation);
+    if (generation !== this.generation) return;
+    const segments: LocationHistory[] = [];
+    const sink = this.timelineSink(generation, this.file ?? '', (segment) =>
+      segments.push(segment),
+    );
+    const everySegment: Promise<void>[] = [];
+    for (const group of cutAtJumps(this.locationTrackingList)) {
+      const { done, settled } = addTimeLine(group, sink);
+      everySegment.push(settled);
+      await done.catch((error: unknown) => sink.onError(error));
+    }
+    await Promise.all(everySegment);
+    if (generation === this.generation) this.showRebuiltDay(segments);
+  }
+
+  private showRebuiltDay(segments: LocationHistory[]): void {
+    this.historyTrackingList = segments.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    this.initTravelLine(this.travelPoints);
+    this.markers.clear();
+    this.savedMarkers.clear();
+    for (const segment of segments) {
+      for (const marker of nodeMarkers(segment)) this.showOverviewObject(marker);
+    }
+    this.isLoading = false;
   }
 
   /** Keeps the list in id order as segments arrive. */
@@ -343,6 +425,7 @@ export class HistoryController extends Controller {
       this.focusShown = false;
       for (const [id, marker] of this.savedMarkers) this.markers.set(id, marker);
       for (const [id, line] of this.savedPolylines) this.polylines.set(id, line);
+      if (this.shownDayGrew) this.onShownDayAppended();
       return;
     }
     this.selectedId = segment.id ?? -1;

@@ -15,4 +15,6 @@ export interface DayFileStore {
   ): Promise<void>;
   /** Full paths of the files directly inside `directory`; empty when it is missing. */
   list(directory: string): Promise<string[]>;
+  /** Calls `listener` with the path of each append to a file (from any tab); returns the undo. */
+  onAppend(listener: (path: string) => void): () => void;
 }

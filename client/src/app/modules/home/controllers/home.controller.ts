@@ -326,10 +326,10 @@ export class HomeController extends Controller {
     void HomeEnvironment.checkLocationPermission(
       () => {
         HomeEnvironment.excludeNextAppOpenAd();
-        void HomeEnvironment.openAppSettings().finally(() => {
-          Get.back();
-          VariableGlobal.setIsShowNative(true);
-        });
+        // The dialog closes first: the settings help opens as a dialog of its own.
+        Get.back();
+        VariableGlobal.setIsShowNative(true);
+        void HomeEnvironment.openAppSettings();
       },
       () => {
         void this.checkPermissionAndInit();

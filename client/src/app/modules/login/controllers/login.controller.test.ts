@@ -146,8 +146,23 @@ describe('sign-up by name', () => {
     },
   );
 
+  it('sends the name without the blanks at its ends', async () => {
+    const c = controller();
+    c.setName('  Mary Jane\u00a0 ');
+    await c.getStarted();
+    const own = await api<{ data: { name: string } }>(
+      cloud.url,
+      'GET',
+      docUrl(paths.user(SharedPref.getUserID())),
+      { token: SharedPref.getSessionToken() },
+    );
+    expect(own.body.data.name).toBe('Mary Jane');
+    expect(navigations).toEqual([Routes.HOME]);
+  });
+
   it.each([
     ['', 'Please enter your name'],
+    ['   ', 'Please enter your name'],
     ['a'.repeat(21), 'Name must not be more than 20 characters'],
     ['Ann.', 'Name must not contain special characters'],
   ])('refuses %j with its message, after clearing the preferences', async (name, message) => {

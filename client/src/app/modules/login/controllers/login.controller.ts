@@ -4,7 +4,7 @@ import { Controller, Get, localeKey, tr } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
-import { validateEmail, validateName } from '../../../utils/validators';
+import { trimName, validateEmail, validateName } from '../../../utils/validators';
 import { LoginApi } from '../login-api';
 import { LoginEnvironment } from '../login-environment';
 
@@ -127,10 +127,10 @@ export class LoginController extends Controller {
     if (LoginEnvironment.isNonOrganic()) LoginEnvironment.reloadCreateAccountAd();
   }
 
-  /** A new account from the typed name (taken as typed, not trimmed). */
+  /** A new account from the typed name, without the blanks at either end. */
   async getStarted(): Promise<void> {
     SharedPref.clear();
-    const name = this.nameField;
+    const name = trimName(this.nameField);
     const problem = validateName(name);
     if (problem) {
       runInAction(() => (this.nameError = problem));

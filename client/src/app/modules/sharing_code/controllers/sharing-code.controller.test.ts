@@ -118,6 +118,32 @@ describe('SharingCodeController, sharing and saving', () => {
     expect(snackbars).toEqual([]);
   });
 
+  it.each([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['Share Code: Copied']],
+  ] as const)(
+    'shares the code, and when the share sheet answers %s says %j',
+    async (answer, said) => {
+      setPlatform({ share: { share: async () => answer } });
+      await new SharingCodeController(withPicture).shareCode();
+      expect(snackbars).toEqual(said);
+    },
+  );
+
+  it.each([
+    ['shared', []],
+    ['dismissed', []],
+    ['downloaded', ['Share QR: Saved as qrCode.png']],
+  ] as const)(
+    'shares the QR image, and when the share sheet answers %s says %j',
+    async (answer, said) => {
+      setPlatform({ share: { share: async () => answer } });
+      await new SharingCodeController(withPicture).shareQrImage();
+      expect(snackbars).toEqual(said);
+    },
+  );
+
   it('saves the QR image to the gallery and says so', async () => {
     await new SharingCodeController(withPicture).saveQrImage();
     expect(saved).toEqual([{ name: 'qrCode.png', mimeType: 'image/png', bytes: PICTURE }]);

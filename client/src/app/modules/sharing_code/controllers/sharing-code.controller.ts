@@ -1,6 +1,6 @@
 import { AdSwitch } from '../../../../ads/remote-keys';
 import { platform } from '../../../../platform';
-import { Controller, Get, tr } from '../../../../toolkit';
+import { Controller, Get, tr, trParams } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { SharedPref } from '../../../utils/shared-pref';
 import { ScreenAds } from '../../enter_code/controllers/screen-ads';
@@ -43,7 +43,10 @@ export class SharingCodeController extends Controller {
     void renewSharingCode(SharedPref.getUserID());
   }
 
-  /** Copies the code and hands it to the share sheet as text. */
+  /**
+   * Copies the code and hands it to the share sheet as text; without a share sheet the code
+   * goes to the clipboard, and a snackbar says so.
+   */
   async shareCode(): Promise<void> {
     const code = VariableGlobal.currentUser.sharingCode ?? '';
     try {
@@ -53,7 +56,10 @@ export class SharingCodeController extends Controller {
     }
     ScreenAds.skipAppOpenAdOnReturn();
     try {
-      await platform().share.share({ text: code, subject: this.shareSubject });
+      const result = await platform().share.share({ text: code, subject: this.shareSubject });
+      if (result === 'copied') {
+        Get.snackbar({ title: tr('button_share_code'), message: tr('snackbar_message_copied') });
+      }
     } catch (error) {
       console.warn('LogBug code not shared', error);
     }
@@ -61,7 +67,8 @@ export class SharingCodeController extends Controller {
 
   /**
    * Shares the QR image as a PNG file, written to the documents folder for the share and
-   * deleted afterwards, also when the share fails. Failures are only logged.
+   * deleted afterwards, also when the share fails. Without a share sheet the image is
+   * downloaded, and a snackbar names the file. Failures are only logged.
    */
   async shareQrImage(): Promise<void> {
     try {
@@ -73,7 +80,13 @@ export class SharingCodeController extends Controller {
       try {
         const file = { name: QR_FILE_NAME, mimeType: PNG, bytes: await files.readBytes(path) };
         ScreenAds.skipAppOpenAdOnReturn();
-        await platform().share.share({ subject: this.shareSubject, files: [file] });
+        const result = await platform().share.share({ subject: this.shareSubject, files: [file] });
+        if (result === 'downloaded') {
+          Get.snackbar({
+            title: tr('button_share_qr'),
+            message: trParams('snackbar_message_saved_as', { file: QR_FILE_NAME }),
+          });
+        }
       } finally {
         await files.remove(path);
       }
