@@ -12,6 +12,8 @@ const LOCALES = LanguageUtil.pack.map((entry) => entry.LanguageLocale.replace('-
 const MAY_EQUAL_ENGLISH = new Set(['app_name', 'example_user_email']);
 
 const lineBreaks = (text: string) => (text.match(/\n/g) ?? []).length;
+/** The "@name" placeholders a text is filled in at, ignoring e-mail addresses. */
+const placeholders = (text: string) => (text.match(/(?<![\w.])@\w+/g) ?? []).sort();
 
 describe('the translation tables', () => {
   it('exist for every language of the language screen', () => {
@@ -24,10 +26,11 @@ describe('the translation tables', () => {
     for (const key of TRANSLATION_KEYS) expect(table[key]?.trim(), key).toBeTruthy();
   });
 
-  it.each(LOCALES)('%s keeps the line breaks and the product name of en_US', (locale) => {
+  it.each(LOCALES)('%s keeps the line breaks, placeholders and product name of en_US', (locale) => {
     const table = tables[locale]!;
     for (const key of TRANSLATION_KEYS) {
       expect(lineBreaks(table[key]!), key).toBe(lineBreaks(english[key]!));
+      expect(placeholders(table[key]!), key).toEqual(placeholders(english[key]!));
       if (english[key]!.includes('Tavrilo')) expect(table[key], key).toContain('Tavrilo');
     }
   });
