@@ -14,6 +14,22 @@ export const NAME_ERROR_TEXTS: Record<NameErrorKey, string> = {
   error_name_include_special: 'Name must not contain special characters',
 };
 
+/** Characters that draw nothing: spaces of every kind, control, format and filler characters. */
+const INVISIBLE = '\\p{White_Space}\\p{Cc}\\p{Cf}\\p{Default_Ignorable_Code_Point}';
+const INVISIBLE_EDGES = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu');
+/** A combining mark alone shows nothing either. */
+const VISIBLE = new RegExp(`[^${INVISIBLE}\\p{M}]`, 'u');
+
+/** The name as it is stored: without the invisible characters at either end. */
+export function trimName(name: string): string {
+  return name.replace(INVISIBLE_EDGES, '');
+}
+
+/** Whether the text has at least one character that shows. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
 /** The translation key of what is wrong with the name, or null when it is valid. */
 export function nameErrorKey(name: string): NameErrorKey | null {
   if (name.length === 0) return 'error_name_empty';

@@ -82,7 +82,7 @@ describe('sign-up by name', () => {
   it.each([
     ['  Ann Lee  ', 'Ann Lee'],
     [` ${'x'.repeat(20)}\n`, 'x'.repeat(20)],
-    ['\u200bAnn', '\u200bAnn'],
+    ['\u200bAnn', 'Ann'],
   ])('stores the name %j as %j', async (typed, stored) => {
     const { userId, token } = await newUser(srv.url, typed);
     const res = await api<GetDocResponse>(srv.url, 'GET', docUrl(paths.user(userId)), { token });
