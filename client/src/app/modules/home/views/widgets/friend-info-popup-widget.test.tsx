@@ -85,7 +85,7 @@ describe('FriendInfoPopupWidget', () => {
     expect(Get.arguments).toEqual({ name: 'Lan', id: 'lan' });
   });
 
-  describe('while open, it shows the friend list\'s entry of its friend', () => {
+  describe("while open, it shows the friend list's entry of its friend", () => {
     /** Lists `fields` as the friend's entry and opens the card with the record as it was before. */
     async function openWithEntry(fields: ConstructorParameters<typeof Friend>[0]) {
       runInAction(() => VariableGlobal.friendList.push(new Friend({ ...lan, ...fields })));
