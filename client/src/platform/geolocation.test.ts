@@ -114,6 +114,26 @@ describe('BrowserGeolocation', () => {
     expect(device.activeWatches).toBe(0);
   });
 
+  it('gives a listener joining a running stream its latest fix, unless a newer one came first', async () => {
+    const { device, geo } = setUp();
+    geo.watchPosition(() => undefined);
+    device.move(5, 6);
+    const joined: number[] = [];
+    geo.watchPosition((p) => joined.push(p.latitude));
+    expect(joined).toEqual([]);
+    await Promise.resolve();
+    expect(joined).toEqual([5]);
+
+    const raced: number[] = [];
+    geo.watchPosition((p) => raced.push(p.latitude));
+    device.move(7, 8);
+    const stopLeaving = geo.watchPosition((p) => raced.push(-p.latitude));
+    stopLeaving();
+    await Promise.resolve();
+    expect(raced).toEqual([7]);
+    expect(device.activeWatches).toBe(1);
+  });
+
   it('hands a request still waiting for the stream to the device when the stream stops', async () => {
     const { device, geo } = setUp();
     const stop = geo.watchPosition(() => undefined);

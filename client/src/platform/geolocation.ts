@@ -49,7 +49,9 @@ export interface Geolocation {
   getCurrentPosition(request?: PositionRequest): Promise<DevicePosition>;
   /**
    * Live positions. All listeners share one stream of the device; it stops when the last
-   * listener unsubscribes. Errors are reported and do not end the stream.
+   * listener unsubscribes. A listener joining a running stream gets the stream's latest fix
+   * first: the device reports again only when it moves. Errors are reported and do not end
+   * the stream.
    */
   watchPosition(
     onPosition: (position: DevicePosition) => void,
@@ -135,6 +137,12 @@ export class BrowserGeolocation implements Geolocation {
     this.listeners.add(listener);
     this.startStream();
     let active = true;
+    const latest = this.watchFix;
+    if (latest) {
+      queueMicrotask(() => {
+        if (active && this.watchFix === latest) onPosition(latest);
+      });
+    }
     return () => {
       if (!active) return;
       active = false;

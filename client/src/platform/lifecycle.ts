@@ -1,7 +1,7 @@
 /**
  * The application's lifecycle as a phone reports it: "resumed" in front with focus,
- * "inactive" in front without focus, "hidden" while the page stops being visible, "paused"
- * once it is hidden.
+ * "inactive" in front without focus (still seen, so not in the background), "hidden" while
+ * the page stops being visible, "paused" once it is hidden: only "paused" is the background.
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -11,7 +11,11 @@ export interface AppLifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-/** The lifecycle from the page's visibility and focus. */
+/**
+ * The lifecycle from the page's visibility: "resumed" while it is visible, "hidden" then
+ * "paused" once it is not. A visible page that lacks focus (another window in front) is still
+ * "resumed": the user sees it, so its live content keeps running. It never reports "inactive".
+ */
 export class BrowserLifecycle implements AppLifecycle {
   private current: AppLifecycleState;
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
@@ -20,8 +24,6 @@ export class BrowserLifecycle implements AppLifecycle {
     this.current = this.read();
     const update = () => this.update();
     win.document.addEventListener('visibilitychange', update);
-    win.addEventListener('focus', update);
-    win.addEventListener('blur', update);
     win.addEventListener('pageshow', update);
     win.addEventListener('pagehide', () => this.moveTo('paused'));
   }
@@ -36,8 +38,7 @@ export class BrowserLifecycle implements AppLifecycle {
   }
 
   private read(): AppLifecycleState {
-    if (this.win.document.visibilityState === 'hidden') return 'paused';
-    return this.win.document.hasFocus() ? 'resumed' : 'inactive';
+    return this.win.document.visibilityState === 'hidden' ? 'paused' : 'resumed';
   }
 
   private update(): void {

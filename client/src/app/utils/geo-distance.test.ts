@@ -49,6 +49,11 @@ describe('distances', () => {
     expect(findNearByFriend(user, [])).toBe(0);
     expect(findNearByFriend(user, [friendAt('none')])).toBe(0);
   });
+
+  it('leaves out a friend still at the (0, 0) of a new account', () => {
+    const hanoi = at(21.03, 105.85);
+    expect(findNearByFriend(hanoi, [friendAt('new', new GeoPoint(0, 0))])).toBe(0);
+  });
 });
 
 describe('formatAddress', () => {

@@ -1,4 +1,4 @@
-import { convertGeoPointToLatLng, type LatLng } from '../data/models/lat-lng';
+import { convertGeoPointToLatLng, hasPosition, type LatLng } from '../data/models/lat-lng';
 import type { Friend } from '../data/models/friend';
 
 const P = 0.017453292519943295; // π / 180
@@ -22,7 +22,7 @@ export function haversineDistance(a: Degrees, b: Degrees): number {
 export function findNearByFriend(user: Degrees, friends: readonly Friend[]): number {
   let nearest: number | undefined;
   for (const friend of friends) {
-    if (!friend.latLng) continue;
+    if (!hasPosition(friend.latLng)) continue;
     const distance = haversineDistance(user, convertGeoPointToLatLng(friend.latLng));
     if (nearest === undefined || distance < nearest) nearest = distance;
   }

@@ -295,6 +295,7 @@ export const TRANSLATION_KEYS = [
   'tracking',
   'loading',
   'unknown',
+  'no_location_yet',
   'edit_profile',
   'scan_qr_code',
   'ads_ads_text',

@@ -1,6 +1,12 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { describe, expect, it } from 'vitest';
-import { LatLng, convertGeoPointToLatLng, latLngToGeoPoint } from './lat-lng';
+import {
+  LatLng,
+  convertGeoPointToLatLng,
+  hasPosition,
+  isNoPositionYet,
+  latLngToGeoPoint,
+} from './lat-lng';
 
 describe('LatLng', () => {
   it.each([
@@ -56,5 +62,24 @@ describe('conversions between cloud and map positions', () => {
     const geoPoint = latLngToGeoPoint(new LatLng(-33.8688, 151.2093));
     expect(geoPoint).toBeInstanceOf(GeoPoint);
     expect(geoPoint.isEqual(new GeoPoint(-33.8688, 151.2093))).toBe(true);
+  });
+});
+
+describe('the position a new account starts with', () => {
+  it.each([
+    ['exactly (0, 0)', new GeoPoint(0, 0), false],
+    ['(0, 0) as a map position', new LatLng(0, 0), false],
+    ['(-0, 0)', { latitude: -0, longitude: 0 }, false],
+    ['on the equator', new GeoPoint(0, 105.85), true],
+    ['on the prime meridian', new GeoPoint(51.48, 0), true],
+    ['a hair off (0, 0)', new GeoPoint(0, 1e-9), true],
+    ['anywhere else', new GeoPoint(21.03, 105.85), true],
+  ])('%s is a position: %s', (_, point, isPosition) => {
+    expect(hasPosition(point)).toBe(isPosition);
+    expect(isNoPositionYet(point)).toBe(!isPosition);
+  });
+
+  it('a missing position is none either', () => {
+    expect(hasPosition(undefined)).toBe(false);
   });
 });

@@ -39,6 +39,19 @@ export class LatLng {
 /** Anything holding latitude and longitude in degrees, such as the store's GeoPoint. */
 export type GeoPointLike = Pick<GeoPoint, 'latitude' | 'longitude'>;
 
+/**
+ * Whether `point` is the position a new account starts with, exactly (0, 0): its owner has
+ * not had a position yet. Nothing is drawn, zoomed to or looked up for it.
+ */
+export function isNoPositionYet(point: GeoPointLike): boolean {
+  return point.latitude === 0 && point.longitude === 0;
+}
+
+/** Whether `point` is a position someone has really been at: present and not (0, 0). */
+export function hasPosition(point: GeoPointLike | undefined): point is GeoPointLike {
+  return point !== undefined && !isNoPositionYet(point);
+}
+
 /** The map position of a cloud position. */
 export function convertGeoPointToLatLng(geoPoint: GeoPointLike): LatLng {
   return new LatLng(geoPoint.latitude, geoPoint.longitude);

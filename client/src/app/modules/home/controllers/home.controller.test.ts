@@ -163,6 +163,33 @@ describe('HomeController, live friends against a real cloud', () => {
     expect(friend(b)?.address).toBe('11.000 107.000, District, City');
   });
 
+  it('draws no marker and looks no address up for a friend still at the (0, 0) of a new account', async () => {
+    const a = await cloud.newUser('Anna');
+    const b = await cloud.newUser('Bea');
+    await link(cloud.url, a, b);
+    const lookedUp: string[] = [];
+    setPlatform({
+      geocoder: {
+        placemarkFromCoordinates: (lat, lng) => {
+          lookedUp.push(`${lat} ${lng}`);
+          return coordinateGeocoder.placemarkFromCoordinates(lat, lng);
+        },
+      },
+    });
+    openHomeAs(a);
+    await eventually(() => expect(friend(b)?.latLng).toEqual(new GeoPoint(0, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(markerOf(b)).toBeUndefined();
+    expect(friend(b)?.address).toBeUndefined();
+    expect(lookedUp).toEqual([]);
+
+    // The first real position brings both.
+    await moveTo(b, 21.028, 105.854);
+    await eventually(() => expect(markerOf(b)).toBeDefined());
+    await eventually(() => expect(friend(b)?.address).toBe('21.028 105.854, District, City'));
+    expect(lookedUp).toEqual(['21.028 105.854']);
+  });
+
   it('adds a link made while home is open, and an unfriend removes entry, marker and subscription', async () => {
     const [a, b] = await linkedPair();
     openHomeAs(a);
@@ -226,13 +253,31 @@ describe('HomeController, live friends against a real cloud', () => {
     expect(VariableGlobal.friendList[1]?.id).toBe(last.id === b.userId ? c.userId : b.userId);
   });
 
-  it('cancels every subscription on pause and rebuilds them on resume without adding any', async () => {
+  it('keeps every subscription while the screen is seen without focus', async () => {
     const [a, b] = await linkedPair();
     openHomeAs(a);
     await eventually(() => expect(markerOf(b)).toBeDefined());
     await eventually(() => expect(subscriptions.count).toBe(3));
 
     lifecycle.emit('inactive');
+    await moveTo(b, 10.776, 106.7);
+    await eventually(() =>
+      expect(markerOf(b)?.position).toEqual({ latitude: 10.776, longitude: 106.7 }),
+    );
+    lifecycle.emit('resumed');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(subscriptions.count).toBe(3);
+    expect(home.subscriptionCount).toBe(3);
+  });
+
+  it('cancels every subscription on pause and rebuilds them on resume without adding any', async () => {
+    const [a, b] = await linkedPair();
+    openHomeAs(a);
+    await eventually(() => expect(markerOf(b)).toBeDefined());
+    await eventually(() => expect(subscriptions.count).toBe(3));
+
+    lifecycle.emit('hidden');
+    lifecycle.emit('paused');
     await eventually(() => expect(subscriptions.count).toBe(0));
     lifecycle.emit('resumed');
     await eventually(() => expect(subscriptions.count).toBe(3));

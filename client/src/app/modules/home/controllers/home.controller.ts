@@ -42,6 +42,7 @@ export class HomeController extends Controller {
   private readonly markerPauseMs: number;
   private readonly permissionPollMs: number;
   private stopLifecycle: (() => void) | undefined;
+  private isInBackground = false;
   private readonly liveFriends: LiveFriendsHost;
 
   constructor(private readonly options: HomeControllerOptions = {}) {
@@ -222,14 +223,20 @@ export class HomeController extends Controller {
     void NativeService.stopForegroundService();
   }
 
+  /**
+   * The subscriptions stop in the background ("paused") and start again on the return; a
+   * screen still seen without focus ("inactive") keeps them.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'hidden') return;
     HomeEnvironment.applySystemUiMode();
-    if (state === 'resumed') {
+    if (state === 'paused') {
+      this.isInBackground = true;
+      this.stopSnapshotListener();
+    } else if (state === 'resumed' && this.isInBackground) {
+      this.isInBackground = false;
       void this.initUserData();
       for (const friend of [...VariableGlobal.friendList]) void this.getFriendData(friend);
-    } else {
-      this.stopSnapshotListener();
     }
   }
 

@@ -1,6 +1,7 @@
 import type { ChangeType, GeoPoint, ValueMap } from '@tavrilo/protocol';
 import type { DocumentSnapshot, QuerySnapshot } from '../../../../cloud';
 import { Friend } from '../../../data/models/friend';
+import { hasPosition } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
 import { tr } from '../../../../toolkit';
 import {
@@ -115,7 +116,7 @@ function onFriendLinkModified(host: LiveFriendsHost, friend: Friend, friendId: s
   if (!mergeIntoFriend(friendId, friend)) return;
   host.scheduleMarkerUpdate(friendId);
   const lastPosition = currentFriend(friendId)?.latLng;
-  if (friend.sharingMapReciever !== false && lastPosition) {
+  if (friend.sharingMapReciever !== false && hasPosition(lastPosition)) {
     void fillInAddress(host, friendId, lastPosition);
   }
 }
@@ -142,7 +143,7 @@ export function onFriendDocument(
   }
   if (!mergeIntoFriend(friendId, partial)) return;
   host.scheduleMarkerUpdate(friendId);
-  if (isSharing && partial.latLng) void fillInAddress(host, friendId, partial.latLng);
+  if (isSharing && hasPosition(partial.latLng)) void fillInAddress(host, friendId, partial.latLng);
 }
 
 /** Looks the address of `position` up and writes it while the friend still stands there. */

@@ -92,6 +92,7 @@ describe('MapController.setFriendMarker', () => {
   it.each([
     ['does not share with the user', { sharingMapReciever: false }],
     ['has no position', { latLng: undefined }],
+    ['is still at the (0, 0) of a new account', { latLng: new GeoPoint(0, 0) }],
   ])('builds no marker and moves no camera when the friend %s', async (_case, fields) => {
     const map = mapController();
     await map.setFriendMarker(listed({ id: 'lan', latLng: new GeoPoint(1, 1), ...fields }));

@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { Controller } from '../../../../toolkit';
 import type { BitmapDescriptor } from '../../../map/bitmap-descriptor';
 import type { GGMapController, MapMarker } from '../../../map/map-types';
-import { convertGeoPointToLatLng, LatLng } from '../../../data/models/lat-lng';
+import { convertGeoPointToLatLng, hasPosition, LatLng } from '../../../data/models/lat-lng';
 import type { Friend } from '../../../data/models/friend';
 import { VariableGlobal } from '../../../global/variable-global';
 import { NativeService } from '../../../service/native-service';
@@ -127,10 +127,14 @@ export class MapController extends Controller {
     await this.setCameraPosition(this.currentLatLng, zoomNearByFriend(this.currentLatLng));
   }
 
-  /** Builds the friend's photo marker and puts it in place of the friend's old one. */
+  /**
+   * Builds the friend's photo marker and puts it in place of the friend's old one; a friend
+   * without a position yet has none.
+   */
   async setFriendMarker(friend: Friend): Promise<void> {
     const friendId = friend.id;
-    if (friend.sharingMapReciever === false || !friend.latLng || friendId === undefined) return;
+    const isShown = friend.sharingMapReciever !== false && hasPosition(friend.latLng);
+    if (!isShown || friendId === undefined) return;
     const generation = this.nextGeneration(friendId);
     try {
       const marker = await this.customFriendMarker(friend);
@@ -148,7 +152,9 @@ export class MapController extends Controller {
   }
 
   async customFriendMarker(friend: Friend): Promise<MapMarker> {
-    if (!friend.latLng || friend.id === undefined) throw new TypeError('friend without position');
+    if (!hasPosition(friend.latLng) || friend.id === undefined) {
+      throw new TypeError('friend without position');
+    }
     const icon = await this.markerImages.get(pictureOf(friend.imageURL));
     return {
       markerId: friend.id,

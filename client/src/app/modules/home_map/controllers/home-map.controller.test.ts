@@ -72,6 +72,7 @@ describe('HomeMapController.selectFriend', () => {
   it.each([
     ['does not share with the user', new Friend({ ...lan, sharingMapReciever: false })],
     ['has no position yet', new Friend({ ...lan, latLng: undefined })],
+    ['is still at the (0, 0) of a new account', new Friend({ ...lan, latLng: new GeoPoint(0, 0) })],
   ])('selects nobody when the friend %s', (_case, friend) => {
     const tab = openMapTab();
     tab.selectFriend(friend);

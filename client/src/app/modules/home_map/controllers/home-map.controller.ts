@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../toolkit';
 import type { Friend } from '../../../data/models/friend';
-import { convertGeoPointToLatLng } from '../../../data/models/lat-lng';
+import { convertGeoPointToLatLng, hasPosition } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
@@ -50,7 +50,7 @@ export class HomeMapController extends Controller {
       return;
     }
     if (friend.id === undefined || friend.id === this.selectedFriendId) return;
-    if (!friend.latLng) return;
+    if (!hasPosition(friend.latLng)) return;
     void this.mapController.setCameraPosition(
       convertGeoPointToLatLng(friend.latLng),
       SELECTED_ZOOM,

@@ -7,6 +7,7 @@ import { useColor } from '../../../../ui/theme-context';
 import { AutoShrinkText } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
 import { pictureOf } from '../../../home/default-avatar';
+import { addressLineOf } from '../../../home/friend-address';
 import { LocationSwitch } from './location-switch';
 
 /** Share of the row's width that the swiped-open action takes. */
@@ -79,7 +80,7 @@ export const FriendListWidget = observer(function FriendListWidget({
     else onTap();
   };
 
-  const address = NativeService.formatAddress(friend.address ?? tr('loading'));
+  const address = NativeService.formatAddress(addressLineOf(friend));
   const sharing = friend.sharingMapProvider !== false;
 
   return (

@@ -1,12 +1,16 @@
+import { GeoPoint } from '@tavrilo/protocol';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, useEnglish } from '../../../../../ads/testing/app-harness';
 import { BrowserPreferences } from '../../../../../platform/preferences';
 import { Get } from '../../../../../toolkit';
 import { Friend } from '../../../../data/models/friend';
+import { VariableGlobal } from '../../../../global/variable-global';
 import { Routes } from '../../../../routes/app-routes';
 import { FirestoreDB } from '../../../../utils/firestore-db';
 import { SharedPref } from '../../../../utils/shared-pref';
+import { mergeIntoFriend } from '../../controllers/friend-list-store';
 import { DEFAULT_AVATAR_URL } from '../../default-avatar';
 import { openFriendCard } from './friend-info-popup-widget';
 
@@ -27,13 +31,14 @@ afterEach(() => {
     while (Get.overlays.stack.length > 0) Get.back();
   });
   Get.container.reset();
+  VariableGlobal.setFriendList([]);
   vi.restoreAllMocks();
 });
 
-async function openCard(onChanged = vi.fn()) {
+async function openCard(onChanged = vi.fn(), friend = lan) {
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = openFriendCard(lan, onChanged);
+    closed = openFriendCard(friend, onChanged);
   });
   return { card: await screen.findByTestId('friend-card'), onChanged, closed };
 }
@@ -78,5 +83,52 @@ describe('FriendInfoPopupWidget', () => {
     await act(() => again.closed);
     expect(Get.currentRoute).toBe(Routes.FRIEND_TRACKING);
     expect(Get.arguments).toEqual({ name: 'Lan', id: 'lan' });
+  });
+
+  describe("while open, it shows the friend list's entry of its friend", () => {
+    /** Lists `fields` as the friend's entry and opens the card with the record as it was before. */
+    async function openWithEntry(fields: ConstructorParameters<typeof Friend>[0]) {
+      runInAction(() => VariableGlobal.friendList.push(new Friend({ ...lan, ...fields })));
+      return openCard(vi.fn(), lan);
+    }
+
+    it('takes the address, name, picture and switch as they come', async () => {
+      const { card } = await openWithEntry({});
+      const share = within(card).getByRole('switch', { name: 'Share your location' });
+      expect(share.getAttribute('aria-checked')).toBe('true');
+
+      act(() => {
+        mergeIntoFriend(
+          'lan',
+          new Friend({
+            address: 'Hang Bai, Hoan Kiem, Hanoi',
+            name: 'Lan Anh',
+            imageURL: 'https://files/lan.png',
+            sharingMapProvider: false,
+          }),
+        );
+      });
+      expect(within(card).getByText('Hang Bai, Hoan Kiem, Hanoi')).toBeTruthy();
+      expect(within(card).getByText('Lan Anh')).toBeTruthy();
+      expect(card.querySelector('img')?.getAttribute('src')).toBe('https://files/lan.png');
+      expect(share.getAttribute('aria-checked')).toBe('false');
+    });
+
+    it('keeps a flipped switch until the entry brings a new value', async () => {
+      const { card, onChanged } = await openWithEntry({});
+      const share = within(card).getByRole('switch', { name: 'Share your location' });
+      fireEvent.click(share);
+      expect(onChanged).toHaveBeenCalledWith(false, 'lan');
+      act(() => void mergeIntoFriend('lan', new Friend({ address: 'Hang Bai' })));
+      expect(share.getAttribute('aria-checked')).toBe('false');
+      act(() => void mergeIntoFriend('lan', new Friend({ sharingMapProvider: false })));
+      act(() => void mergeIntoFriend('lan', new Friend({ sharingMapProvider: true })));
+      expect(share.getAttribute('aria-checked')).toBe('true');
+    });
+
+    it('says "No location yet" for a friend who never had a position', async () => {
+      const { card } = await openWithEntry({ latLng: new GeoPoint(0, 0) });
+      expect(within(card).getByText('No location yet')).toBeTruthy();
+    });
   });
 });

@@ -1,6 +1,5 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Get, tr } from '../../../../../toolkit';
 import type { Friend } from '../../../../data/models/friend';
 import { Routes } from '../../../../routes/app-routes';
@@ -9,31 +8,41 @@ import { useColor } from '../../../../ui/theme-context';
 import { FirestoreDB } from '../../../../utils/firestore-db';
 import { SharedPref } from '../../../../utils/shared-pref';
 import { AutoShrinkText, CustomSwitchWidget } from '../../../../widgets';
+import { currentFriend } from '../../controllers/friend-list-store';
 import { HomeEnvironment } from '../../controllers/home-environment';
 import { pictureOf } from '../../default-avatar';
+import { addressLineOf } from '../../friend-address';
 
 export type ShareSwitchAction = (value: boolean, friendId: string) => void;
 
 export interface FriendInfoPopupWidgetProps {
+  /**
+   * The friend the card is for. The card shows the friend list's entry of the same id as it
+   * changes, and this record only when the list has no such entry.
+   */
   friend: Friend;
-  /** The friend's address, or "Loading..." while none is known. */
-  address: string;
-  /** The card's copy of the friend's "sharingMapProvider". */
-  switchValue: IObservableValue<boolean>;
   onChanged: ShareSwitchAction;
 }
 
 /** Opens the friend card as a dialog that a tap outside closes. */
 export function openFriendCard(friend: Friend, onChanged: ShareSwitchAction): Promise<unknown> {
-  return Get.dialog(
-    <FriendInfoPopupWidget
-      friend={friend}
-      address={friend.address ?? tr('loading')}
-      switchValue={observable.box(friend.sharingMapProvider ?? true)}
-      onChanged={onChanged}
-    />,
-    { barrierDismissible: true },
-  );
+  return Get.dialog(<FriendInfoPopupWidget friend={friend} onChanged={onChanged} />, {
+    barrierDismissible: true,
+  });
+}
+
+/**
+ * The card's share switch: it flips at once on a tap, and takes each new value the friend's
+ * entry brings (the write coming back, or a change made elsewhere).
+ */
+function useShareSwitch(stored: boolean): [boolean, (value: boolean) => void] {
+  const [shown, setShown] = useState(stored);
+  const [lastStored, setLastStored] = useState(stored);
+  if (stored !== lastStored) {
+    setLastStored(stored);
+    setShown(stored);
+  }
+  return [shown, setShown];
 }
 
 /** Closes the card and opens the places the user set on the friend. */
@@ -77,14 +86,14 @@ const TEXT_BUTTON: CSSProperties = {
 
 /** The friend card: picture, name, address, the share switch, places and unfriend. */
 export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
-  friend,
-  address,
-  switchValue,
+  friend: openedFor,
   onChanged,
 }: FriendInfoPopupWidgetProps) {
   const color = useColor();
+  const friend = currentFriend(openedFor.id) ?? openedFor;
+  const [isSharing, setSharing] = useShareSwitch(friend.sharingMapProvider ?? true);
   const toggle = (value: boolean) => {
-    runInAction(() => switchValue.set(value));
+    setSharing(value);
     if (friend.id !== undefined) onChanged(value, friend.id);
   };
   return (
@@ -108,7 +117,7 @@ export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
         />
         <div style={{ minWidth: 0, flex: 1 }}>
           <p style={{ ...ONE_LINE, fontSize: 18, fontWeight: 700 }}>{friend.name ?? ''}</p>
-          <p style={{ ...ONE_LINE, fontSize: 14, color: color.grey }}>{address}</p>
+          <p style={{ ...ONE_LINE, fontSize: 14, color: color.grey }}>{addressLineOf(friend)}</p>
         </div>
       </div>
       <div
@@ -128,7 +137,7 @@ export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
           />
         </div>
         <CustomSwitchWidget
-          value={switchValue.get()}
+          value={isSharing}
           onChanged={toggle}
           label={tr('friend_permission_share_your_location')}
         />
