@@ -7,6 +7,7 @@ import { countByRule, formatFindings, runAxe, type AxeFinding } from './support/
 import { launchBrowser, phoneContext } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
+import { smallIconButtons } from './support/touch-targets';
 import { walkStartChain } from './support/start-chain';
 
 /** Longer than the intro's 2000 ms "Next" lock and the splash's steps. */
@@ -53,6 +54,20 @@ function checker(page: Page) {
       if (report.contrastUnmeasured.length > 0)
         console.info(`contrast not measured:\n${formatFindings(report.contrastUnmeasured)}`);
       findings.push(...report.violations);
+      // The permission guide's two step dots sit 22 px apart; each takes taps up to halfway
+      // to the other.
+      const small = await smallIconButtons(page, { allow: ['.guide-popup-dot'] });
+      if (small.length > 0) {
+        const finding = {
+          screen,
+          rule: 'touch-area-44px',
+          impact: 'serious',
+          targets: small,
+          help: 'Icon buttons take taps on 44 × 44 px',
+        };
+        console.info(formatFindings([finding]));
+        findings.push(finding);
+      }
     },
   };
 }

@@ -111,7 +111,9 @@ describe('FriendListView', () => {
 
   it('opens the friend card on a tap, with native slots hidden until it closes', async () => {
     show(friends('Lan', 'Minh'));
-    fireEvent.click(within(screen.getByTestId('friend-list')).getByRole('button', { name: 'Lan' }));
+    fireEvent.click(
+      within(screen.getByTestId('friend-list')).getByRole('button', { name: /^Lan\b/ }),
+    );
     const card = await screen.findByTestId('friend-card');
     expect(within(card).getByText('House 5, Alley 2, Ward 3, District 4, Hanoi')).toBeTruthy();
     expect(VariableGlobal.isShowNative).toBe(false);

@@ -13,6 +13,8 @@ import { toMapMarkers, toMapPolylines } from './history-map-objects';
 import { BottomSheetWidget } from './widgets/bottom-sheet-widget';
 import { MovingTab, StandStillTab } from './widgets/segment-cards';
 import './history.css';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { darkenForContrast } from '../../../ui/contrast';
 
 const LEFT_ARROW = 0xf060;
 const LIGHT_BLUE = '#03a9f4';
@@ -69,6 +71,7 @@ export const HistoryView = observer(function HistoryView({
       </div>
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Back"
         onClick={() => controller.onBack()}
         style={{
@@ -160,7 +163,7 @@ const SheetHeader = observer(function SheetHeader({
           background: 'transparent',
           font: 'inherit',
           fontSize: 15,
-          color: LIGHT_BLUE,
+          color: darkenForContrast(LIGHT_BLUE, color.white),
           cursor: 'pointer',
         }}
       >
@@ -182,6 +185,7 @@ const SheetContent = observer(function SheetContent({
       <div
         className="history-progress"
         role="progressbar"
+        aria-label={tr('loading')}
         style={{ borderTopColor: color.accent }}
       />
     );

@@ -8,6 +8,7 @@ import { FaIcon, MaterialIcon } from '../../../widgets';
 import { QrScanner } from '../controllers/qr-scanner';
 import { QrScannerController } from '../controllers/qr-scanner.controller';
 import { ScanWindow } from './widgets/scan-window';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const XMARK = 0xf00d;
 
@@ -95,6 +96,7 @@ const CameraButtons = observer(function CameraButtons({
     >
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Flash"
         aria-pressed={controller.isFlashOn}
         disabled={!hasTorch}
@@ -109,6 +111,7 @@ const CameraButtons = observer(function CameraButtons({
       </button>
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Switch camera"
         onClick={() => controller.flipCamera()}
         style={PLAIN_BUTTON}
@@ -128,6 +131,7 @@ export function QrScannerView() {
       <CameraScanner controller={controller} />
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Close"
         onClick={() => Get.back()}
         style={{ ...PLAIN_BUTTON, position: 'absolute', top: 40, left: 15 }}

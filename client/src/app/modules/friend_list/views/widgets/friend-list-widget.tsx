@@ -4,6 +4,7 @@ import { tr } from '../../../../../toolkit';
 import type { Friend } from '../../../../data/models/friend';
 import { NativeService } from '../../../../service/native-service';
 import { useColor } from '../../../../ui/theme-context';
+import { secondaryText } from '../../../../ui/contrast';
 import { AutoShrinkText } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
 import { pictureOf } from '../../../home/default-avatar';
@@ -125,19 +126,12 @@ export const FriendListWidget = observer(function FriendListWidget({
         {tr('button_unfriend')}
       </button>
       <div
-        role="button"
-        tabIndex={0}
-        aria-label={friend.name ?? ''}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => {
           drag.current = null;
           setDragOffset(null);
-        }}
-        onClick={onClick}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onTap();
         }}
         style={{
           position: 'relative',
@@ -153,32 +147,43 @@ export const FriendListWidget = observer(function FriendListWidget({
           userSelect: 'none',
         }}
       >
-        <img
-          src={pictureOf(friend.imageURL)}
-          alt=""
-          draggable={false}
-          style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <AutoShrinkText
-            text={friend.name ?? ''}
-            maxFontSize={15}
-            minFontSize={12}
-            style={{ color: color.primary, fontWeight: 700 }}
+        {/* The picture, name and address open the card; the switch beside them is its own. */}
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={onClick}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onTap();
+          }}
+          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
+        >
+          <img
+            src={pictureOf(friend.imageURL)}
+            alt=""
+            draggable={false}
+            style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
           />
-          <p
-            data-testid="friend-address"
-            style={{
-              margin: '2px 0 0',
-              fontSize: 13,
-              color: color.grey,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {address}
-          </p>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AutoShrinkText
+              text={friend.name ?? ''}
+              maxFontSize={15}
+              minFontSize={12}
+              style={{ color: color.primary, fontWeight: 700 }}
+            />
+            <p
+              data-testid="friend-address"
+              style={{
+                margin: '2px 0 0',
+                fontSize: 13,
+                color: secondaryText(color),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {address}
+            </p>
+          </div>
         </div>
         <LocationSwitch
           value={sharing}
