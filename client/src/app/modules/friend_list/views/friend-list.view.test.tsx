@@ -111,9 +111,7 @@ describe('FriendListView', () => {
 
   it('opens the friend card on a tap, with native slots hidden until it closes', async () => {
     show(friends('Lan', 'Minh'));
-    fireEvent.click(
-      within(screen.getByTestId('friend-list')).getByRole('button', { name: /^Lan\b/ }),
-    );
+    fireEvent.click(within(screen.getByTestId('friend-list')).getByRole('button', { name: 'Lan' }));
     const card = await screen.findByTestId('friend-card');
     expect(within(card).getByText('House 5, Alley 2, Ward 3, District 4, Hanoi')).toBeTruthy();
     expect(VariableGlobal.isShowNative).toBe(false);

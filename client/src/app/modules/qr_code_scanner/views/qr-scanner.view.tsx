@@ -73,7 +73,18 @@ const ScanResult = observer(function ScanResult({
         overflowWrap: 'anywhere',
       }}
     >
-      {text}
+      {/* At 60 % black the backing keeps white text above 4.5:1 over any camera picture. */}
+      <span
+        style={{
+          padding: '2px 12px',
+          borderRadius: 8,
+          background: 'rgba(0, 0, 0, 0.6)',
+          boxDecorationBreak: 'clone',
+          WebkitBoxDecorationBreak: 'clone',
+        }}
+      >
+        {text}
+      </span>
     </p>
   );
 });

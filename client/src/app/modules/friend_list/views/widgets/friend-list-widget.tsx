@@ -133,6 +133,7 @@ export const FriendListWidget = observer(function FriendListWidget({
           drag.current = null;
           setDragOffset(null);
         }}
+        onClick={onClick}
         style={{
           position: 'relative',
           display: 'flex',
@@ -147,43 +148,43 @@ export const FriendListWidget = observer(function FriendListWidget({
           userSelect: 'none',
         }}
       >
-        {/* The picture, name and address open the card; the switch beside them is its own. */}
-        <div
-          role="button"
-          tabIndex={0}
-          onClick={onClick}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onTap();
-          }}
-          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
-        >
-          <img
-            src={pictureOf(friend.imageURL)}
-            alt=""
-            draggable={false}
-            style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
-          />
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <img
+          src={pictureOf(friend.imageURL)}
+          alt=""
+          draggable={false}
+          style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {/* The name is the row's button; a tap anywhere on the row but the switch opens
+                the card too. */}
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label={friend.name ?? ''}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onTap();
+            }}
+          >
             <AutoShrinkText
               text={friend.name ?? ''}
               maxFontSize={15}
               minFontSize={12}
               style={{ color: color.primary, fontWeight: 700 }}
             />
-            <p
-              data-testid="friend-address"
-              style={{
-                margin: '2px 0 0',
-                fontSize: 13,
-                color: secondaryText(color),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {address}
-            </p>
           </div>
+          <p
+            data-testid="friend-address"
+            style={{
+              margin: '2px 0 0',
+              fontSize: 13,
+              color: secondaryText(color),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {address}
+          </p>
         </div>
         <LocationSwitch
           value={sharing}
