@@ -254,6 +254,10 @@ describe('accessibility with house ads and an update on offer', () => {
         android_is_load_native_language: true,
         android_is_load_native_language_select: true,
         android_is_load_native_intro1: true,
+        android_is_load_native_home: true,
+        android_is_load_native_friend_list: true,
+        android_is_load_banner_all: true,
+        android_native_back: true,
       }),
     );
     writeFileSync(
@@ -267,15 +271,9 @@ describe('accessibility with house ads and an update on offer', () => {
     adsCloud = await startCloud({ dataDir });
   });
 
-  afterAll(async () => {
-    await adsCloud?.dispose();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it('has none on the update dialog, the splash ad and the native ad layouts', async () => {
-    const context = await phoneContext(browser);
+  /** A phone that gave consent before and reaches nothing but the cloud. */
+  async function consentedPage(context: BrowserContext): Promise<Page> {
     const page = await offlineFromTheWorld(context);
-    // Consent was given on this device before.
     await page.addInitScript(() => {
       localStorage.setItem('tavrilo-device.IABTCF_PurposeConsents', JSON.stringify('1111111111'));
       localStorage.setItem(
@@ -283,19 +281,34 @@ describe('accessibility with house ads and an update on offer', () => {
         JSON.stringify('0100001111'),
       );
     });
-    const { findings, check } = checker(page);
-    await page.goto(adsCloud.url);
+    return page;
+  }
 
+  /** Closes the update offer and the full-screen ad when they show. */
+  async function passSplash(page: Page, check?: (screen: string) => Promise<void>) {
     const later = page.getByRole('button', { name: 'LATER', exact: true });
     const close = page.getByRole('button', { name: 'Close ad' });
     await Promise.race([later.waitFor(WAIT), close.waitFor(WAIT)]);
     if (await later.isVisible()) {
-      await check('update-dialog');
+      await check?.('update-dialog');
       await later.click();
     }
     await close.waitFor(WAIT);
-    await check('splash-ad');
+    await check?.('splash-ad');
     await close.click();
+  }
+
+  afterAll(async () => {
+    await adsCloud?.dispose();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('has none on the update dialog, the splash ad and the native ad layouts', async () => {
+    const context = await phoneContext(browser);
+    const page = await consentedPage(context);
+    const { findings, check } = checker(page);
+    await page.goto(adsCloud.url);
+    await passSplash(page, check);
 
     const language = route(page, '/language');
     await language.locator('[data-ad-slot] img').waitFor(WAIT);
@@ -305,6 +318,86 @@ describe('accessibility with house ads and an update on offer', () => {
     const intro = route(page, '/intro');
     await intro.locator('[data-ad-slot] img').waitFor(WAIT);
     await check('intro-native-ad');
+
+    expectNoFindings(findings);
+    await context.close();
+  }, 120_000);
+
+  it('has none on home, the friend list and the back-to-home popup with their ads', async () => {
+    const { signUp: signUpHere, makeFriends: befriend } = cloudApi(() => adsCloud.url);
+    const cy = await signUpHere('Cy');
+    // The friend list shows its ad after the second friend.
+    for (const name of ['Di', 'Ed']) await befriend(cy, await signUpHere(name));
+    const context = await phoneContext(browser, { geolocation: HERE });
+    await context.grantPermissions(['geolocation', 'notifications', 'camera'], {
+      origin: adsCloud.url,
+    });
+    await context.addInitScript(({ userId, token }) => {
+      localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
+      localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
+      localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
+    }, cy);
+    const page = await consentedPage(context);
+    const { findings, check } = checker(page);
+    await page.goto(adsCloud.url);
+    await passSplash(page);
+    const language = route(page, '/language');
+    await language.getByRole('radio', { name: 'English' }).click(WAIT);
+    await language.getByRole('button', { name: 'OK' }).click();
+    const home = route(page, '/home');
+    const next = route(page, '/intro').getByRole('button', { name: 'Next' });
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    while (!(await home.isVisible())) {
+      await Promise.race([
+        next.and(page.locator('[aria-disabled="false"]')).waitFor(WAIT),
+        closeAd.waitFor(WAIT),
+        home.waitFor(WAIT),
+      ]);
+      if (await closeAd.isVisible()) await closeAd.click();
+      else if (await next.isVisible()) await next.click();
+    }
+    await home.locator('[data-ad-slot] img').first().waitFor(WAIT);
+    await check('home-ads', 1000);
+
+    await home.getByRole('button', { name: 'Open Map View' }).click();
+    const tabs = route(page, '/navigator');
+    await tabs.getByRole('button', { name: 'Friends' }).click(WAIT);
+    await tabs.locator('[data-testid="friend-list"] [data-ad-slot] img').waitFor(WAIT);
+    await check('friend-list-ads');
+
+    /** Home again, past an interstitial that may show on the way. */
+    const backAtHome = () =>
+      expect
+        .poll(async () => {
+          if (await closeAd.isVisible()) await closeAd.click();
+          return (await home.isVisible()) && (await closeAd.count()) === 0;
+        }, WAIT)
+        .toBe(true);
+    await tabs.getByRole('button', { name: 'Map' }).click();
+    await tabs.getByRole('button', { name: 'Back' }).click();
+    await backAtHome();
+
+    // The code screens offer the back-to-home popup to installs from an ad network (the
+    // development build's ad hook marks this one as such).
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __tavriloAds: { adsService: { setIsNonOrganic(value: boolean): void } };
+        }
+      ).__tavriloAds;
+      hook.adsService.setIsNonOrganic(true);
+    });
+    // Every other return from them offers it; the others show the interstitial.
+    const enterCode = route(page, '/enter-code');
+    await home.getByRole('button', { name: 'Tracking my friends' }).click(WAIT);
+    await enterCode.getByRole('button', { name: 'Back' }).click(WAIT);
+    await backAtHome();
+    await home.getByRole('button', { name: 'Tracking my friends' }).click(WAIT);
+    await enterCode.getByRole('button', { name: 'Back' }).click(WAIT);
+    const popup = page.getByRole('dialog', { name: 'Back to Home' });
+    await popup.waitFor(WAIT);
+    await check('back-home-popup');
+    await popup.getByRole('button', { name: 'No' }).click();
 
     expectNoFindings(findings);
     await context.close();
