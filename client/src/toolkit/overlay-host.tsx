@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { nameDialogAfterTitle } from './dialog-name';
 import { Get } from './get';
 import { SNACKBAR_SLIDE_MS, type ActiveSnackbar } from './overlays';
 import './overlays.css';
@@ -30,13 +31,11 @@ export const OverlayHost = observer(function OverlayHost() {
                 Get.overlays.close(undefined, overlay.id);
             }}
           >
-            <div
+            <OverlayBox
               className={overlay.kind === 'dialog' ? 'overlay-dialog-box' : 'overlay-sheet-box'}
-              role="dialog"
-              aria-modal="true"
             >
               {overlay.content}
-            </div>
+            </OverlayBox>
           </div>
         );
       })}
@@ -52,6 +51,24 @@ export const OverlayHost = observer(function OverlayHost() {
     </>
   );
 });
+
+/** A modal dialog box, named after the title its content shows. */
+function OverlayBox({ className, children }: { className: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!box.current) return;
+    nameDialogAfterTitle(box.current);
+    // Content that draws its title later (after loading) is named once it does.
+    const observer = new MutationObserver(() => nameDialogAfterTitle(box.current!));
+    observer.observe(box.current, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={className} role="dialog" aria-modal="true">
+      {children}
+    </div>
+  );
+}
 
 function Snackbar({ snackbar }: { snackbar: ActiveSnackbar }) {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');

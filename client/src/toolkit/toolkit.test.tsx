@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from './container';
@@ -389,6 +390,42 @@ describe('views', () => {
     expect(screen.getByText('sticky')).toBeTruthy();
     act(() => Get.back());
     expect(screen.queryByText('sticky')).toBeNull();
+  });
+
+  it.each([
+    { content: <h2>Update App?</h2>, name: 'Update App?' },
+    {
+      content: (
+        <div>
+          <h3>Step 1</h3>
+          <button type="button" data-dialog-title>
+            December 2026
+          </button>
+        </div>
+      ),
+      name: 'December 2026',
+    },
+  ])('names a modal dialog after its title ($name)', async ({ content, name }) => {
+    render(<OverlayHost />);
+    void Get.dialog(content);
+    await act(async () => {});
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    act(() => Get.back());
+  });
+
+  it('names a dialog whose title shows only after it opened', async () => {
+    const Late = observer(function Late({ box }: { box: { title?: string } }) {
+      return box.title ? <h2>{box.title}</h2> : <p>loading</p>;
+    });
+    const box = observable({ title: undefined as string | undefined });
+    render(<OverlayHost />);
+    void Get.dialog(<Late box={box} />);
+    await act(async () => {});
+    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeNull();
+    await act(async () => runInAction(() => (box.title = 'Bo')));
+    expect(screen.getByRole('dialog', { name: 'Bo' })).toBeTruthy();
+    act(() => Get.back());
   });
 
   it('hides a dialog while a route pushed later covers its route, and back pops that route', async () => {

@@ -3,17 +3,18 @@ import { tr } from '../../toolkit';
 import { useColor } from '../../app/ui/theme-context';
 import { AutoShrinkText, ButtonWidget } from '../../app/widgets';
 
-/** One centred line that shrinks from 28 to fit. */
+/** One centred line that shrinks from 28 to fit; the bold one is the popup's title. */
 export function PopupLine({ text, bold = false }: { text: string; bold?: boolean }) {
+  const Line = bold ? 'h2' : 'div';
   return (
-    <div style={{ textAlign: 'center', width: '100%' }}>
+    <Line style={{ margin: 0, fontSize: 'inherit', textAlign: 'center', width: '100%' }}>
       <AutoShrinkText
         text={text}
         maxFontSize={28}
         minFontSize={10}
         style={{ fontWeight: bold ? 700 : 400, color: '#000000' }}
       />
-    </div>
+    </Line>
   );
 }
 

@@ -4,6 +4,7 @@ import { sw } from '../ui/screen-units';
 import { useColor } from '../ui/theme-context';
 import { AutoShrinkText } from './auto-shrink-text';
 import { FaIcon } from './fa-icon';
+import { TOUCH_AREA } from './touch-area';
 
 const ARROW_LEFT = 0xf060;
 const ARROW_RIGHT = 0xf061;
@@ -54,7 +55,13 @@ export function AppBarWidget({
         boxSizing: 'border-box',
       }}
     >
-      <button type="button" aria-label={backLabel} onClick={onBack} style={PLAIN_BUTTON}>
+      <button
+        type="button"
+        className={TOUCH_AREA}
+        aria-label={backLabel}
+        onClick={onBack}
+        style={PLAIN_BUTTON}
+      >
         <FaIcon codePoint={isRtl ? ARROW_RIGHT : ARROW_LEFT} size={sw(6)} color={tint} />
       </button>
       <div style={{ width: sw(70), minWidth: 0 }}>
@@ -72,7 +79,7 @@ export function AppBarWidget({
       {right === undefined || right === null ? (
         <span />
       ) : onRightTap ? (
-        <button type="button" onClick={onRightTap} style={PLAIN_BUTTON}>
+        <button type="button" className={TOUCH_AREA} onClick={onRightTap} style={PLAIN_BUTTON}>
           {right}
         </button>
       ) : (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { readableTextOn } from '../ui/contrast';
 import { sh } from '../ui/screen-units';
 import { useColor } from '../ui/theme-context';
 import { ConditionalScrollText } from './conditional-scroll-text';
@@ -15,6 +16,7 @@ export interface ButtonWidgetProps {
   border?: string;
   paddingVertical?: number | string;
   paddingHorizontal?: number | string;
+  /** White, or the primary colour where white would not read on the fill (the accent). */
   textColor?: string;
   fontSize?: number | string;
   borderRadius?: number | string;
@@ -39,13 +41,18 @@ export function ButtonWidget({
   border,
   paddingVertical = 10,
   paddingHorizontal = 0,
-  textColor = '#ffffff',
+  textColor,
   fontSize = sh(2),
   borderRadius = 8,
   scrollText = false,
 }: ButtonWidgetProps) {
   const theme = useColor();
-  const textStyle: CSSProperties = { color: textColor, fontSize, fontWeight: 700 };
+  const fill = color ?? theme.accent;
+  const textStyle: CSSProperties = {
+    color: textColor ?? defaultTextColor(fill, theme.primary),
+    fontSize,
+    fontWeight: 700,
+  };
   return (
     <ScaleTap
       onTap={onTap}
@@ -58,7 +65,7 @@ export function ButtonWidget({
         width,
         height,
         padding: `${cssLength(paddingVertical)} ${cssLength(paddingHorizontal)}`,
-        background: color ?? theme.accent,
+        background: fill,
         border,
         borderRadius,
       }}
@@ -70,6 +77,12 @@ export function ButtonWidget({
       )}
     </ScaleTap>
   );
+}
+
+function defaultTextColor(fill: string, primary: string): string {
+  // Fills that are not plain colours (mixes, gradients) keep the white text.
+  if (!/^#[0-9a-f]{3,6}$/i.test(fill)) return '#ffffff';
+  return readableTextOn(fill, ['#ffffff', primary]);
 }
 
 function cssLength(length: number | string): string {

@@ -1,4 +1,5 @@
 import { useColor } from '../ui/theme-context';
+import { TOUCH_AREA } from './touch-area';
 
 const TRACK_HEIGHT = 28;
 const KNOB_SIZE = 20;
@@ -35,6 +36,7 @@ export function CustomSwitchWidget({
     <button
       type="button"
       role="switch"
+      className={TOUCH_AREA}
       aria-checked={value}
       aria-label={label}
       onClick={() => onChanged(!value)}

@@ -67,6 +67,8 @@ export function DefaultPage({
       <header
         style={{
           position: 'relative',
+          // Above the body, so the app bar's icon buttons keep their full touch areas.
+          zIndex: 1,
           flex: 'none',
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: appBarColor,

@@ -3,6 +3,7 @@ import { AdsController } from '../../ads/ads-controller';
 import { NativeAdWidget } from '../../ads/native-ad-widget';
 import { Get, tr } from '../../toolkit';
 import { useColor } from '../ui/theme-context';
+import { secondaryText } from '../ui/contrast';
 import { ButtonWidget } from './button-widget';
 
 /** The switch key that guards the dialog's native ad. */
@@ -58,7 +59,7 @@ export const DialogLocationAlwayPermissionWidget = observer(
         <p style={{ margin: 0, fontSize: 15, fontWeight: 600 }}>
           {tr('permission_notification_permission')} &amp; {tr('popup_permission_required_title')}
         </p>
-        <p style={{ margin: 0, fontSize: 14, color: color.grey, lineHeight: 1.4 }}>
+        <p style={{ margin: 0, fontSize: 14, color: secondaryText(color), lineHeight: 1.4 }}>
           {tr('popup_permission_required_description')}
         </p>
         <PermissionNativeAd />
@@ -72,7 +73,7 @@ export const DialogLocationAlwayPermissionWidget = observer(
             background: 'none',
             padding: 4,
             fontSize: 12,
-            color: color.grey,
+            color: secondaryText(color),
             textDecoration: 'underline',
             cursor: 'pointer',
           }}

@@ -23,3 +23,4 @@ export {
   type OTPTextFieldWidgetProps,
 } from './otp-text-field-widget';
 export { SCALE_TAP_STEP_MS, ScaleTap, type ScaleTapProps } from './scale-tap';
+export { TOUCH_AREA } from './touch-area';

@@ -2,6 +2,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { Get, tr } from '../../toolkit';
+import { secondaryText } from '../ui/contrast';
 import { useColor } from '../ui/theme-context';
 import { SharedPref } from '../utils/shared-pref';
 import { SnackBarUtils } from '../utils/helpers/snack-bar-utils';
@@ -93,8 +94,10 @@ export const RatingDialogWidget = observer(function RatingDialogWidget({
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
       >
         <img src={assetUrl(texts.picture)} alt="" width={96} height={96} />
-        <strong style={ONE_LINE}>{tr(texts.title)}</strong>
-        <span style={{ ...ONE_LINE, color: '#8a8a8a' }}>{tr(texts.line)}</span>
+        <strong data-dialog-title style={ONE_LINE}>
+          {tr(texts.title)}
+        </strong>
+        <span style={{ ...ONE_LINE, color: secondaryText(color) }}>{tr(texts.line)}</span>
       </div>
       <div
         role="slider"

@@ -15,6 +15,7 @@ import {
 import { EnterCodeController } from '../controllers/enter-code.controller';
 import { ScreenAds } from '../controllers/screen-ads';
 import { CodeScreenNativeAd } from './widgets/code-screen-native-ad';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const QRCODE = 0xf029;
 const OTP_BOX_GAP = 16;
@@ -30,6 +31,7 @@ function ScannerButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
+      className={TOUCH_AREA}
       aria-label={tr('scan_qr_code')}
       onClick={onTap}
       style={{ display: 'flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}

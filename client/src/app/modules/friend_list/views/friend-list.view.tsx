@@ -3,6 +3,7 @@ import { Fragment, useState } from 'react';
 import { Get, tr } from '../../../../toolkit';
 import { sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
+import { secondaryText } from '../../../ui/contrast';
 import { AppBarWidget, DefaultPage, FaIcon } from '../../../widgets';
 import { MaterialIcon } from '../../../widgets/material-icon';
 import { HomeEnvironment } from '../../home/controllers/home-environment';
@@ -10,6 +11,7 @@ import type { FriendListController } from '../controllers/friend-list.controller
 import { DataNotFoundPicture } from './widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';
 import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const SORT_DOWN = 0xf160;
 const SORT_UP = 0xf161;
@@ -85,6 +87,7 @@ export const FriendListView = observer(function FriendListView({
             </label>
             <button
               type="button"
+              className={TOUCH_AREA}
               aria-label="Sort by name"
               onClick={() => controller.sortFriend()}
               style={{ padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
@@ -108,7 +111,7 @@ export const FriendListView = observer(function FriendListView({
               }}
             >
               <DataNotFoundPicture color={color.lightGrey} size={sw(35)} />
-              <p style={{ margin: 0, color: color.grey, fontSize: 16 }}>
+              <p style={{ margin: 0, color: secondaryText(color), fontSize: 16 }}>
                 {tr('friend_friend_not_found')}
               </p>
             </div>

@@ -14,6 +14,8 @@ import { toMapMarkers, toMapPolylines } from './history-map-objects';
 import { BottomSheetWidget } from './widgets/bottom-sheet-widget';
 import { MovingTab, StandStillTab } from './widgets/segment-cards';
 import './history.css';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { darkenForContrast } from '../../../ui/contrast';
 
 const LEFT_ARROW = 0xf060;
 const RIGHT_ARROW = 0xf061;
@@ -72,6 +74,7 @@ export const HistoryView = observer(function HistoryView({
       </div>
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Back"
         onClick={() => controller.onBack()}
         style={{
@@ -163,7 +166,7 @@ const SheetHeader = observer(function SheetHeader({
           background: 'transparent',
           font: 'inherit',
           fontSize: 15,
-          color: LIGHT_BLUE,
+          color: darkenForContrast(LIGHT_BLUE, color.white),
           cursor: 'pointer',
         }}
       >
@@ -185,6 +188,7 @@ const SheetContent = observer(function SheetContent({
       <div
         className="history-progress"
         role="progressbar"
+        aria-label={tr('loading')}
         style={{ borderTopColor: color.accent }}
       />
     );

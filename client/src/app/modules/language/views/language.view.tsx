@@ -7,6 +7,7 @@ import { AppBarWidget, AutoShrinkText, DefaultPage, FaIcon } from '../../../widg
 import { LanguageController } from '../controllers/language.controller';
 import { LanguageRow } from './widgets/language-row';
 import './language.css';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const CHECK_ICON = 0xf00c;
 /** The row that carries the pointing-finger hint while nothing is picked. */
@@ -18,7 +19,7 @@ const CheckButton = observer(function CheckButton({ c }: { c: LanguageController
   return (
     <button
       type="button"
-      className="language-check"
+      className={`language-check ${TOUCH_AREA}`}
       aria-label={tr('button_ok')}
       aria-disabled={!active}
       style={{ opacity: active ? 1 : 0.1 }}

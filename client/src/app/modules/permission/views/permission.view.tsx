@@ -9,6 +9,7 @@ import { PermissionController } from '../controllers/permission.controller';
 import { showGuideLinePopup } from './widgets/guide-line-popup';
 import { PermissionTabWidget } from './widgets/permission-tab-widget';
 import './permission.css';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const CIRCLE_QUESTION = 0xf059;
 
@@ -67,7 +68,7 @@ export const PermissionView = observer(function PermissionView() {
               leading={
                 <button
                   type="button"
-                  className="permission-help"
+                  className={`permission-help ${TOUCH_AREA}`}
                   aria-label={tr('guideline_permission_how_to_turn_on')}
                   onClick={() => void showGuideLinePopup(c)}
                 >

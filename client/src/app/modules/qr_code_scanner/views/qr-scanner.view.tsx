@@ -8,6 +8,7 @@ import { FaIcon, MaterialIcon } from '../../../widgets';
 import { QrScanner } from '../controllers/qr-scanner';
 import { QrScannerController } from '../controllers/qr-scanner.controller';
 import { ScanWindow } from './widgets/scan-window';
+import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const XMARK = 0xf00d;
 
@@ -72,7 +73,18 @@ const ScanResult = observer(function ScanResult({
         overflowWrap: 'anywhere',
       }}
     >
-      {text}
+      {/* At 60 % black the backing keeps white text above 4.5:1 over any camera picture. */}
+      <span
+        style={{
+          padding: '2px 12px',
+          borderRadius: 8,
+          background: 'rgba(0, 0, 0, 0.6)',
+          boxDecorationBreak: 'clone',
+          WebkitBoxDecorationBreak: 'clone',
+        }}
+      >
+        {text}
+      </span>
     </p>
   );
 });
@@ -95,6 +107,7 @@ const CameraButtons = observer(function CameraButtons({
     >
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Flash"
         aria-pressed={controller.isFlashOn}
         disabled={!hasTorch}
@@ -109,6 +122,7 @@ const CameraButtons = observer(function CameraButtons({
       </button>
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Switch camera"
         onClick={() => controller.flipCamera()}
         style={PLAIN_BUTTON}
@@ -128,6 +142,7 @@ export function QrScannerView() {
       <CameraScanner controller={controller} />
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Close"
         onClick={() => Get.back()}
         style={{ ...PLAIN_BUTTON, position: 'absolute', top: 40, left: 15 }}

@@ -19,6 +19,7 @@ export const SplashView = observer(function SplashView() {
           className="splash-progress"
           style={{ borderTopColor: color.accent }}
           role="progressbar"
+          aria-label={tr('loading')}
         />
         <p className="splash-ads">{tr('ads_ads_text')}</p>
       </div>

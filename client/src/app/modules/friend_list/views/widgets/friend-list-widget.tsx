@@ -4,6 +4,7 @@ import { tr } from '../../../../../toolkit';
 import type { Friend } from '../../../../data/models/friend';
 import { NativeService } from '../../../../service/native-service';
 import { useColor } from '../../../../ui/theme-context';
+import { secondaryText } from '../../../../ui/contrast';
 import { AutoShrinkText } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
 import { pictureOf } from '../../../home/default-avatar';
@@ -126,9 +127,6 @@ export const FriendListWidget = observer(function FriendListWidget({
         {tr('button_unfriend')}
       </button>
       <div
-        role="button"
-        tabIndex={0}
-        aria-label={friend.name ?? ''}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -137,9 +135,6 @@ export const FriendListWidget = observer(function FriendListWidget({
           setDragOffset(null);
         }}
         onClick={onClick}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onTap();
-        }}
         style={{
           position: 'relative',
           display: 'flex',
@@ -161,18 +156,29 @@ export const FriendListWidget = observer(function FriendListWidget({
           style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <AutoShrinkText
-            text={friend.name ?? ''}
-            maxFontSize={15}
-            minFontSize={12}
-            style={{ color: color.primary, fontWeight: 700 }}
-          />
+          {/* The name is the row's button; a tap anywhere on the row but the switch opens
+                the card too. */}
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label={friend.name ?? ''}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onTap();
+            }}
+          >
+            <AutoShrinkText
+              text={friend.name ?? ''}
+              maxFontSize={15}
+              minFontSize={12}
+              style={{ color: color.primary, fontWeight: 700 }}
+            />
+          </div>
           <p
             data-testid="friend-address"
             style={{
               margin: '2px 0 0',
               fontSize: 13,
-              color: color.grey,
+              color: secondaryText(color),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

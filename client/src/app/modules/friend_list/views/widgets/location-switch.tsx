@@ -1,5 +1,6 @@
 import { useColor } from '../../../../ui/theme-context';
 import { MaterialIcon } from '../../../../widgets/material-icon';
+import { TOUCH_AREA } from '../../../../widgets/touch-area';
 
 const WIDTH = 52;
 const HEIGHT = 30;
@@ -20,6 +21,7 @@ export function LocationSwitch({
     <button
       type="button"
       role="switch"
+      className={TOUCH_AREA}
       aria-checked={value}
       aria-label={label}
       onClick={(event) => {

@@ -1,3 +1,4 @@
+import { readableTextOn } from '../../../../ui/contrast';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 
@@ -22,6 +23,10 @@ export function TabBarWidget({ titles, selected, onTap }: TabBarWidgetProps) {
           style={{
             maxWidth: sw(40),
             background: index === selected ? color.accent : color.lightGrey,
+            color: readableTextOn(index === selected ? color.accent : color.lightGrey, [
+              color.white,
+              color.primary,
+            ]),
           }}
           onClick={() => onTap(index)}
         >

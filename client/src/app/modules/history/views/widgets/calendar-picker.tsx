@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../toolkit';
 import { sw } from '../../../../ui/screen-units';
+import { secondaryText } from '../../../../ui/contrast';
 import { useColor } from '../../../../ui/theme-context';
 import {
   MIN_DATE,
@@ -67,6 +68,7 @@ export const CalendarPicker = observer(function CalendarPicker(props: CalendarPi
       <button
         type="button"
         className="calendar-header"
+        data-dialog-title
         style={{ height: sw(20), color: color.primary }}
         onClick={() => controller.show(VIEW_ABOVE[view], display)}
         disabled={view === 'century'}
@@ -111,52 +113,69 @@ function MonthView({ display, selected, maxDate, specialDates, language, onPick 
   const color = useColor();
   return (
     <div className="calendar-month">
-      <div className="calendar-weekdays" style={{ fontSize: sw(3.5), color: GREY }}>
+      <div className="calendar-weekdays" style={{ fontSize: sw(3.5), color: secondaryText(color) }}>
         {weekdayLabels(language).map((label, index) => (
           <span key={index}>{label}</span>
         ))}
       </div>
-      <div className="calendar-days" role="grid">
-        {monthGrid(display).map((day, index) => {
-          if (!day) return <span key={index} className="calendar-day-empty" />;
-          const isSelected = selected !== undefined && isSameDay(day, selected);
-          const isFuture = day > maxDate;
-          const isSpecial = specialDates.some((special) => isSameDay(special, day));
-          const isToday = isSameDay(day, maxDate);
-          const textColor = isSelected ? color.white : isFuture ? GREY : color.primary;
-          return (
-            <button
-              key={index}
-              type="button"
-              role="gridcell"
-              className="calendar-day"
-              data-date={dateText(day)}
-              data-special={isSpecial || undefined}
-              aria-label={dayLabel(day, language)}
-              aria-selected={isSelected}
-              aria-current={isToday ? 'date' : undefined}
-              disabled={isFuture || day < MIN_DATE}
-              onClick={() => onPick(day)}
-            >
-              <span
-                className="calendar-day-circle"
-                style={{
-                  background: isSelected ? color.primary : 'transparent',
-                  borderColor: isToday && !isSelected ? GREY : 'transparent',
-                  color: textColor,
-                }}
-              >
-                {day.getDate()}
-              </span>
-              {isSpecial && (
-                <span className="calendar-day-dot" style={{ background: color.accent }} />
-              )}
-            </button>
-          );
-        })}
+      <div
+        className="calendar-days"
+        role="grid"
+        aria-label={headerTitle('month', display, language)}
+      >
+        {weeksOf(monthGrid(display)).map((week, row) => (
+          // The rows take no box: the days stay cells of the seven-column layout.
+          <div key={row} role="row" style={{ display: 'contents' }}>
+            {week.map((day, column) => {
+              const index = row * 7 + column;
+              if (!day) return <span key={index} role="gridcell" className="calendar-day-empty" />;
+              const isSelected = selected !== undefined && isSameDay(day, selected);
+              const isFuture = day > maxDate;
+              const isSpecial = specialDates.some((special) => isSameDay(special, day));
+              const isToday = isSameDay(day, maxDate);
+              const textColor = isSelected ? color.white : isFuture ? GREY : color.primary;
+              return (
+                <button
+                  key={index}
+                  type="button"
+                  role="gridcell"
+                  className="calendar-day"
+                  data-date={dateText(day)}
+                  data-special={isSpecial || undefined}
+                  aria-label={dayLabel(day, language)}
+                  aria-selected={isSelected}
+                  aria-current={isToday ? 'date' : undefined}
+                  disabled={isFuture || day < MIN_DATE}
+                  onClick={() => onPick(day)}
+                >
+                  <span
+                    className="calendar-day-circle"
+                    style={{
+                      background: isSelected ? color.primary : 'transparent',
+                      borderColor: isToday && !isSelected ? GREY : 'transparent',
+                      color: textColor,
+                    }}
+                  >
+                    {day.getDate()}
+                  </span>
+                  {isSpecial && (
+                    <span className="calendar-day-dot" style={{ background: color.accent }} />
+                  )}
+                </button>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );
+}
+
+/** The month's cells, seven to a week. */
+function weeksOf<T>(cells: readonly T[]): T[][] {
+  const weeks: T[][] = [];
+  for (let start = 0; start < cells.length; start += 7) weeks.push(cells.slice(start, start + 7));
+  return weeks;
 }
 
 interface PeriodViewProps {

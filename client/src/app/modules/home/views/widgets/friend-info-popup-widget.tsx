@@ -5,6 +5,7 @@ import type { Friend } from '../../../../data/models/friend';
 import { Routes } from '../../../../routes/app-routes';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
+import { secondaryText } from '../../../../ui/contrast';
 import { FirestoreDB } from '../../../../utils/firestore-db';
 import { SharedPref } from '../../../../utils/shared-pref';
 import { AutoShrinkText, CustomSwitchWidget } from '../../../../widgets';
@@ -116,8 +117,10 @@ export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
           style={{ width: 56, height: 56, flex: 'none', borderRadius: '50%', objectFit: 'cover' }}
         />
         <div style={{ minWidth: 0, flex: 1 }}>
-          <p style={{ ...ONE_LINE, fontSize: 18, fontWeight: 700 }}>{friend.name ?? ''}</p>
-          <p style={{ ...ONE_LINE, fontSize: 14, color: color.grey }}>{addressLineOf(friend)}</p>
+          <h2 style={{ ...ONE_LINE, fontSize: 18, fontWeight: 700 }}>{friend.name ?? ''}</h2>
+          <p style={{ ...ONE_LINE, fontSize: 14, color: secondaryText(color) }}>
+            {addressLineOf(friend)}
+          </p>
         </div>
       </div>
       <div

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { darkenForContrast } from '../../../../ui/contrast';
 import { sw } from '../../../../ui/screen-units';
 import { ScaleTap } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
@@ -12,7 +13,10 @@ export interface HomeButtonMainProps {
   onTap: () => void;
 }
 
-/** A large home button: icon and title on the left, a picture on the right, on a gradient. */
+/**
+ * A large home button: icon and title on the left, a picture on the right, on a gradient. The
+ * white title sits on a deeper shade of the gradient's end, so it reads on the light ends too.
+ */
 export function HomeButtonMain({
   title,
   icon,
@@ -34,14 +38,17 @@ export function HomeButtonMain({
         borderRadius: 16,
         background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
         color: '#ffffff',
-        // Keeps the white title readable on the light ends of the gradients.
-        textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
       }}
     >
       <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
         <MaterialIcon name={icon} size={22} color="#ffffff" />
         <span
           style={{
+            alignSelf: 'flex-start',
+            maxWidth: '100%',
+            padding: '1px 10px',
+            borderRadius: 8,
+            background: darkenForContrast(gradient[1], '#ffffff'),
             fontSize: 17,
             fontWeight: 700,
             whiteSpace: 'nowrap',

@@ -3,6 +3,7 @@ import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import { AutoShrinkText } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
+import { TOUCH_AREA } from '../../../../widgets/touch-area';
 
 const ICON_BUTTON = {
   display: 'flex',
@@ -35,6 +36,7 @@ export function HomeHeaderWidget({ onSettings, onGuideline }: HomeHeaderWidgetPr
     >
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label={tr('button_setting')}
         onClick={onSettings}
         style={ICON_BUTTON}
@@ -51,6 +53,7 @@ export function HomeHeaderWidget({ onSettings, onGuideline }: HomeHeaderWidgetPr
       </h1>
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label={tr('button_guideline')}
         onClick={onGuideline}
         style={ICON_BUTTON}

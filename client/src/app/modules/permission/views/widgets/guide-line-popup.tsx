@@ -6,6 +6,7 @@ import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import type { PermissionController } from '../../controllers/permission.controller';
 import { GuideLineWidget } from './guide-line-widget';
+import { TOUCH_AREA } from '../../../../widgets/touch-area';
 
 /** A horizontal drag this long (px) changes the step. */
 const DRAG_PX = 30;
@@ -79,7 +80,7 @@ export const GuideLinePopup = observer(function GuideLinePopup({ c }: { c: Permi
           <button
             key={step.subtitleKey}
             type="button"
-            className="guide-popup-dot"
+            className={`guide-popup-dot ${TOUCH_AREA}`}
             aria-label={`${index + 1}`}
             aria-pressed={index === c.guideStep}
             onClick={() => c.setGuideStep(index)}

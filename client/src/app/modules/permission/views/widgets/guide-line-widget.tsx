@@ -1,5 +1,6 @@
 import { assetUrl } from '../../../../widgets';
 import { useColor } from '../../../../ui/theme-context';
+import { secondaryText } from '../../../../ui/contrast';
 
 export interface GuideLineWidgetProps {
   subtitle: string;
@@ -17,7 +18,7 @@ export function GuideLineWidget({ subtitle, picture, description }: GuideLineWid
       </p>
       <img className="guide-step-picture" src={assetUrl(picture)} alt="" draggable={false} />
       {description && (
-        <p className="guide-step-description" style={{ color: color.grey }}>
+        <p className="guide-step-description" style={{ color: secondaryText(color) }}>
           {description}
         </p>
       )}

@@ -3,6 +3,7 @@ import { VariableGlobal } from '../../../../global/variable-global';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import { assetUrl } from '../../../../widgets';
+import { TOUCH_AREA } from '../../../../widgets/touch-area';
 
 /** The code, one character apart from the next, and the renew button. */
 export const CodeGeneralWidget = observer(function CodeGeneralWidget({
@@ -47,6 +48,7 @@ export const CodeGeneralWidget = observer(function CodeGeneralWidget({
       />
       <button
         type="button"
+        className={TOUCH_AREA}
         aria-label="Renew code"
         onClick={onRenew}
         style={{
