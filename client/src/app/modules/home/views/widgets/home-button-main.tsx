@@ -40,11 +40,18 @@ export function HomeButtonMain({
         color: '#ffffff',
       }}
     >
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 6,
+          minWidth: 0,
+        }}
+      >
         <MaterialIcon name={icon} size={22} color="#ffffff" />
         <span
           style={{
-            alignSelf: 'flex-start',
             maxWidth: '100%',
             padding: '1px 10px',
             borderRadius: 8,
