@@ -17,7 +17,12 @@ export async function declineBackgroundAskWithoutNotifications(page: Page): Prom
     told = true;
   }
   const ask = page.locator('[data-dialog="location-always-permission"]');
+  // The ask may close, show anew or go with its page while it is answered: a click that fails
+  // is let go, as an ask still open stops the tap that comes next anyway.
   await page.addLocatorHandler(ask, () =>
-    ask.getByRole('button', { name: 'Use app without share location background' }).click(),
+    ask
+      .getByRole('button', { name: 'Use app without share location background' })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined),
   );
 }
