@@ -6,6 +6,7 @@ import { inflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docUrl, paths, type ListDocsResponse } from '@tavrilo/protocol';
+import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
 import { walkStartChain } from './support/start-chain';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { launchBrowser, phoneContext } from './support/browser';
@@ -73,6 +74,7 @@ async function openHomeAs(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
   await walkStartChain(page, cloud.url, '/home');
+  await declineBackgroundAskWithoutNotifications(page);
   const snackbars = () =>
     page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
   return { context, page, snackbars };
@@ -191,8 +193,13 @@ beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   workDir = mkdtempSync(join(tmpdir(), 'tavrilo-add-friend-'));
   cloud = await startCloud();
-  // A stand-in camera that shows the browser's own test picture.
-  browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+  // A stand-in camera that shows the browser's own test picture, and a stand-in prompt that
+  // allows it. Every page here has the camera granted anyway; headless shell builds have no
+  // prompt of their own and hand out no camera without one.
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, docUrl, paths, type GetDocResponse } from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser, phoneContext, showsNotifications } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
 
@@ -332,9 +332,17 @@ describe('the map view', () => {
 });
 
 describe('notifications', () => {
-  it('shows a push sent from the cloud to the app in front as one notification, the newest', async () => {
+  it('shows a push sent from the cloud to the app in front as one notification, the newest', async ({
+    skip,
+  }) => {
     const user = await signUp('Hoa');
     const { context, page } = await openApp(user);
+    if (!(await showsNotifications(page))) {
+      await context.close();
+      const reason = 'this browser has no notification service, so no push can be shown';
+      console.info(`Skipping the pushed-notification test: ${reason}`);
+      skip(reason);
+    }
     await untilControlled(page);
     await page.evaluate(async () => {
       const hook = (window as unknown as DeviceWindow).__tavriloDevice;

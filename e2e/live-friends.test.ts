@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
 import { walkStartChain } from './support/start-chain';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { launchBrowser, phoneContext } from './support/browser';
@@ -41,6 +42,7 @@ async function openHomeAs(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
   await walkStartChain(page, cloud.url, '/home');
+  await declineBackgroundAskWithoutNotifications(page);
   return { context, page };
 }
 
