@@ -3,6 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  declineBackgroundAskNow,
+  declineBackgroundAskWithoutNotifications,
+} from './support/background-ask';
 import { countByRule, formatFindings, runAxe, type AxeFinding } from './support/axe';
 import { launchBrowser, phoneContext } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
@@ -24,7 +28,11 @@ beforeAll(async () => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   cloud = await startCloud();
   // A stand-in camera for the QR scanner.
-  browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    // Builds without a camera prompt refuse the camera unless it is answered for them.
+    '--use-fake-ui-for-media-stream',
+  ]);
 });
 
 afterAll(async () => {
@@ -176,6 +184,7 @@ describe('accessibility of the screens (axe-core, 390 × 844)', () => {
     const page = await offlineFromTheWorld(context);
     const { findings, check } = checker(page);
     await walkStartChain(page, cloud.url, '/home');
+    await declineBackgroundAskWithoutNotifications(page);
     const home = route(page, '/home');
     await home.getByTestId('home-map-card').waitFor(WAIT);
     await check('home-with-friend', 1000);
@@ -340,6 +349,7 @@ describe('accessibility with house ads and an update on offer', () => {
     const page = await consentedPage(context);
     const { findings, check } = checker(page);
     await page.goto(adsCloud.url);
+    await declineBackgroundAskWithoutNotifications(page);
     await passSplash(page);
     const language = route(page, '/language');
     await language.getByRole('radio', { name: 'English' }).click(WAIT);
@@ -358,6 +368,7 @@ describe('accessibility with house ads and an update on offer', () => {
     }
     await home.locator('[data-ad-slot] img').first().waitFor(WAIT);
     await check('home-ads', 1000);
+    await declineBackgroundAskNow(page);
 
     await home.getByRole('button', { name: 'Open Map View' }).click();
     const tabs = route(page, '/navigator');

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
 import { launchBrowser, phoneContext } from './support/browser';
 import { cloudApi } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
@@ -92,6 +93,7 @@ describe('the history tab while the user walks', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await walkStartChain(page, cloud.url, '/home');
+    await declineBackgroundAskWithoutNotifications(page);
 
     await page.getByRole('button', { name: 'Open Map View' }).click();
     await page.locator(TABS).getByRole('button', { name: 'History' }).click();

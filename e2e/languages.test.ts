@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from './support/browser';
+import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
+import { launchBrowser, phoneContext, showsNotifications } from './support/browser';
 import { cloudApi } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
 
@@ -166,14 +167,14 @@ describe('the app in other languages', () => {
         await home.waitFor(WAIT);
       }
       // Home may ask for background location; this user goes on without it.
-      const withoutBackground = page.getByText(t.button_denid_permission_background!);
-      if (
-        await withoutBackground.waitFor({ timeout: 3000 }).then(
+      if (await showsNotifications(page)) {
+        const withoutBackground = page.getByText(t.button_denid_permission_background!);
+        const asked = await withoutBackground.waitFor({ timeout: 3000 }).then(
           () => true,
           () => false,
-        )
-      )
-        await withoutBackground.click();
+        );
+        if (asked) await withoutBackground.click();
+      } else await declineBackgroundAskWithoutNotifications(page);
       await check('/home', '3-home');
       expect(await home.getByText(english.button_share_my_code!).count()).toBe(0);
 

@@ -20,9 +20,28 @@ export async function declineBackgroundAskWithoutNotifications(page: Page): Prom
   // The ask may close, show anew or go with its page while it is answered: a click that fails
   // is let go, as an ask still open stops the tap that comes next anyway.
   await page.addLocatorHandler(ask, () =>
+    // The decline ("Use app without share location background") is the ask's last button,
+    // in every language.
     ask
-      .getByRole('button', { name: 'Use app without share location background' })
+      .getByRole('button')
+      .last()
       .click({ timeout: 5_000 })
       .catch(() => undefined),
   );
+}
+
+/**
+ * Where the browser cannot show notifications, waits a moment for home's ask and declines it.
+ * For a step whose target the open ask hides from the accessibility tree (a modal dialog
+ * hides what lies under it), so that the handler above never sees a tap to clear.
+ */
+export async function declineBackgroundAskNow(page: Page): Promise<void> {
+  if (await showsNotifications(page)) return;
+  const ask = page.locator('[data-dialog="location-always-permission"]');
+  const shown = await ask.waitFor({ timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await ask.getByRole('button').last().click({ timeout: 5_000 });
+  await ask.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
 }
