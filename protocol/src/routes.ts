@@ -55,7 +55,12 @@ export type RouteParams<Path extends string> = { [Name in ParamNames<Path>]: str
  * trailing `*` for a document path). The body, answer and query types exist for the compiler
  * only: no entry has values for them.
  */
-export interface Route<Path extends string = string, Body = unknown, Answer = unknown, Query = unknown> {
+export interface Route<
+  Path extends string = string,
+  Body = unknown,
+  Answer = unknown,
+  Query = unknown,
+> {
   readonly method: HttpMethod;
   readonly path: Path;
   readonly auth: RouteAuth;
@@ -102,15 +107,17 @@ export const ROUTES = {
     auth: 'session',
     meaning: 'signs out: 204; the token stops working, its live sockets close (4401)',
   }),
-  getDoc: route<undefined, GetDocResponse | ListDocsResponse, { where?: string; equals?: string }>()(
-    {
-      method: 'GET',
-      path: '/v1/docs/*',
-      auth: 'session',
-      meaning:
-        'a document path: `DocSnapshotWire` (404 when missing); a collection path: `{"docs": [...]}`, filtered with `?where=<field>&equals=<JSON of an encoded value>`',
-    },
-  ),
+  getDoc: route<
+    undefined,
+    GetDocResponse | ListDocsResponse,
+    { where?: string; equals?: string }
+  >()({
+    method: 'GET',
+    path: '/v1/docs/*',
+    auth: 'session',
+    meaning:
+      'a document path: `DocSnapshotWire` (404 when missing); a collection path: `{"docs": [...]}`, filtered with `?where=<field>&equals=<JSON of an encoded value>`',
+  }),
   setDoc: route<PutDocRequest>()({
     method: 'PUT',
     path: '/v1/docs/*',
@@ -166,7 +173,8 @@ export const ROUTES = {
     method: 'POST',
     path: '/v1/crashes',
     auth: 'optional session',
-    meaning: 'keeps a crash report `{"message", "stack"?, "fatal"?, ...}`: 202 `{}`; at most 64 KiB',
+    meaning:
+      'keeps a crash report `{"message", "stack"?, "fatal"?, ...}`: 202 `{}`; at most 64 KiB',
   }),
   loginEmailCode: route<EmailCodeRequest, EmailCodeResponse>()({
     method: 'POST',

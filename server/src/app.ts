@@ -160,9 +160,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const geocode = setupGeocode(db, process.env);
   add(geocode.routes);
   app.addHook('onClose', async () => geocode.close());
-  add(
-setupPush({ engine, dataDir: options.dataDir }, process.env).routes
-  );
+  add(setupPush({ engine, dataDir: options.dataDir }, process.env).routes);
   routes.register(app, {
     async session(req, auth) {
       if (auth === 'open') return null;

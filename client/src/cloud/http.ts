@@ -8,7 +8,7 @@ import {
   type QueryOf,
 } from '@tavrilo/protocol';
 import { CloudError, UNREACHABLE } from './cloud-error';
-import type { CloudSession } from './cloud-session';
+import { CloudSession } from './cloud-session';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -18,6 +18,9 @@ export interface RequestOptions {
   /** Stands in for the session's token (a session that is not adopted yet). */
   token?: string;
   timeoutMs?: number;
+  cache?: RequestCache;
+  /** Lets the request outlive the page (a report sent while the app closes). */
+  keepalive?: boolean;
 }
 
 export interface CallOptions<R extends AnyRoute> extends RequestOptions {
@@ -86,6 +89,8 @@ export class CloudHttp {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal:
           options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+        ...(options.cache ? { cache: options.cache } : {}),
+        ...(options.keepalive ? { keepalive: true } : {}),
       });
       text = await response.text();
     } catch (error) {
@@ -119,6 +124,21 @@ export class CloudHttp {
   delete<T>(path: string): Promise<T> {
     return this.request<T>('DELETE', path);
   }
+}
+
+/**
+ * HTTP access to the open endpoints of the cloud at `baseUrl` (the page's origin when empty),
+ * for parts of the app that run without the signed-in client.
+ */
+export function sessionlessHttp(
+  baseUrl: string,
+  fetch: FetchFunction = (input, init) => globalThis.fetch(input, init),
+): CloudHttp {
+  return new CloudHttp({
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    fetch,
+    session: new CloudSession(),
+  });
 }
 
 function errorOf(status: number, text: string): CloudError {

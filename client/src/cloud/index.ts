@@ -3,6 +3,7 @@ export { CloudSession } from './cloud-session';
 export { CloudError, UNAUTHORIZED, UNREACHABLE } from './cloud-error';
 export {
   CloudHttp,
+  sessionlessHttp,
   type CallOptions,
   type FetchFunction,
   type HttpMethod,

@@ -19,10 +19,7 @@ function dayParam(value: unknown, name: string, fallback: string): string {
  * and clicks, ad revenue). GET /v1/analytics/summary?from=&to=&name= counts them per UTC day,
  * screen and name, for operators only.
  */
-export function analyticsRoutes(
-  db: SqliteDatabase,
-  now: () => number = Date.now,
-): RouteSpec[] {
+export function analyticsRoutes(db: SqliteDatabase, now: () => number = Date.now): RouteSpec[] {
   const store = new SqliteAnalyticsStore(db);
   return [
     {

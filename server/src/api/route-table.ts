@@ -48,7 +48,8 @@ export class RouteTable {
       if (name === undefined) {
         throw new Error(`route ${keyOf(spec.route)} is not in the protocol's route table`);
       }
-      if (this.handlers.has(name)) throw new Error(`route ${keyOf(spec.route)} is registered twice`);
+      if (this.handlers.has(name))
+        throw new Error(`route ${keyOf(spec.route)} is registered twice`);
       this.handlers.set(name, spec);
     }
     return this;
