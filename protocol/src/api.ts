@@ -1,36 +1,9 @@
 import type { EncodedData, DocSnapshotWire, WireError } from './messages';
 import type { Encoded } from './values';
-import { pathToUrl } from './paths';
+import type { Placemark } from './geocode';
 
-/** HTTP endpoints of the cloud. Every one but accounts, config, crashes and health needs
- * `Authorization: Bearer <token>`. */
-export const ENDPOINTS = {
-  health: '/health',
-  accounts: '/v1/accounts',
-  session: '/v1/session',
-  friends: '/v1/friends',
-  config: '/v1/config',
-  crashes: '/v1/crashes',
-  docs: '/v1/docs',
-  usersByCode: '/v1/users/by-code',
-} as const;
-
-/** The URL of a document or collection: each segment URL-encoded. */
-export function docUrl(path: string): string {
-  return `${ENDPOINTS.docs}/${pathToUrl(path)}`;
-}
-
-export function friendUrl(friendId: string): string {
-  return `${ENDPOINTS.friends}/${encodeURIComponent(friendId)}`;
-}
-
-export function friendSharingUrl(friendId: string): string {
-  return `${friendUrl(friendId)}/sharing`;
-}
-
-export function userByCodeUrl(code: string): string {
-  return `${ENDPOINTS.usersByCode}/${encodeURIComponent(code)}`;
-}
+/* The bodies and answers of the cloud's HTTP endpoints; the endpoints themselves are in
+ * routes.ts. */
 
 /** Every failed request answers with this body. */
 export interface ErrorBody {
@@ -95,4 +68,107 @@ export interface CrashReport {
   stack?: string;
   fatal?: boolean;
   [extra: string]: unknown;
+}
+
+/** GET /health */
+export interface HealthResponse {
+  status: 'ok';
+}
+
+/** POST /v1/login/email/code and POST /v1/profile/email/code */
+export interface EmailCodeRequest {
+  email: string;
+  /** Locale key of the mail's language, e.g. "en_US"; English when missing or unknown. */
+  language?: string;
+}
+/** 200 answer of both e-mail code requests. */
+export interface EmailCodeResponse {
+  /** Seconds the mailed code stays valid, counted from this answer. */
+  expiresInSeconds: number;
+}
+/** POST /v1/login/email/verify and POST /v1/profile/email/verify */
+export interface EmailVerifyRequest {
+  email: string;
+  code: string;
+}
+/** 200 answer of POST /v1/profile/email/verify */
+export interface EmailChangeResponse {
+  /** The address the user document now holds. */
+  email: string;
+}
+
+/** GET /v1/geocode/reverse?lat=&lng=[&lang=] */
+export interface ReverseGeocodeQuery {
+  lat: string;
+  lng: string;
+  lang?: string;
+}
+/** Places found for the position, best first. */
+export interface ReverseGeocodeResponse {
+  placemarks: Placemark[];
+}
+
+/** GET /v1/map/settings: what the app's maps draw with. */
+export interface MapSettings {
+  /** Leaflet tile URL template with {z}, {x}, {y} (and optionally {s}, {r}). */
+  tileUrl: string;
+  /** HTML shown in the map's attribution corner. */
+  attribution: string;
+  /** Deepest zoom the tile server draws. */
+  maxNativeZoom: number;
+}
+
+/** GET /v1/push/vapid-key */
+export interface VapidKeyResponse {
+  /** URL-safe base64 of the P-256 public key browsers subscribe with. */
+  publicKey: string;
+}
+
+/** POST /v1/push/send (operators) */
+export interface PushSendRequest {
+  userId: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+/** POST /v1/analytics/events */
+export interface AnalyticsEventsRequest {
+  events: Array<{
+    name: string;
+    screen?: string;
+    params?: Record<string, string | number | boolean>;
+    /** When it happened, ms since the epoch. */
+    time?: number;
+  }>;
+}
+/** 202 answer of POST /v1/analytics/events */
+export interface AnalyticsEventsResponse {
+  stored: number;
+}
+/** GET /v1/analytics/summary?from=&to=&name= (operators); days are "yyyy-MM-dd", UTC. */
+export interface AnalyticsSummaryQuery {
+  from?: string;
+  to?: string;
+  name?: string;
+}
+export interface AnalyticsSummaryResponse {
+  rows: Array<{ day: string; screen: string; name: string; count: number }>;
+}
+
+/** GET /v1/ads/{unitId}: what one ad shows. */
+export interface AdCreative {
+  /** A data: address, or an address on the cloud itself. */
+  image: string;
+  headline: string;
+  body: string;
+  /** The advertiser's page (http or https), empty when the ad leads nowhere. */
+  link: string;
+}
+
+/** GET /v1/app/latest: the newest version of the app that the operator publishes. */
+export interface AppRelease {
+  version: string;
+  releaseNotes: string;
+  /** Where users get it (http or https); empty when not given. */
+  storeUrl: string;
 }

@@ -8,3 +8,4 @@ export * from './names';
 export * from './email-syntax';
 export * from './geocode';
 export * from './api';
+export * from './routes';

@@ -9,7 +9,7 @@ import {
   paths,
   splitPath,
 } from './paths';
-import { docUrl, friendSharingUrl } from './api';
+import { docUrl, friendSharingUrl } from './routes';
 
 describe('paths', () => {
   it('builds the layout of the store', () => {

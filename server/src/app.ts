@@ -8,6 +8,7 @@ import { RemoteConfig } from './config/remote-config';
 import { CrashesService } from './crashes/crashes.service';
 import { prepareDataDir } from './data-dir';
 import { DocsService } from './docs/docs.service';
+import { ROUTES } from '@tavrilo/protocol';
 import { tooMany, unauthorized } from './errors';
 import { FriendsService } from './friends/friends.service';
 import { RateLimiter } from './limits/token-bucket';
@@ -33,6 +34,7 @@ import { configRoutes, crashRoutes, healthRoutes } from './api/service.routes';
 import { registerStaticApp } from './api/static-app';
 import { adsRoutes } from './ads/ads.routes';
 import { analyticsRoutes } from './analytics/analytics.routes';
+import { requireOperator } from './analytics/operator-access';
 import { appReleaseRoutes } from './app-release/app-release.routes';
 import { setupEmailLogin } from './login/email-login';
 import { emailChangeRoutes } from './profile/email-change.routes';
@@ -53,6 +55,14 @@ export interface CloudApp {
   config: RemoteConfig;
   hub: LiveHub;
   limits: Limits;
+  /** Every route Fastify holds: the table's, the live socket's and the static app's. */
+  registeredRoutes: RegisteredRoute[];
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  websocket: boolean;
 }
 
 function bearerToken(req: FastifyRequest): string | null {
@@ -82,6 +92,14 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
           },
     bodyLimit: limits.bodyBytes,
     trustProxy: false,
+  });
+
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      registeredRoutes.push({ method, url: route.url, websocket: route.websocket === true });
+    }
   });
 
   const checkpoints = new WalCheckpointer(db, {
@@ -115,7 +133,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   await app.register(websocket, { options: { maxPayload: limits.socketMessageBytes } });
 
-  const routes = new RouteTable();
+  const routes = new RouteTable(ROUTES);
   const add = (specs: RouteSpec[]) => routes.add(...specs);
   add(healthRoutes());
   add(accountsRoutes(accounts, sessions, new RateLimiter(limits.accountsPerAddress)));
@@ -124,7 +142,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   add(configRoutes(config));
   add(crashRoutes(crashes, limits.crashBodyBytes));
   add(adsRoutes(options.dataDir, app.log));
-  add(analyticsRoutes(db, options.operatorToken));
+  add(analyticsRoutes(db));
   add(appReleaseRoutes(options.dataDir, app.log));
   const emailLogin = setupEmailLogin(
     { engine, sessions, dataDir: options.dataDir, log: app.log },
@@ -142,18 +160,17 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const geocode = setupGeocode(db, process.env);
   add(geocode.routes);
   app.addHook('onClose', async () => geocode.close());
-  add(
-    setupPush(
-      { engine, dataDir: options.dataDir, operatorToken: options.operatorToken },
-      process.env,
-    ).routes,
-  );
+  add(setupPush({ engine, dataDir: options.dataDir }, process.env).routes);
   routes.register(app, {
     async session(req, auth) {
-      if (auth === 'none') return null;
+      if (auth === 'open') return null;
+      if (auth === 'operator') {
+        requireOperator(req, options.operatorToken);
+        return null;
+      }
       const token = bearerToken(req);
       const session = token ? await sessions.authenticate(token) : null;
-      if (!session && auth === 'required') throw unauthorized();
+      if (!session && auth === 'session') throw unauthorized();
       if (session && !perToken.take(session.tokenHash)) throw tooMany();
       return session;
     },
@@ -192,7 +209,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     await engine.close();
   });
 
-  return { app, engine, sessions, docs, friends, config, hub, limits };
+  return { app, engine, sessions, docs, friends, config, hub, limits, registeredRoutes };
 }
 
 export interface RunningServer extends CloudApp {

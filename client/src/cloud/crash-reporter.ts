@@ -1,4 +1,4 @@
-import { ENDPOINTS, type CrashReport } from '@tavrilo/protocol';
+import { ROUTES, type CrashReport } from '@tavrilo/protocol';
 import type { CloudHttp } from './http';
 
 export interface CrashReporterOptions {
@@ -41,7 +41,7 @@ export class CrashReporter {
       appVersion: this.options.appVersion,
     };
     try {
-      await this.http.post(ENDPOINTS.crashes, report);
+      await this.http.call(ROUTES.reportCrash, {}, report);
       return true;
     } catch {
       // Reporting must never raise a report of its own.

@@ -1,10 +1,31 @@
-import type { ErrorBody } from '@tavrilo/protocol';
+import {
+  routeUrl,
+  type AnswerOf,
+  type AnyRoute,
+  type BodyOf,
+  type ErrorBody,
+  type ParamsOf,
+  type QueryOf,
+} from '@tavrilo/protocol';
 import { CloudError, UNREACHABLE } from './cloud-error';
-import type { CloudSession } from './cloud-session';
+import { CloudSession } from './cloud-session';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  /** Stands in for the session's token (a session that is not adopted yet). */
+  token?: string;
+  timeoutMs?: number;
+  cache?: RequestCache;
+  /** Lets the request outlive the page (a report sent while the app closes). */
+  keepalive?: boolean;
+}
+
+export interface CallOptions<R extends AnyRoute> extends RequestOptions {
+  query?: QueryOf<R>;
+}
 
 export interface HttpOptions {
   baseUrl: string;
@@ -19,15 +40,44 @@ export interface HttpOptions {
 export class CloudHttp {
   constructor(private readonly options: HttpOptions) {}
 
-  /** `token` stands in for the session's token (a session that is not adopted yet). */
-  async request<T>(
+  /**
+   * Calls one endpoint of the protocol's route table: its path parameters filled in
+   * (URL-encoded), the session's token sent when the route takes one, the typed answer
+   * (undefined for an empty one).
+   */
+  call<R extends AnyRoute>(
+    route: R,
+    params: ParamsOf<R>,
+    body?: BodyOf<R>,
+    options: CallOptions<R> = {},
+  ): Promise<AnswerOf<R>> {
+    const { query, ...rest } = options;
+    const given = Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
+    const search = new URLSearchParams(given as [string, string][]).toString();
+    const path = routeUrl(route, params) + (search ? `?${search}` : '');
+    const withSession = route.auth === 'session' || route.auth === 'optional session';
+    return this.send<AnswerOf<R>>(route.method, path, body, rest, withSession);
+  }
+
+  /** A request by path; the session's token goes with it whenever there is one. */
+  request<T>(
     method: HttpMethod,
     path: string,
     body?: unknown,
-    options: { token?: string; timeoutMs?: number } = {},
+    options: RequestOptions = {},
+  ): Promise<T> {
+    return this.send<T>(method, path, body, options, true);
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+    withSession: boolean,
   ): Promise<T> {
     const headers: Record<string, string> = {};
-    const token = options.token ?? this.options.session.getToken();
+    const token = options.token ?? (withSession ? this.options.session.getToken() : null);
     if (token) headers['authorization'] = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
@@ -39,6 +89,8 @@ export class CloudHttp {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal:
           options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+        ...(options.cache ? { cache: options.cache } : {}),
+        ...(options.keepalive ? { keepalive: true } : {}),
       });
       text = await response.text();
     } catch (error) {
@@ -72,6 +124,21 @@ export class CloudHttp {
   delete<T>(path: string): Promise<T> {
     return this.request<T>('DELETE', path);
   }
+}
+
+/**
+ * HTTP access to the open endpoints of the cloud at `baseUrl` (the page's origin when empty),
+ * for parts of the app that run without the signed-in client.
+ */
+export function sessionlessHttp(
+  baseUrl: string,
+  fetch: FetchFunction = (input, init) => globalThis.fetch(input, init),
+): CloudHttp {
+  return new CloudHttp({
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    fetch,
+    session: new CloudSession(),
+  });
 }
 
 function errorOf(status: number, text: string): CloudError {

@@ -1,7 +1,14 @@
 export { CloudClient, liveUrl, type CloudClientOptions } from './cloud-client';
 export { CloudSession } from './cloud-session';
 export { CloudError, UNAUTHORIZED, UNREACHABLE } from './cloud-error';
-export { CloudHttp, type FetchFunction, type HttpMethod } from './http';
+export {
+  CloudHttp,
+  sessionlessHttp,
+  type CallOptions,
+  type FetchFunction,
+  type HttpMethod,
+  type RequestOptions,
+} from './http';
 export type { ConnectionState, ConfigValues } from './connection';
 export {
   CollectionReference,

@@ -1,3 +1,6 @@
+import { ROUTES } from '@tavrilo/protocol';
+import { sessionlessHttp } from '../cloud';
+
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
 /** Network state of the device and a check that the cloud can really be reached. */
@@ -17,7 +20,6 @@ interface NetworkInformationLike {
 export class BrowserConnectivity implements Connectivity {
   constructor(
     private readonly win: Window = window,
-    private readonly pingUrl = '/health',
     private readonly pingTimeoutMs = 5000,
   ) {}
 
@@ -43,18 +45,17 @@ export class BrowserConnectivity implements Connectivity {
 
   async hasInternetAccess(): Promise<boolean> {
     if (this.check() === 'none') return false;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.pingTimeoutMs);
     try {
-      const response = await this.win.fetch(this.pingUrl, {
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      return response.ok;
+      // The origin that served the app answers for the cloud (it is the cloud, or proxies it).
+      await sessionlessHttp('', (input, init) => this.win.fetch(input, init)).call(
+        ROUTES.health,
+        {},
+        undefined,
+        { cache: 'no-store', timeoutMs: this.pingTimeoutMs },
+      );
+      return true;
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

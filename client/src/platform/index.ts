@@ -1,3 +1,5 @@
+import { ROUTES } from '@tavrilo/protocol';
+import { sessionlessHttp } from '../cloud';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { BrowserCamera, type Camera } from './camera';
@@ -88,9 +90,6 @@ export { BrowserGallery, type Gallery, type GalleryPicture } from './gallery';
 export { buildInfo } from './build-info';
 export { systemSettings, type SettingsPage } from './system-settings';
 
-/** Where the cloud hands out its public key for signing push subscriptions. */
-export const VAPID_KEY_URL = '/v1/push/vapid-key';
-
 /** The device facilities of this build; a native build swaps in its own implementations. */
 export interface Platform {
   preferences: Preferences;
@@ -114,10 +113,11 @@ export interface Platform {
 let current: Platform | undefined;
 
 async function cloudVapidKey(): Promise<string> {
-  const response = await fetch(`${buildInfo.cloudUrl}${VAPID_KEY_URL}`);
-  if (!response.ok) throw new Error(`the push key answered ${response.status}`);
-  const body = (await response.json()) as { publicKey?: unknown };
-  if (typeof body.publicKey !== 'string') throw new Error('the push key answer has no key');
+  const body: { publicKey?: unknown } | undefined = await sessionlessHttp(buildInfo.cloudUrl).call(
+    ROUTES.vapidKey,
+    {},
+  );
+  if (typeof body?.publicKey !== 'string') throw new Error('the push key answer has no key');
   return body.publicKey;
 }
 

@@ -1,9 +1,9 @@
+import { ROUTES } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
 import { param } from '../api/request-parsing';
 import { badRequest } from '../errors';
 import { HouseAds, type AdsLog } from './house-ads';
 
-export const ADS_URL = '/v1/ads';
 const MAX_UNIT_ID_LENGTH = 200;
 
 /** GET /v1/ads/{unitId}: 200 with a creative, 204 when there is none ("no fill"). */
@@ -11,9 +11,7 @@ export function adsRoutes(dataDir: string, log: AdsLog): RouteSpec[] {
   const ads = new HouseAds(dataDir, log);
   return [
     {
-      method: 'GET',
-      url: `${ADS_URL}/:unitId`,
-      auth: 'none',
+      route: ROUTES.ad,
       async handle(ctx) {
         const unitId = param(ctx.req, 'unitId');
         if (unitId.length > MAX_UNIT_ID_LENGTH) throw badRequest('the ad unit id is too long');

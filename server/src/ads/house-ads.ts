@@ -1,5 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { AdCreative } from '@tavrilo/protocol';
+
+export type { AdCreative };
 
 export const ADS_FILE = 'ads.json';
 /** Pictures named by ads.json live here, inside DATA_DIR. */
@@ -7,15 +10,6 @@ export const AD_IMAGES_DIR = 'ads';
 /** A unit without its own entry falls back to this one. */
 export const ANY_UNIT = '*';
 const MAX_IMAGE_BYTES = 1024 * 1024;
-
-/** What the app draws for one ad: the picture is always a data: address. */
-export interface AdCreative {
-  image: string;
-  headline: string;
-  body: string;
-  /** The advertiser's page (http or https), empty when the ad leads nowhere. */
-  link: string;
-}
 
 export interface AdsLog {
   warn(obj: object, msg: string): void;

@@ -1,12 +1,10 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { ROUTES } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
 import { badRequest } from '../errors';
 import { parseBatch, utcDay } from './analytics-events';
 import { SqliteAnalyticsStore } from './analytics-store';
-import { requireOperator } from './operator-access';
 
-export const ANALYTICS_EVENTS_URL = '/v1/analytics/events';
-export const ANALYTICS_SUMMARY_URL = '/v1/analytics/summary';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function dayParam(value: unknown, name: string, fallback: string): string {
@@ -21,17 +19,11 @@ function dayParam(value: unknown, name: string, fallback: string): string {
  * and clicks, ad revenue). GET /v1/analytics/summary?from=&to=&name= counts them per UTC day,
  * screen and name, for operators only.
  */
-export function analyticsRoutes(
-  db: SqliteDatabase,
-  operatorToken: string | undefined,
-  now: () => number = Date.now,
-): RouteSpec[] {
+export function analyticsRoutes(db: SqliteDatabase, now: () => number = Date.now): RouteSpec[] {
   const store = new SqliteAnalyticsStore(db);
   return [
     {
-      method: 'POST',
-      url: ANALYTICS_EVENTS_URL,
-      auth: 'none',
+      route: ROUTES.analyticsEvents,
       async handle(ctx) {
         const events = parseBatch(ctx.req.body, now());
         store.insertAll(events);
@@ -39,11 +31,8 @@ export function analyticsRoutes(
       },
     },
     {
-      method: 'GET',
-      url: ANALYTICS_SUMMARY_URL,
-      auth: 'none',
+      route: ROUTES.analyticsSummary,
       async handle(ctx) {
-        requireOperator(ctx.req, operatorToken);
         const query = (ctx.req.query ?? {}) as Record<string, unknown>;
         const today = utcDay(now());
         const fromDay = dayParam(query['from'], 'from', '0000-01-01');

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import type { AccountsService } from '../auth/accounts.service';
 import type { SessionService } from '../auth/sessions.service';
 import { tooMany } from '../errors';
@@ -14,9 +14,7 @@ export function accountsRoutes(
 ): RouteSpec[] {
   return [
     {
-      method: 'POST',
-      url: ENDPOINTS.accounts,
-      auth: 'none',
+      route: ROUTES.createAccount,
       async handle(ctx) {
         if (!signUpsPerAddress.take(ctx.req.ip)) throw tooMany('too many new accounts, try later');
         const account = await accounts.createAccount(bodyObject(ctx.req)['name']);
@@ -24,9 +22,7 @@ export function accountsRoutes(
       },
     },
     {
-      method: 'DELETE',
-      url: ENDPOINTS.session,
-      auth: 'required',
+      route: ROUTES.endSession,
       async handle(ctx) {
         await sessions.revoke(sessionOf(ctx));
         return { status: 204 };

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { DocsService } from '../docs/docs.service';
 import { badRequest, notFound } from '../errors';
@@ -7,8 +7,8 @@ import { bodyObject, plainValue, storePathFromUrl, writeData } from './request-p
 import type { RouteSpec } from './route-table';
 import { userOf } from './session-of';
 
-const PREFIX = `${ENDPOINTS.docs}/`;
-const URL = `${PREFIX}*`;
+// The four routes share one pattern: the prefix, then the store path.
+const PREFIX = ROUTES.getDoc.path.slice(0, -1);
 
 const storePath = (req: FastifyRequest) => storePathFromUrl(req.url, PREFIX);
 const isDocPath = (path: string) => path.split('/').length % 2 === 0;
@@ -34,9 +34,7 @@ function whereOf(req: FastifyRequest) {
 export function docsRoutes(docs: DocsService): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: URL,
-      auth: 'required',
+      route: ROUTES.getDoc,
       async handle(ctx) {
         const path = storePath(ctx.req);
         if (isDocPath(path)) {
@@ -49,9 +47,7 @@ export function docsRoutes(docs: DocsService): RouteSpec[] {
       },
     },
     {
-      method: 'PUT',
-      url: URL,
-      auth: 'required',
+      route: ROUTES.setDoc,
       async handle(ctx) {
         const body = bodyObject(ctx.req);
         if (body['merge'] !== undefined && typeof body['merge'] !== 'boolean') {
@@ -67,9 +63,7 @@ export function docsRoutes(docs: DocsService): RouteSpec[] {
       },
     },
     {
-      method: 'PATCH',
-      url: URL,
-      auth: 'required',
+      route: ROUTES.updateDoc,
       async handle(ctx) {
         const body = bodyObject(ctx.req);
         const data = writeData(body['data']);
@@ -78,9 +72,7 @@ export function docsRoutes(docs: DocsService): RouteSpec[] {
       },
     },
     {
-      method: 'DELETE',
-      url: URL,
-      auth: 'required',
+      route: ROUTES.deleteDoc,
       async handle(ctx) {
         await docs.write(userOf(ctx), { kind: 'delete', path: storePath(ctx.req) });
         return { status: 204 };

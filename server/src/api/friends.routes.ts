@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import type { FriendsService } from '../friends/friends.service';
 import { bodyObject, param } from './request-parsing';
 import type { RouteSpec } from './route-table';
@@ -7,18 +7,14 @@ import { userOf } from './session-of';
 export function friendsRoutes(friends: FriendsService): RouteSpec[] {
   return [
     {
-      method: 'POST',
-      url: ENDPOINTS.friends,
-      auth: 'required',
+      route: ROUTES.addFriend,
       async handle(ctx) {
         const friendId = await friends.addFriend(userOf(ctx), bodyObject(ctx.req)['code']);
         return { status: 201, body: { friendId } };
       },
     },
     {
-      method: 'PATCH',
-      url: `${ENDPOINTS.friends}/:friendId/sharing`,
-      auth: 'required',
+      route: ROUTES.setFriendSharing,
       async handle(ctx) {
         const share = bodyObject(ctx.req)['sharingMapProvider'];
         await friends.setMapSharing(userOf(ctx), param(ctx.req, 'friendId'), share);
@@ -26,18 +22,14 @@ export function friendsRoutes(friends: FriendsService): RouteSpec[] {
       },
     },
     {
-      method: 'DELETE',
-      url: `${ENDPOINTS.friends}/:friendId`,
-      auth: 'required',
+      route: ROUTES.removeFriend,
       async handle(ctx) {
         await friends.unfriend(userOf(ctx), param(ctx.req, 'friendId'));
         return { status: 204 };
       },
     },
     {
-      method: 'GET',
-      url: `${ENDPOINTS.usersByCode}/:code`,
-      auth: 'required',
+      route: ROUTES.userByCode,
       async handle(ctx) {
         return { body: await friends.userByCode(param(ctx.req, 'code')) };
       },

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import type { RemoteConfig } from '../config/remote-config';
 import type { CrashesService } from '../crashes/crashes.service';
 import type { RouteSpec } from './route-table';
@@ -6,9 +6,7 @@ import type { RouteSpec } from './route-table';
 export function healthRoutes(): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: ENDPOINTS.health,
-      auth: 'none',
+      route: ROUTES.health,
       handle: async () => ({ body: { status: 'ok' } }),
     },
   ];
@@ -17,9 +15,7 @@ export function healthRoutes(): RouteSpec[] {
 export function configRoutes(config: RemoteConfig): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: ENDPOINTS.config,
-      auth: 'none',
+      route: ROUTES.config,
       handle: async () => ({ body: { values: config.values } }),
     },
   ];
@@ -28,9 +24,7 @@ export function configRoutes(config: RemoteConfig): RouteSpec[] {
 export function crashRoutes(crashes: CrashesService, bodyLimit: number): RouteSpec[] {
   return [
     {
-      method: 'POST',
-      url: ENDPOINTS.crashes,
-      auth: 'optional',
+      route: ROUTES.reportCrash,
       bodyLimit,
       async handle(ctx) {
         await crashes.record(ctx.req.body, ctx.session?.userId ?? null);

@@ -1,16 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { AppRelease } from '@tavrilo/protocol';
+
+export type { AppRelease };
 
 export const APP_RELEASE_FILE = 'app-release.json';
 const VERSION = /^\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.+-]*)?$/;
-
-/** The newest version of the app that the operator publishes. */
-export interface AppRelease {
-  version: string;
-  releaseNotes: string;
-  /** Where users get it (http or https); empty when not given. */
-  storeUrl: string;
-}
 
 export interface ReleaseLog {
   warn(obj: object, msg: string): void;

@@ -1,4 +1,7 @@
+import type { MapSettings } from '@tavrilo/protocol';
 import { SettingsError } from '../settings';
+
+export type { MapSettings };
 export interface GeocodeSettings {
   geocoderUrl: string;
   userAgent: string;
@@ -8,12 +11,6 @@ export interface GeocodeSettings {
   timeoutMs: number;
   /** Look-ups that may wait for their turn before new ones are refused. */
   maxWaiting: number;
-}
-
-export interface MapSettings {
-  tileUrl: string;
-  attribution: string;
-  maxNativeZoom: number;
 }
 
 export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';

@@ -1,12 +1,9 @@
+import { ROUTES, type MapSettings } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
 import { ApiError, badRequest } from '../errors';
 import { normalLanguage, type GeocodeService } from './geocode.service';
-import type { MapSettings } from './geocode-settings';
 import { GeocoderUnavailableError } from './nominatim-client';
 import { QueueFullError } from './request-spacing';
-
-export const GEOCODE_REVERSE_URL = '/v1/geocode/reverse';
-export const MAP_SETTINGS_URL = '/v1/map/settings';
 
 function degrees(value: unknown, name: string, limit: number): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -20,9 +17,7 @@ function degrees(value: unknown, name: string, limit: number): number {
 export function geocodeRoutes(geocode: GeocodeService): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: GEOCODE_REVERSE_URL,
-      auth: 'required',
+      route: ROUTES.reverseGeocode,
       async handle(ctx) {
         const query = (ctx.req.query ?? {}) as Record<string, unknown>;
         const latitude = degrees(query['lat'], 'lat', 90);
@@ -48,9 +43,7 @@ export function geocodeRoutes(geocode: GeocodeService): RouteSpec[] {
 export function mapSettingsRoutes(settings: MapSettings): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: MAP_SETTINGS_URL,
-      auth: 'none',
+      route: ROUTES.mapSettings,
       handle: async () => ({ body: settings }),
     },
   ];

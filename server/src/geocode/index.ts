@@ -14,7 +14,6 @@ import { RequestSpacing } from './request-spacing';
 
 export { GeocodeService } from './geocode.service';
 export type { Placemark } from './placemark';
-export { GEOCODE_REVERSE_URL, MAP_SETTINGS_URL } from './geocode.routes';
 export { geocodeSettingsFromEnv, mapSettingsFromEnv, type GeocodeSettings, type MapSettings };
 
 export interface GeocodeModule {

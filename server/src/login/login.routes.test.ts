@@ -1,11 +1,10 @@
-import { Timestamp, docUrl, paths } from '@tavrilo/protocol';
-import type { SessionResponse, ValueMap } from '@tavrilo/protocol';
+import { ROUTES, Timestamp, docUrl, paths } from '@tavrilo/protocol';
+import type { EmailCodeResponse, SessionResponse, ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, newUser, startTestServer, type TestServer, type TestUser } from '../testing/helpers';
 import type { ServerOptions } from '../settings';
 import { mailParts } from '../mail/test-support/mime';
 import { startTestSmtpServer, type TestSmtpServer } from '../mail/test-support/smtp-test-server';
-import { LOGIN_ENDPOINTS, type EmailCodeResponse } from './login-wire';
 
 let smtp: TestSmtpServer;
 const clouds: TestServer[] = [];
@@ -58,10 +57,10 @@ async function userWithEmail(c: TestServer, email: string, name = 'Tester'): Pro
 }
 
 const askCode = (c: TestServer, email: string, language = 'en_US') =>
-  api<EmailCodeResponse>(c.url, 'POST', LOGIN_ENDPOINTS.emailCode, { body: { email, language } });
+  api<EmailCodeResponse>(c.url, 'POST', ROUTES.loginEmailCode.path, { body: { email, language } });
 
 const verify = (c: TestServer, email: string, code: string) =>
-  api<SessionResponse>(c.url, 'POST', LOGIN_ENDPOINTS.emailVerify, { body: { email, code } });
+  api<SessionResponse>(c.url, 'POST', ROUTES.loginEmailVerify.path, { body: { email, code } });
 
 /** The code of the next verification mail, with the mail's parts. */
 async function nextCode() {

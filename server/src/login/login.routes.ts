@@ -1,4 +1,4 @@
-import type { SessionResponse } from '@tavrilo/protocol';
+import { ROUTES, type EmailCodeResponse, type SessionResponse } from '@tavrilo/protocol';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import type { SessionService } from '../auth/sessions.service';
@@ -8,7 +8,6 @@ import type { DocumentEngine } from '../store/engine';
 import { accountIdByEmail } from './account-by-email';
 import { loginCodeKey, type EmailCodes } from './email-codes';
 import { isEmailAddress, MAX_ADDRESS_LENGTH } from './email-syntax';
-import { LOGIN_ENDPOINTS, type EmailCodeResponse } from './login-wire';
 
 export interface LoginLimits {
   codesPerAddress: BucketSettings;
@@ -66,9 +65,7 @@ export function loginRoutes(deps: LoginRouteDeps): RouteSpec[] {
 
   return [
     {
-      method: 'POST',
-      url: LOGIN_ENDPOINTS.emailCode,
-      auth: 'none',
+      route: ROUTES.loginEmailCode,
       async handle({ req }) {
         if (!codesPerClient.take(req.ip)) throw tooMany('too many codes asked for, try later');
         const body = bodyObject(req);
@@ -84,9 +81,7 @@ export function loginRoutes(deps: LoginRouteDeps): RouteSpec[] {
       },
     },
     {
-      method: 'POST',
-      url: LOGIN_ENDPOINTS.emailVerify,
-      auth: 'none',
+      route: ROUTES.loginEmailVerify,
       async handle({ req }) {
         if (!verifiesPerClient.take(req.ip)) throw tooMany('too many tries, try later');
         const body = bodyObject(req);

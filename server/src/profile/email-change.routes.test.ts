@@ -1,13 +1,11 @@
-import { decodeData, docUrl, paths } from '@tavrilo/protocol';
+import { ROUTES, decodeData, docUrl, paths } from '@tavrilo/protocol';
 import type { GetDocResponse, ServerMessage, SessionResponse } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mailParts } from '../mail/test-support/mime';
 import { startTestSmtpServer, type TestSmtpServer } from '../mail/test-support/smtp-test-server';
-import { LOGIN_ENDPOINTS } from '../login/login-wire';
 import type { ServerOptions } from '../settings';
 import { api, newUser, startTestServer, type TestServer, type TestUser } from '../testing/helpers';
 import { TestLiveClient } from '../testing/live-test-client';
-import { PROFILE_ENDPOINTS } from './profile-wire';
 
 let smtp: TestSmtpServer;
 const clouds: TestServer[] = [];
@@ -39,12 +37,12 @@ async function cloud(limits?: Record<string, unknown>): Promise<TestServer> {
 }
 
 const askChange = (c: TestServer, user: TestUser, email: string) =>
-  api(c.url, 'POST', PROFILE_ENDPOINTS.emailCode, {
+  api(c.url, 'POST', ROUTES.profileEmailCode.path, {
     token: user.token,
     body: { email, language: 'en_US' },
   });
 const verifyChange = (c: TestServer, user: TestUser, email: string, code: string) =>
-  api(c.url, 'POST', PROFILE_ENDPOINTS.emailVerify, { token: user.token, body: { email, code } });
+  api(c.url, 'POST', ROUTES.profileEmailVerify.path, { token: user.token, body: { email, code } });
 
 async function emailOf(c: TestServer, user: TestUser): Promise<unknown> {
   const res = await api<GetDocResponse>(c.url, 'GET', docUrl(paths.user(user.userId)), {
@@ -74,10 +72,10 @@ async function userWithEmail(c: TestServer, email: string, name = 'Tester'): Pro
 }
 
 async function logIn(c: TestServer, email: string) {
-  const asked = await api(c.url, 'POST', LOGIN_ENDPOINTS.emailCode, { body: { email } });
+  const asked = await api(c.url, 'POST', ROUTES.loginEmailCode.path, { body: { email } });
   if (asked.status !== 200) return asked;
   const { code } = await nextCode();
-  return api<SessionResponse>(c.url, 'POST', LOGIN_ENDPOINTS.emailVerify, {
+  return api<SessionResponse>(c.url, 'POST', ROUTES.loginEmailVerify.path, {
     body: { email, code },
   });
 }
@@ -119,7 +117,7 @@ describe('changing the verified e-mail address', () => {
     expect(await emailOf(c, ann)).toBe('ann@example.test');
     expect((await verifyChange(c, ann, 'ann@example.test', change.code)).status).toBe(403);
 
-    const asked = await api(c.url, 'POST', LOGIN_ENDPOINTS.emailCode, {
+    const asked = await api(c.url, 'POST', ROUTES.loginEmailCode.path, {
       body: { email: 'ann@example.test' },
     });
     expect(asked.status).toBe(200);
@@ -131,7 +129,7 @@ describe('changing the verified e-mail address', () => {
         login.parts.byType.get(type)?.replace(login.code, ''),
       );
     }
-    const signedIn = await api<SessionResponse>(c.url, 'POST', LOGIN_ENDPOINTS.emailVerify, {
+    const signedIn = await api<SessionResponse>(c.url, 'POST', ROUTES.loginEmailVerify.path, {
       body: { email: 'ann@example.test', code: login.code },
     });
     expect(signedIn.body.userId).toBe(ann.userId);
@@ -247,14 +245,14 @@ describe('changing the verified e-mail address', () => {
     const c = await cloud();
     const ann = await newUser(c.url, 'Ann');
     const before = smtp.received.length;
-    const res = await api(c.url, 'POST', PROFILE_ENDPOINTS.emailCode, { token: ann.token, body });
+    const res = await api(c.url, 'POST', ROUTES.profileEmailCode.path, { token: ann.token, body });
     expect(res).toEqual({ status, body: { error: { code: status, message } } });
     await expectNoMail(before);
   });
 
   it('needs a session for both endpoints', async () => {
     const c = await cloud();
-    for (const url of Object.values(PROFILE_ENDPOINTS)) {
+    for (const url of [ROUTES.profileEmailCode.path, ROUTES.profileEmailVerify.path]) {
       const res = await api(c.url, 'POST', url, { body: { email: 'a@example.test', code: 'X' } });
       expect(res.status).toBe(401);
     }

@@ -1,3 +1,4 @@
+import { ROUTES, type EmailChangeResponse, type EmailCodeResponse } from '@tavrilo/protocol';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
@@ -5,7 +6,6 @@ import { badRequest, conflict, forbidden, tooMany } from '../errors';
 import { RateLimiter } from '../limits/token-bucket';
 import { emailChangeCodeKey, type EmailCodes } from '../login/email-codes';
 import { MAX_ADDRESS_LENGTH } from '../login/email-syntax';
-import type { EmailCodeResponse } from '../login/login-wire';
 import {
   DEFAULT_LOGIN_LIMITS,
   emailField,
@@ -13,7 +13,6 @@ import {
   type LoginLimits,
 } from '../login/login.routes';
 import type { DocumentEngine } from '../store/engine';
-import { PROFILE_ENDPOINTS, type EmailChangeResponse } from './profile-wire';
 import { EMAIL_TAKEN, isEmailTaken, setVerifiedEmail } from './verified-email';
 
 const MAX_CODE_LENGTH = 64;
@@ -54,9 +53,7 @@ export function emailChangeRoutes(deps: EmailChangeRouteDeps): RouteSpec[] {
 
   return [
     {
-      method: 'POST',
-      url: PROFILE_ENDPOINTS.emailCode,
-      auth: 'required',
+      route: ROUTES.profileEmailCode,
       async handle(ctx) {
         const userId = userOf(ctx);
         if (!takeClient(codesPerClient, ctx.req.ip, userId)) {
@@ -75,9 +72,7 @@ export function emailChangeRoutes(deps: EmailChangeRouteDeps): RouteSpec[] {
       },
     },
     {
-      method: 'POST',
-      url: PROFILE_ENDPOINTS.emailVerify,
-      auth: 'required',
+      route: ROUTES.profileEmailVerify,
       async handle(ctx) {
         const userId = userOf(ctx);
         if (!takeClient(verifiesPerClient, ctx.req.ip, userId)) {

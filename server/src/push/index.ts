@@ -6,7 +6,6 @@ import { PushService, type PushSettings } from './push.service';
 import { loadOrCreateVapidKeys } from './vapid-keys';
 
 export { PushService, type PushMessage, type PushOutcome, type PushSettings } from './push.service';
-export { PUSH_SEND_URL, VAPID_KEY_URL } from './push.routes';
 
 export class PushSettingsError extends SettingsError {}
 
@@ -61,10 +60,10 @@ export interface PushModule {
 
 /** The push module: the VAPID keys in DATA_DIR, the sender, and its routes. */
 export function setupPush(
-  deps: { engine: DocumentEngine; dataDir: string; operatorToken: string | undefined },
+  deps: { engine: DocumentEngine; dataDir: string },
   env: NodeJS.ProcessEnv,
   settings: PushSettings = pushSettingsFromEnv(env),
 ): PushModule {
   const service = new PushService(deps.engine, loadOrCreateVapidKeys(deps.dataDir), settings);
-  return { service, routes: pushRoutes(service, deps.operatorToken) };
+  return { service, routes: pushRoutes(service) };
 }

@@ -1,10 +1,7 @@
+import { ROUTES } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
-import { requireOperator } from '../analytics/operator-access';
 import { badRequest } from '../errors';
 import type { PushMessage, PushService } from './push.service';
-
-export const VAPID_KEY_URL = '/v1/push/vapid-key';
-export const PUSH_SEND_URL = '/v1/push/send';
 
 const MAX_TEXT = 1000;
 const MAX_DATA_ENTRIES = 20;
@@ -53,20 +50,15 @@ export function parseSendRequest(body: unknown): { userId: string; message: Push
  * GET /v1/push/vapid-key answers {publicKey} for the apps' subscriptions. POST /v1/push/send
  * (operators only) sends one message to a user's stored token and answers the outcome.
  */
-export function pushRoutes(push: PushService, operatorToken: string | undefined): RouteSpec[] {
+export function pushRoutes(push: PushService): RouteSpec[] {
   return [
     {
-      method: 'GET',
-      url: VAPID_KEY_URL,
-      auth: 'none',
+      route: ROUTES.vapidKey,
       handle: async () => ({ body: { publicKey: push.publicKey } }),
     },
     {
-      method: 'POST',
-      url: PUSH_SEND_URL,
-      auth: 'none',
+      route: ROUTES.pushSend,
       async handle(ctx) {
-        requireOperator(ctx.req, operatorToken);
         const { userId, message } = parseSendRequest(ctx.req.body);
         const outcome = await push.sendToUser(userId, message);
         return { status: outcome.status === 'sent' ? 200 : 422, body: outcome };

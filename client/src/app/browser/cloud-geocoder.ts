@@ -1,11 +1,9 @@
+import { ROUTES, type ReverseGeocodeQuery } from '@tavrilo/protocol';
+import type { CloudHttp } from '../../cloud';
 import type { Geocoder, Placemark } from '../../platform';
 
-export const GEOCODE_REVERSE_URL = '/v1/geocode/reverse';
-
 /** The part of the cloud client's HTTP access the geocoder uses (it carries the session). */
-export interface CloudGetter {
-  get<T>(path: string): Promise<T>;
-}
+export type CloudGetter = Pick<CloudHttp, 'call'>;
 
 const FIELDS: (keyof Placemark)[] = [
   'name',
@@ -34,11 +32,15 @@ export class CloudGeocoder implements Geocoder {
   ) {}
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
-    const query = new URLSearchParams({ lat: String(latitude), lng: String(longitude) });
+    const query: ReverseGeocodeQuery = { lat: String(latitude), lng: String(longitude) };
     const language = this.language();
-    if (language) query.set('lang', language);
-    const body = await this.http().get<{ placemarks?: unknown }>(
-      `${GEOCODE_REVERSE_URL}?${query.toString()}`,
+    if (language) query.lang = language;
+    // Read defensively: an older cloud may answer fields of other types.
+    const body: { placemarks?: unknown } | undefined = await this.http().call(
+      ROUTES.reverseGeocode,
+      {},
+      undefined,
+      { query },
     );
     if (!Array.isArray(body?.placemarks)) throw new Error('the geocoder answered no place list');
     return body.placemarks.map(toPlacemark);

@@ -1,16 +1,8 @@
+import { ROUTES, type MapSettings } from '@tavrilo/protocol';
+import { sessionlessHttp } from '../../cloud';
 import { buildInfo } from '../../platform';
 
-/** The cloud's answer to GET /v1/map/settings. */
-export interface MapSettings {
-  /** Leaflet tile URL template with {z}, {x}, {y} (and optionally {s}, {r}). */
-  tileUrl: string;
-  /** HTML shown in the map's attribution corner. */
-  attribution: string;
-  /** Deepest zoom the tile server draws. */
-  maxNativeZoom: number;
-}
-
-export const MAP_SETTINGS_URL = '/v1/map/settings';
+export type { MapSettings };
 
 export const DEFAULT_MAP_SETTINGS: MapSettings = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
@@ -32,9 +24,9 @@ export function loadMapSettings(): Promise<MapSettings> {
 }
 
 async function fetchMapSettings(): Promise<MapSettings> {
-  const response = await fetch(`${buildInfo.cloudUrl}${MAP_SETTINGS_URL}`);
-  if (!response.ok) throw new Error(`map settings answered ${response.status}`);
-  const body = (await response.json()) as Partial<MapSettings>;
+  // Read defensively: an older cloud may leave fields out.
+  const body: Partial<MapSettings> =
+    (await sessionlessHttp(buildInfo.cloudUrl).call(ROUTES.mapSettings, {})) ?? {};
   return {
     tileUrl: typeof body.tileUrl === 'string' ? body.tileUrl : DEFAULT_MAP_SETTINGS.tileUrl,
     attribution:

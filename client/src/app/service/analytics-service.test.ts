@@ -1,9 +1,9 @@
+import { ROUTES } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/helpers';
 import { CloudError, CloudHttp, CloudSession } from '../../cloud';
 import { FakeLifecycle } from '../../ads/testing/ad-test-kit';
 import {
-  ANALYTICS_EVENTS_PATH,
   AnalyticsService,
   screenNameOfRoute,
   type AnalyticsEvent,
@@ -113,7 +113,7 @@ describe('with the cloud', () => {
       fetch: (input, init) => fetch(input, init),
       session: new CloudSession(),
     });
-    const service = analytics((events) => http.post(ANALYTICS_EVENTS_PATH, { events }), {
+    const service = analytics((events) => http.post(ROUTES.analyticsEvents.path, { events }), {
       currentRoute: () => '/friend-list',
     });
     service.setCurrentScreen();

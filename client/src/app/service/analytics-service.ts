@@ -1,9 +1,9 @@
+import { ROUTES } from '@tavrilo/protocol';
 import { appLifecycle, type AppLifecycle } from '../../platform/ads';
 import { CloudError } from '../../cloud';
 import { Get } from '../../toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 
-export const ANALYTICS_EVENTS_PATH = '/v1/analytics/events';
 export const SCREEN_VIEW_EVENT = 'android_screen_view';
 
 export type EventParams = Record<string, string | number | boolean>;
@@ -44,7 +44,7 @@ export function screenNameOfRoute(route: string): string {
 }
 
 const cloudTransport: AnalyticsTransport = async (events) => {
-  await FirestoreDB.db.http.post(ANALYTICS_EVENTS_PATH, { events });
+  await FirestoreDB.db.http.call(ROUTES.analyticsEvents, {}, { events });
 };
 
 /**

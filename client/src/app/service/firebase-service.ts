@@ -1,4 +1,4 @@
-import { ENDPOINTS, type ConfigResponse } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import { CloudClient, CloudSession, type CloudClientOptions } from '../../cloud';
 import { CrashReporter } from '../../cloud/crash-reporter';
 import { buildInfo } from '../../platform';
@@ -69,12 +69,9 @@ export class FirebaseService {
   async initRemoteConfig(): Promise<void> {
     const remoteConfig = this.remoteConfig;
     try {
-      const response = await FirestoreDB.db.http.request<ConfigResponse>(
-        'GET',
-        ENDPOINTS.config,
-        undefined,
-        { timeoutMs: CONFIG_FETCH_TIMEOUT_MS },
-      );
+      const response = await FirestoreDB.db.http.call(ROUTES.config, {}, undefined, {
+        timeoutMs: CONFIG_FETCH_TIMEOUT_MS,
+      });
       remoteConfig.activate(response.values);
     } catch (error) {
       console.log('LogBug remote config fetch failed', error);

@@ -1,3 +1,4 @@
+import { ROUTES } from '@tavrilo/protocol';
 import { createElement } from 'react';
 import { CloudError, type CloudHttp } from '../../cloud';
 import { buildInfo, platform } from '../../platform';
@@ -8,7 +9,6 @@ import { FirebaseService } from './firebase-service';
 import { UpdateChecker, type StoreRelease, type UpdateCheckerOptions } from './update-checker';
 import { UpdateDialog } from './update-dialog';
 
-export const APP_LATEST_PATH = '/v1/app/latest';
 export const FORCE_UPDATE_KEY = 'forceUpdate';
 
 /**
@@ -16,10 +16,10 @@ export const FORCE_UPDATE_KEY = 'forceUpdate';
  * cloud answers with 204 (and a cloud from before that, with 404).
  */
 export async function fetchLatestRelease(
-  http: Pick<CloudHttp, 'get'> = FirestoreDB.db.http,
+  http: Pick<CloudHttp, 'call'> = FirestoreDB.db.http,
 ): Promise<StoreRelease | null> {
   try {
-    return (await http.get<StoreRelease | undefined>(APP_LATEST_PATH)) ?? null;
+    return (await http.call(ROUTES.latestRelease, {})) ?? null;
   } catch (error) {
     if (error instanceof CloudError && error.code === 404) return null;
     throw error;

@@ -1,17 +1,11 @@
 import {
-  ENDPOINTS,
+  ROUTES,
   SHARING_CODE_LENGTH,
   decodeFields,
-  docUrl,
-  friendSharingUrl,
-  friendUrl,
   paths,
-  userByCodeUrl,
   type AddFriendRequest,
-  type AddFriendResponse,
   type CreateAccountRequest,
   type GetDocResponse,
-  type SessionResponse,
   type SharingRequest,
   type UserByCodeResponse,
   type ValueMap,
@@ -96,7 +90,7 @@ export class FirestoreDB {
   static async getUserInfoBySharingCode(code: string): Promise<DocumentSnapshot | undefined> {
     let holder: UserByCodeResponse;
     try {
-      holder = await FirestoreDB.db.http.get<UserByCodeResponse>(userByCodeUrl(code));
+      holder = await FirestoreDB.db.http.call(ROUTES.userByCode, { code });
     } catch (error) {
       if (error instanceof CloudError && error.code === ADD_FRIEND_REFUSALS.unknownCode) {
         return undefined;
@@ -117,17 +111,13 @@ export class FirestoreDB {
   static async createAccount(name: string): Promise<NewAccount | undefined> {
     const http = FirestoreDB.db.http;
     const body: CreateAccountRequest = { name };
-    const session = await http.post<SessionResponse>(ENDPOINTS.accounts, body);
+    const session = await http.call(ROUTES.createAccount, {}, body);
     let doc: GetDocResponse;
     try {
-      doc = await http.request<GetDocResponse>(
-        'GET',
-        docUrl(paths.user(session.userId)),
-        undefined,
-        {
-          token: session.token,
-        },
-      );
+      // A document path answers the document itself.
+      doc = (await http.call(ROUTES.getDoc, { '*': paths.user(session.userId) }, undefined, {
+        token: session.token,
+      })) as GetDocResponse;
     } catch (error) {
       if (error instanceof CloudError && error.code === 404) return undefined;
       throw error;
@@ -162,7 +152,7 @@ export class FirestoreDB {
     const session = FirestoreDB.db.session;
     if (!session.hasToken) return;
     try {
-      await FirestoreDB.db.http.delete(ENDPOINTS.session);
+      await FirestoreDB.db.http.call(ROUTES.endSession, {});
     } catch (error) {
       console.warn('LogBug session not revoked', error);
     }
@@ -209,7 +199,7 @@ export class FirestoreDB {
   static async addFriend(code: string): Promise<string> {
     try {
       const body: AddFriendRequest = { code };
-      await FirestoreDB.db.http.post<AddFriendResponse>(ENDPOINTS.friends, body);
+      await FirestoreDB.db.http.call(ROUTES.addFriend, {}, body);
       return tr('snackbar_message_add_friend_successfully');
     } catch (error) {
       if (error instanceof CloudError && REFUSAL_CODES.includes(error.code)) throw error;
@@ -239,7 +229,7 @@ export class FirestoreDB {
           throw new TypeError('"sharingMapProvider" must be a boolean');
         }
         const body: SharingRequest = { sharingMapProvider };
-        work.push(FirestoreDB.db.http.patch(friendSharingUrl(friendId), body));
+        work.push(FirestoreDB.db.http.call(ROUTES.setFriendSharing, { friendId }, body));
       }
       if (Object.keys(direct).length > 0) {
         work.push(updateDoc(FirestoreDB.db.doc(paths.friendLink(ownerId, friendId)), direct));
@@ -257,7 +247,7 @@ export class FirestoreDB {
    */
   static async unfriend(_myId: string, friendId: string): Promise<void> {
     try {
-      await FirestoreDB.db.http.delete(friendUrl(friendId));
+      await FirestoreDB.db.http.call(ROUTES.removeFriend, { friendId });
     } catch (error) {
       console.warn('LogBug unfriend failed', error);
       showSnackbar('snackbar_title_unfriend', 'snackbar_message_error');

@@ -1,3 +1,5 @@
+import { ROUTES } from '@tavrilo/protocol';
+import { CloudError, sessionlessHttp, UNREACHABLE, type CloudHttp } from '../../cloud';
 import {
   AdErrorCode,
   AdLoadError,
@@ -7,8 +9,6 @@ import {
   type LoadedAd,
 } from './ad-network';
 import { openExternalPage } from './external-page';
-
-export const ADS_PATH = '/v1/ads';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -22,19 +22,17 @@ export interface HouseAdNetworkOptions {
 }
 
 /**
- * The operator's own ads, served by the cloud: `GET /v1/ads/{unitId}` answers a creative or
+ * The operator's own ads, served by the cloud: `ROUTES.ad` answers a creative or
  * 204 ("no fill"). A creative whose picture would come from anywhere but the cloud itself or a
  * data: address is refused, so showing an ad never reaches the internet.
  */
 export class HouseAdNetwork implements AdNetwork {
-  private readonly baseUrl: string;
-  private readonly fetchImpl: FetchLike;
+  private readonly http: CloudHttp;
   private readonly openPage: (url: string) => void;
   private readonly timeoutMs: number;
 
   constructor(options: HouseAdNetworkOptions) {
-    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.http = sessionlessHttp(options.baseUrl, options.fetch);
     this.openPage = options.openPage ?? ((url) => openExternalPage(url));
     this.timeoutMs = options.timeoutMs ?? 15_000;
   }
@@ -43,27 +41,18 @@ export class HouseAdNetwork implements AdNetwork {
 
   async load(unitId: string, format: AdFormat): Promise<LoadedAd> {
     if (unitId === '') throw new AdLoadError(AdErrorCode.invalidRequest, 'Empty ad unit id.');
-    let response: Response;
+    let answer: unknown;
     try {
-      response = await this.fetchImpl(`${this.baseUrl}${ADS_PATH}/${encodeURIComponent(unitId)}`, {
+      answer = await this.http.call(ROUTES.ad, { unitId }, undefined, {
         cache: 'no-store',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        timeoutMs: this.timeoutMs,
       });
-    } catch {
-      throw new AdLoadError(AdErrorCode.network, 'Network error.');
+    } catch (error) {
+      throw loadErrorOf(error);
     }
-    if (response.status === 204 || response.status === 404) {
-      throw new AdLoadError(AdErrorCode.noFill, 'No fill.');
-    }
-    if (!response.ok) {
-      throw new AdLoadError(AdErrorCode.internal, `The ad server answered ${response.status}.`);
-    }
-    let creative: AdCreative | null;
-    try {
-      creative = checkedCreative(await response.json());
-    } catch {
-      creative = null;
-    }
+    // 204: the cloud has no ad for the unit.
+    if (answer === undefined) throw new AdLoadError(AdErrorCode.noFill, 'No fill.');
+    const creative = checkedCreative(answer);
     if (!creative) throw new AdLoadError(AdErrorCode.internal, 'The ad could not be read.');
     return { unitId, format, creative };
   }
@@ -71,6 +60,16 @@ export class HouseAdNetwork implements AdNetwork {
   openAdvertiser(ad: LoadedAd): void {
     if (ad.creative.link) this.openPage(ad.creative.link);
   }
+}
+
+function loadErrorOf(error: unknown): AdLoadError {
+  if (!(error instanceof CloudError) || error.code === UNREACHABLE) {
+    return new AdLoadError(AdErrorCode.network, 'Network error.');
+  }
+  if (error.code === 404) return new AdLoadError(AdErrorCode.noFill, 'No fill.');
+  // An answer that is not JSON came with a success status.
+  if (error.code < 400) return new AdLoadError(AdErrorCode.internal, 'The ad could not be read.');
+  return new AdLoadError(AdErrorCode.internal, `The ad server answered ${error.code}.`);
 }
 
 function checkedCreative(value: unknown): AdCreative | null {

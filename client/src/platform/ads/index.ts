@@ -13,7 +13,7 @@ export {
   type AppState,
   type LoadedAd,
 } from './ad-network';
-export { HouseAdNetwork, ADS_PATH, type HouseAdNetworkOptions } from './house-ad-network';
+export { HouseAdNetwork, type HouseAdNetworkOptions } from './house-ad-network';
 export { VisibilityLifecycle } from './visibility-lifecycle';
 export { openExternalPage } from './external-page';
 

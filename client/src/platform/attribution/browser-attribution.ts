@@ -1,3 +1,5 @@
+import { ROUTES } from '@tavrilo/protocol';
+import { sessionlessHttp, type CloudHttp } from '../../cloud';
 import type { AdRevenue, AttributionConfig, AttributionSdk } from './attribution-sdk';
 
 /**
@@ -6,7 +8,6 @@ import type { AdRevenue, AttributionConfig, AttributionSdk } from './attribution
  */
 export const FIRST_VISIT_NETWORK_KEY = 'tavrilo-attribution.first_visit_network';
 export const ORGANIC_NETWORK = 'Organic';
-export const ANALYTICS_EVENTS_PATH = '/v1/analytics/events';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -26,10 +27,10 @@ export interface BrowserAttributionOptions {
  */
 export class BrowserAttribution implements AttributionSdk {
   private started = false;
-  private readonly fetchImpl: FetchLike;
+  private readonly http: CloudHttp;
 
   constructor(private readonly options: BrowserAttributionOptions) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.http = sessionlessHttp(options.cloudUrl, options.fetch);
   }
 
   start(config: AttributionConfig): void {
@@ -53,12 +54,8 @@ export class BrowserAttribution implements AttributionSdk {
       params: { source: revenue.source, revenue: revenue.revenue, currency: revenue.currency },
       time: Date.now(),
     };
-    const base = this.options.cloudUrl.replace(/\/+$/, '');
-    this.fetchImpl(`${base}${ANALYTICS_EVENTS_PATH}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ events: [event] }),
-      keepalive: true,
-    }).catch((error: unknown) => console.log('LogBug ad revenue not sent', error));
+    this.http
+      .call(ROUTES.analyticsEvents, {}, { events: [event] }, { keepalive: true })
+      .catch((error: unknown) => console.log('LogBug ad revenue not sent', error));
   }
 }

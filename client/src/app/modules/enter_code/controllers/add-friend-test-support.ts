@@ -1,4 +1,4 @@
-import { paths } from '@tavrilo/protocol';
+import { ROUTES, paths } from '@tavrilo/protocol';
 import { vi } from 'vitest';
 import { sharingCodeOf, type TestUser } from '../../../../../../server/src/testing/helpers';
 import type { CloudClient, CloudClientOptions } from '../../../../cloud';
@@ -94,7 +94,7 @@ export const TRY_AGAIN = 'Add Friend: Please try again!';
 
 /** A fetch that fails the make-friends request as a lost connection would, and passes the rest. */
 export const failingFriendWrites: CloudClientOptions['fetch'] = (input, init) => {
-  if (init?.method === 'POST' && new URL(input).pathname === '/v1/friends') {
+  if (init?.method === 'POST' && new URL(input).pathname === ROUTES.addFriend.path) {
     return Promise.reject(new TypeError('network connection lost'));
   }
   return fetch(input, init);
