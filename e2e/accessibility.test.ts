@@ -143,9 +143,22 @@ describe('accessibility of the screens (axe-core, 390 × 844)', () => {
     await permission.waitFor(WAIT);
     await check('permission');
     await permission.getByRole('button', { name: 'How to turn on permission?' }).click();
-    await page.getByText('How to turn on permission?', { exact: true }).waitFor();
+    const guide = page.getByText('How to turn on permission?', { exact: true });
+    await guide.waitFor();
     await check('permission-guide');
-    await page.locator('.overlay-barrier').click({ position: { x: 8, y: 8 } });
+    // A tap beside the popup closes it; on a busy machine the first tap may land while it
+    // still opens.
+    await expect
+      .poll(async () => {
+        if ((await guide.count()) > 0)
+          await page
+            .locator('.overlay-barrier')
+            .last()
+            .click({ position: { x: 8, y: 8 }, timeout: 2_000 })
+            .catch(() => undefined);
+        return guide.count();
+      }, WAIT)
+      .toBe(0);
     await permission.getByRole('button', { name: 'skip' }).click();
 
     const home = route(page, '/home');

@@ -151,7 +151,8 @@ describe('the app in other languages', () => {
           login.waitFor(WAIT),
         ]);
         if (await login.isVisible()) break;
-        await next.click();
+        // The intro may hand over to the login between the check and the tap.
+        await next.click({ timeout: 5_000 }).catch(() => undefined);
       }
       await login.getByRole('button', { name: t.button_get_started }).click();
       await login.getByLabel(t.input_text_name!).fill('Bruno');
