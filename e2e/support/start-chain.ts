@@ -24,6 +24,7 @@ export async function walkStartChain(page: Page, url: string, until: string): Pr
       target.waitFor(WAIT),
     ]);
     if (await target.isVisible()) break;
-    await next.click();
+    // The intro may hand over to the target between the check and the tap.
+    await next.click({ timeout: 5_000 }).catch(() => undefined);
   }
 }
