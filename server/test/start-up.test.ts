@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
@@ -10,6 +10,18 @@ const REPO = path.resolve(import.meta.dirname, '../..');
 const MAIN = path.join(REPO, 'server/src/main.ts');
 /** Root may write anywhere, so a run as root starts the cloud as "nobody" where rights matter. */
 const NOBODY = { uid: 65534, gid: 65534 };
+
+const asRoot = process.getuid?.() === 0;
+
+/** Whether "nobody" can reach the repository's packages (a clone in a private folder cannot). */
+function nobodyReachesRepo(): boolean {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', 'require("fs").accessSync(process.argv[1])', path.join(REPO, 'node_modules/tsx')],
+    { ...NOBODY, stdio: 'ignore' },
+  );
+  return probe.status === 0;
+}
 
 let scratch: string;
 let taken: Server;
@@ -50,7 +62,7 @@ function run(env: Record<string, string>, asNobody = false): Promise<Exit> {
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
-    ...(asNobody && process.getuid?.() === 0 ? NOBODY : {}),
+    ...(asNobody && asRoot ? NOBODY : {}),
   });
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -127,7 +139,11 @@ describe('a cloud that cannot start', () => {
 
   it.concurrent.for(cases)(
     'names the setting to change, on %s, and exits with an error',
-    async ([, env, message, asNobody], { expect }) => {
+    async ([, env, message, asNobody], { expect, skip }) => {
+      if (asNobody && asRoot && !nobodyReachesRepo()) {
+        console.info('Skipping the read-only case: "nobody" cannot reach this checkout');
+        skip('"nobody" cannot reach this checkout');
+      }
       const exit = await run(env(), asNobody);
       expect(exit.stderr.trim()).toBe(`Tavrilo: ${message()}`);
       expect(exit.code).toBe(2);
