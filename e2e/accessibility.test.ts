@@ -159,7 +159,8 @@ describe('accessibility of the screens (axe-core, 390 × 844)', () => {
         return guide.count();
       }, WAIT)
       .toBe(0);
-    await permission.getByRole('button', { name: 'skip' }).click();
+    // "Continue" where the browser answers the camera for itself (the fake-UI flag above).
+    await permission.getByRole('button', { name: /^(skip|Continue)$/ }).click();
 
     const home = route(page, '/home');
     await home.waitFor(WAIT);
