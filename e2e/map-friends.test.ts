@@ -7,17 +7,14 @@ import { declineBackgroundAskWithoutNotifications } from './support/background-a
 import { walkStartChain } from './support/start-chain';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { launchBrowser, phoneContext } from './support/browser';
+import {
+  HOME_CARD,
+  MAP_TAB,
+  expectMarkerAt,
+  mercatorOffset,
+  type Position,
+} from './support/map-markers';
 import { startCloud, type RunningCloud } from './support/server';
-
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 /**
  * A Nominatim-like reverse geocoder on 127.0.0.1 that names every place "Hang Bai, Hoan
@@ -125,46 +122,6 @@ async function openHomeAs(
   return { context, page };
 }
 
-/** Pixels from a map's centre to `to` at `zoom` (Web Mercator, 256-pixel tiles). */
-function mercatorOffset(from: Position, to: Position, zoom: number): Point {
-  const scale = (256 * 2 ** zoom) / (2 * Math.PI);
-  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return {
-    x: (scale * ((to.longitude - from.longitude) * Math.PI)) / 180,
-    y: -scale * (y(to.latitude) - y(from.latitude)),
-  };
-}
-
-/** Where the photo markers in `map` stand: the bottom centre of each, from the map's centre. */
-async function markerOffsets(page: Page, map: string): Promise<Point[]> {
-  return page.locator(map).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    return [...element.querySelectorAll<HTMLImageElement>('img.gg-map-marker')].map((img) => {
-      const r = img.getBoundingClientRect();
-      return { x: r.left + r.width / 2 - centre.x, y: r.bottom - centre.y };
-    });
-  });
-}
-
-/** Waits until `map` shows exactly one photo marker, `expected` pixels from its centre. */
-async function expectMarkerAt(page: Page, map: string, expected: Point): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const markers = await markerOffsets(page, map);
-        if (markers.length !== 1) return `markers: ${markers.length}`;
-        const [m] = markers;
-        const near = Math.abs(m!.x - expected.x) <= 4 && Math.abs(m!.y - expected.y) <= 4;
-        return near ? 'at place' : `at ${Math.round(m!.x)},${Math.round(m!.y)}`;
-      },
-      { timeout: 20_000, interval: 250 },
-    )
-    .toBe('at place');
-}
-
-const HOME_CARD = '[data-route="/home"] [data-testid="home-map-card"] .gg-map';
-const MAP_TAB = '[data-route="/navigator"] [data-testid="home-map-tab"] .gg-map';
 /** Every friend with a position stays 10 to 20 km from Anna: the camera zoom is 11. */
 const ZOOM = 11;
 const ANNA_AT: Position = { latitude: 21.03, longitude: 105.85 };
