@@ -1,4 +1,5 @@
 import { Get } from '../../toolkit';
+import { intlLanguageTag } from './language-tag';
 
 // The history screen's texts of dates, times and durations, in the app's current language.
 // Names of weekdays and months and the AM/PM marker come from the platform's Intl data;
@@ -15,12 +16,7 @@ const formatsByLanguage = new Map<string, LanguageFormats>();
 function formatsOf(languageCode: string): LanguageFormats {
   let formats = formatsByLanguage.get(languageCode);
   if (!formats) {
-    let tag = languageCode || 'en';
-    try {
-      Intl.getCanonicalLocales(tag);
-    } catch {
-      tag = 'en';
-    }
+    const tag = intlLanguageTag(languageCode);
     formats = {
       weekday: new Intl.DateTimeFormat(tag, { weekday: 'long' }),
       dayAndMonth: new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long' }),

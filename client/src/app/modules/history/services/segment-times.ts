@@ -1,3 +1,4 @@
+import { intlLanguageTag } from '../../../utils/language-tag';
 import type { LocationHistory } from '../../../data/models/location-history';
 
 function sameDay(a: Date, b: Date): boolean {
@@ -30,15 +31,9 @@ const distanceFormats = new Map<string, Intl.NumberFormat>();
 function distanceFormat(languageCode: string): Intl.NumberFormat {
   let format = distanceFormats.get(languageCode);
   if (!format) {
-    let tag = languageCode || 'en';
-    try {
-      Intl.getCanonicalLocales(tag);
-    } catch {
-      tag = 'en';
-    }
     // Segment distances carry at most two decimals; digits stay the Western ones, as in the
     // history's times.
-    format = new Intl.NumberFormat(`${tag}-u-nu-latn`, {
+    format = new Intl.NumberFormat(`${intlLanguageTag(languageCode)}-u-nu-latn`, {
       minimumFractionDigits: 1,
       maximumFractionDigits: 2,
       useGrouping: false,

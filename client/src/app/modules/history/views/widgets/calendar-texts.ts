@@ -1,3 +1,4 @@
+import { intlLanguageTag } from '../../../../utils/language-tag';
 import { centuryStart, decadeStart, type CalendarView } from './calendar-model';
 
 const cache = new Map<string, Intl.DateTimeFormat>();
@@ -6,13 +7,7 @@ function format(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTime
   const key = `${tag}|${JSON.stringify(options)}`;
   let formatter = cache.get(key);
   if (!formatter) {
-    let locale = tag || 'en';
-    try {
-      Intl.getCanonicalLocales(locale);
-    } catch {
-      locale = 'en';
-    }
-    formatter = new Intl.DateTimeFormat(`${locale}-u-nu-latn`, options);
+    formatter = new Intl.DateTimeFormat(`${intlLanguageTag(tag)}-u-nu-latn`, options);
     cache.set(key, formatter);
   }
   return formatter;
