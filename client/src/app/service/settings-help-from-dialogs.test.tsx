@@ -8,10 +8,7 @@ import { Get } from '../../toolkit';
 import { showSettingsHelp } from '../browser/settings-help-dialog';
 import { VariableGlobal } from '../global/variable-global';
 import { HomeController } from '../modules/home/controllers/home.controller';
-import {
-  installTestPlatform,
-  type TestPermissions,
-} from '../modules/home/controllers/home-test-support';
+import { installTestPlatform, type TestPermissions } from '../testing/home-test-support';
 import { Routes } from '../routes/app-routes';
 import { SharedPref } from '../utils/shared-pref';
 import { PermissionService } from './permission-service';

@@ -4,7 +4,7 @@ import { link } from '../../../../../../server/src/testing/helpers';
 import { setPlatform, type PermissionStatus } from '../../../../platform';
 import { Get } from '../../../../toolkit';
 import { PermissionService } from '../../../service/permission-service';
-import { TestPermissions } from '../../home/controllers/home-test-support';
+import { TestPermissions } from '../../../testing/home-test-support';
 import { Routes } from '../../../routes/app-routes';
 import { EnterCodeBinding } from '../bindings/enter-code.binding';
 import {
@@ -14,7 +14,7 @@ import {
   INVALID,
   TRY_AGAIN,
   failingFriendWrites,
-} from './add-friend-test-support';
+} from '../../../friends/add-friend-test-support';
 import { EnterCodeController } from './enter-code.controller';
 
 const Empty = () => null;

@@ -4,9 +4,13 @@ import { Controller, Get } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { Routes } from '../../../routes/app-routes';
 import { cameraPermission, PermissionService } from '../../../service/permission-service';
-import { MapController } from '../../home/controllers/map.controller';
-import { addFriendByCode, showAddFriendSnackbar, showRefusal } from './add-friend-by-code';
-import { ScreenAds } from './screen-ads';
+import { MapController } from '../../../friend-map/map.controller';
+import {
+  addFriendByCode,
+  showAddFriendSnackbar,
+  showRefusal,
+} from '../../../friends/add-friend-by-code';
+import { ScreenAds } from '../../../service/screen-ads';
 
 /** The code-entry screen: the typed code and the ways on to the scanner and back home. */
 export class EnterCodeController extends Controller {

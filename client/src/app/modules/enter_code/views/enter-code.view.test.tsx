@@ -5,7 +5,7 @@ import { Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { renderWithTheme } from '../../../widgets/test-utils';
 import { EnterCodeBinding } from '../bindings/enter-code.binding';
-import { ADDED, AddFriendWorld, INVALID } from '../controllers/add-friend-test-support';
+import { ADDED, AddFriendWorld, INVALID } from '../../../friends/add-friend-test-support';
 import { EnterCodeController } from '../controllers/enter-code.controller';
 import { EnterCodeView } from './enter-code.view';
 

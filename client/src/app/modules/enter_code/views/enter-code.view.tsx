@@ -13,8 +13,8 @@ import {
   OTPTextFieldWidget,
 } from '../../../widgets';
 import { EnterCodeController } from '../controllers/enter-code.controller';
-import { ScreenAds } from '../controllers/screen-ads';
-import { CodeScreenNativeAd } from './widgets/code-screen-native-ad';
+import { ScreenAds } from '../../../service/screen-ads';
+import { CodeScreenNativeAd } from '../../../widgets/code-screen-native-ad';
 import { TOUCH_AREA } from '../../../widgets/touch-area';
 
 const QRCODE = 0xf029;

@@ -4,9 +4,9 @@ import type { Friend } from '../../../data/models/friend';
 import { VariableGlobal } from '../../../global/variable-global';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
-import { writeMapSharing } from '../../home/controllers/map-sharing';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
-import { openFriendCard } from '../../home/views/widgets/friend-info-popup-widget';
+import { writeMapSharing } from '../../../friends/map-sharing';
+import { HomeEnvironment } from '../../../environment/home-environment';
+import { openFriendCard } from '../../../friends/views/friend-info-popup-widget';
 import { compareNames, friendsMatchingName } from './friend-search';
 
 /**

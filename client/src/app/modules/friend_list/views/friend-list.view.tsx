@@ -6,7 +6,7 @@ import { useColor } from '../../../ui/theme-context';
 import { secondaryText } from '../../../ui/contrast';
 import { AppBarWidget, DefaultPage, FaIcon } from '../../../widgets';
 import { MaterialIcon } from '../../../widgets/material-icon';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
+import { HomeEnvironment } from '../../../environment/home-environment';
 import type { FriendListController } from '../controllers/friend-list.controller';
 import { DataNotFoundPicture } from './widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';

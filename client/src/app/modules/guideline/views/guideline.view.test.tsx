@@ -5,7 +5,7 @@ import { Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { AnalyticsService } from '../../../service/analytics-service';
 import { renderWithTheme } from '../../../widgets/test-utils';
-import { onboardingTestSetup, routeNames } from '../../splash/onboarding-test-support';
+import { onboardingTestSetup, routeNames } from '../../../testing/onboarding-test-support';
 import { GuidelineController } from '../controllers/guideline.controller';
 import { GuidelineView } from './guideline.view';
 

@@ -10,7 +10,7 @@ import { toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
 import { AnalyticsService } from '../../../service/analytics-service';
 import { NativeService } from '../../../service/native-service';
 import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
+import { HomeEnvironment } from '../../../environment/home-environment';
 import type { DayFileStore } from '../services/day-file-store';
 
 /** What the history screen needs from outside; tests hand in their own. */

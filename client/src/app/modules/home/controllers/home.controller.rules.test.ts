@@ -10,8 +10,8 @@ import { VariableGlobal } from '../../../global/variable-global';
 import { Routes } from '../../../routes/app-routes';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeController } from './home.controller';
-import { HomeEnvironment } from './home-environment';
-import { installTestPlatform, type TestPermissions } from './home-test-support';
+import { HomeEnvironment } from '../../../environment/home-environment';
+import { installTestPlatform, type TestPermissions } from '../../../testing/home-test-support';
 
 const START = new Date('2024-05-01T10:00:00Z').getTime();
 const Empty = () => null;

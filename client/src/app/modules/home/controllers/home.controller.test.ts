@@ -19,8 +19,8 @@ import {
   coordinateGeocoder,
   installTestPlatform,
   type TestLifecycle,
-} from './home-test-support';
-import { MapController } from './map.controller';
+} from '../../../testing/home-test-support';
+import { MapController } from '../../../friend-map/map.controller';
 
 let cloud: TestCloud;
 const clients: CloudClient[] = [];

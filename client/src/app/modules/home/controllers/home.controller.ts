@@ -10,12 +10,16 @@ import { Routes } from '../../../routes/app-routes';
 import { NativeService } from '../../../service/native-service';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment, type AppLifecycleState } from './home-environment';
-import { currentFriend } from './friend-list-store';
-import { onFriendDocument, onFriendLinkSnapshot, type LiveFriendsHost } from './live-friend-events';
-import { MapController, type MapControllerOptions } from './map.controller';
+import { HomeEnvironment, type AppLifecycleState } from '../../../environment/home-environment';
+import { currentFriend } from '../../../friends/friend-list-store';
+import {
+  onFriendDocument,
+  onFriendLinkSnapshot,
+  type LiveFriendsHost,
+} from '../../../friends/live-friend-events';
+import { MapController, type MapControllerOptions } from '../../../friend-map/map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
-import { delay } from './delay';
+import { delay } from '../../../utils/delay';
 
 export interface HomeControllerOptions {
   /** Pause between a friend change and the marker update (ms). */

@@ -6,7 +6,7 @@ import { Get, NavigatorView } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeBinding } from '../bindings/home.binding';
-import { installTestPlatform, type TestPermissions } from '../controllers/home-test-support';
+import { installTestPlatform, type TestPermissions } from '../../../testing/home-test-support';
 import { HomeView } from './home.view';
 
 const Empty = () => null;

@@ -4,7 +4,7 @@ import { Get, RouteAwareWidget, tr, useBackHandler, useController } from '../../
 import { Routes } from '../../../routes/app-routes';
 import { UI } from '../../../ui/ui-color';
 import { HomeController } from '../controllers/home.controller';
-import { HomeEnvironment } from '../controllers/home-environment';
+import { HomeEnvironment } from '../../../environment/home-environment';
 import { HomeButtonMain } from './widgets/home-button-main';
 import { HomeHeaderWidget } from './widgets/home-header-widget';
 import {

@@ -8,9 +8,9 @@ import type { CameraPosition, GGMapController } from '../../../map';
 import { Routes } from '../../../routes/app-routes';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
-import { installTestPlatform } from '../../home/controllers/home-test-support';
-import { MapController } from '../../home/controllers/map.controller';
+import { HomeEnvironment } from '../../../environment/home-environment';
+import { installTestPlatform } from '../../../testing/home-test-support';
+import { MapController } from '../../../friend-map/map.controller';
 import { resetBackHomeCount } from './back-home-schedule';
 import { HomeMapController } from './home-map.controller';
 

@@ -5,8 +5,8 @@ import { convertGeoPointToLatLng, hasPosition } from '../../../data/models/lat-l
 import { VariableGlobal } from '../../../global/variable-global';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
-import { MapController } from '../../home/controllers/map.controller';
+import { HomeEnvironment } from '../../../environment/home-environment';
+import { MapController } from '../../../friend-map/map.controller';
 import { countBackHome, isRatingDueOnTabsExit } from './back-home-schedule';
 import { ViewMapController } from './view-map.controller';
 

@@ -5,8 +5,8 @@ import { LatLng, convertGeoPointToLatLng } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
 import type { GGMapController, MapPolyline } from '../../../map/map-types';
 import { NativeService } from '../../../service/native-service';
-import { Completer } from '../../home/controllers/completer';
-import { moveCamera, zoomNearByFriend } from '../../home/controllers/map-camera';
+import { Completer } from '../../../utils/completer';
+import { moveCamera, zoomNearByFriend } from '../../../friend-map/map-camera';
 
 /** The map tab's camera and the user's own position, followed live while the tab exists. */
 export class ViewMapController extends Controller {

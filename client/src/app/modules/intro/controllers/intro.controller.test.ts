@@ -13,7 +13,7 @@ import {
   flushPromises,
   onboardingTestSetup,
   routeNames,
-} from '../../splash/onboarding-test-support';
+} from '../../../testing/onboarding-test-support';
 import { IntroBinding } from '../bindings/intro.binding';
 import { IntroController, NEXT_LOCK_MS } from './intro.controller';
 

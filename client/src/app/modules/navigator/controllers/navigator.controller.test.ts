@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../toolkit';
 import { Friend } from '../../../data/models/friend';
 import { VariableGlobal } from '../../../global/variable-global';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
+import { HomeEnvironment } from '../../../environment/home-environment';
 import { NavigatorController } from './navigator.controller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
-import { sortMarkedFirstInPlace } from '../../home/controllers/friend-order';
-import { HomeEnvironment } from '../../home/controllers/home-environment';
-import { delay } from '../../home/controllers/delay';
+import { sortMarkedFirstInPlace } from '../../../friends/friend-order';
+import { HomeEnvironment } from '../../../environment/home-environment';
+import { delay } from '../../../utils/delay';
 import { PagePosition } from './page-position';
 
 export const TABS_SPINNER_MS = 1500;

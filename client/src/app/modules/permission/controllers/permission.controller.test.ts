@@ -12,7 +12,7 @@ import {
   flushPromises,
   onboardingTestSetup,
   routeNames,
-} from '../../splash/onboarding-test-support';
+} from '../../../testing/onboarding-test-support';
 import { PermissionController } from './permission.controller';
 
 let permissions: FakePermissions;

@@ -12,7 +12,7 @@ import {
   FakePermissions,
   flushPromises,
   onboardingTestSetup,
-} from '../../splash/onboarding-test-support';
+} from '../../../testing/onboarding-test-support';
 import { PermissionController } from '../controllers/permission.controller';
 import { PermissionView } from './permission.view';
 

@@ -11,9 +11,9 @@ import {
   INVALID,
   TRY_AGAIN,
   failingFriendWrites,
-} from '../../enter_code/controllers/add-friend-test-support';
+} from '../../../friends/add-friend-test-support';
 import { EnterCodeBinding } from '../../enter_code/bindings/enter-code.binding';
-import { qrPicture } from '../../sharing_code/qr/qr-raster';
+import { qrPicture } from '../../../qr/qr-raster';
 import { QrScannerBinding } from '../bindings/qr-scanner.binding';
 import { QrScanner } from './qr-scanner';
 import { QrScannerController } from './qr-scanner.controller';

@@ -2,13 +2,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Controller, Get } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { Routes } from '../../../routes/app-routes';
-import { MapController } from '../../home/controllers/map.controller';
+import { MapController } from '../../../friend-map/map.controller';
 import {
   addFriendByCode,
   showAddFriendSnackbar,
   showRefusal,
-} from '../../enter_code/controllers/add-friend-by-code';
-import { ScreenAds } from '../../enter_code/controllers/screen-ads';
+} from '../../../friends/add-friend-by-code';
+import { ScreenAds } from '../../../service/screen-ads';
 import type { QrScanner, ScannedCode } from './qr-scanner';
 
 /** The QR scanner screen: the first code read closes it and adds its holder as a friend. */

@@ -3,8 +3,8 @@ import { platform } from '../../../../platform';
 import { Controller, Get, tr, trParams } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { SharedPref } from '../../../utils/shared-pref';
-import { ScreenAds } from '../../enter_code/controllers/screen-ads';
-import { svgToPngOnWhite } from '../qr/qr-png';
+import { ScreenAds } from '../../../service/screen-ads';
+import { svgToPngOnWhite } from '../../../qr/qr-png';
 import { renewSharingCode } from './sharing-code-renewal';
 
 export const QR_FILE_NAME = 'qrCode.png';

@@ -5,7 +5,7 @@ import { VariableGlobal } from '../../../global/variable-global';
 import { sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
 import { AppBarWidget, assetUrl, ButtonWidget, DefaultPage } from '../../../widgets';
-import { CodeScreenNativeAd } from '../../enter_code/views/widgets/code-screen-native-ad';
+import { CodeScreenNativeAd } from '../../../widgets/code-screen-native-ad';
 import { SharingCodeController } from '../controllers/sharing-code.controller';
 import { SharingCodeWidget } from './widgets/sharing-code-widget';
 

@@ -13,7 +13,11 @@ import { AdmobConsentService } from '../../../service/admob-consent-service';
 import type { StoreRelease } from '../../../service/update-checker';
 import { UpgradeService } from '../../../service/upgrade-service';
 import { SharedPref } from '../../../utils/shared-pref';
-import { flushPromises, onboardingTestSetup, routeNames } from '../onboarding-test-support';
+import {
+  flushPromises,
+  onboardingTestSetup,
+  routeNames,
+} from '../../../testing/onboarding-test-support';
 import { resumableRoutes, resumeSession, type ResumeContext } from './session-resume';
 
 const SIGNED_IN: ResumeContext = {

@@ -11,7 +11,7 @@ import { AdmobConsentService } from '../../../service/admob-consent-service';
 import { AnalyticsService } from '../../../service/analytics-service';
 import type { StoreRelease } from '../../../service/update-checker';
 import { UpgradeService } from '../../../service/upgrade-service';
-import { onboardingTestSetup, routeNames } from '../onboarding-test-support';
+import { onboardingTestSetup, routeNames } from '../../../testing/onboarding-test-support';
 import { SplashBinding } from '../bindings/splash.binding';
 import { SPLASH_INTER_WAIT_MS, SplashController } from './splash.controller';
 

@@ -7,8 +7,8 @@ import { useColor } from '../../../../ui/theme-context';
 import { secondaryText } from '../../../../ui/contrast';
 import { AutoShrinkText } from '../../../../widgets';
 import { MaterialIcon } from '../../../../widgets/material-icon';
-import { pictureOf } from '../../../home/default-avatar';
-import { addressLineOf } from '../../../home/friend-address';
+import { pictureOf } from '../../../../friends/default-avatar';
+import { addressLineOf } from '../../../../friends/friend-address';
 import { LocationSwitch } from './location-switch';
 
 /** Share of the row's width that the swiped-open action takes. */

@@ -4,7 +4,7 @@ import { BannerAdWidget, NativeAdWidget } from '../../../../../ads/native-ad-wid
 import { AdSwitch } from '../../../../../ads/remote-keys';
 import { Get } from '../../../../../toolkit';
 import { VariableGlobal } from '../../../../global/variable-global';
-import { HomeEnvironment } from '../../controllers/home-environment';
+import { HomeEnvironment } from '../../../../environment/home-environment';
 
 const NATIVE_HEIGHT = 190;
 

@@ -7,7 +7,7 @@ import { sh, sw } from '../../../../ui/screen-units';
 import { ButtonWidget } from '../../../../widgets';
 import { Routes } from '../../../../routes/app-routes';
 import type { HomeController } from '../../controllers/home.controller';
-import { HomeEnvironment } from '../../controllers/home-environment';
+import { HomeEnvironment } from '../../../../environment/home-environment';
 
 const NO_LINES: never[] = [];
 

@@ -3,7 +3,7 @@ import type { Friend } from '../../../../data/models/friend';
 import { sh } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import { AutoShrinkText } from '../../../../widgets';
-import { pictureOf } from '../../../home/default-avatar';
+import { pictureOf } from '../../../../friends/default-avatar';
 import { MarkBadge } from './mark-icons';
 
 export interface UserTabWidgetProps {

@@ -4,7 +4,7 @@ import { VariableGlobal } from '../../../../global/variable-global';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import { assetUrl } from '../../../../widgets';
-import { QrImage } from '../../qr/qr-image';
+import { QrImage } from '../../../../qr/qr-image';
 import { useElementWidth } from './use-element-width';
 
 /**

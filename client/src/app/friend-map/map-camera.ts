@@ -1,7 +1,7 @@
-import type { LatLng } from '../../../data/models/lat-lng';
-import { VariableGlobal } from '../../../global/variable-global';
-import type { GGMapController } from '../../../map/map-types';
-import { NativeService } from '../../../service/native-service';
+import type { LatLng } from '../data/models/lat-lng';
+import { VariableGlobal } from '../global/variable-global';
+import type { GGMapController } from '../map/map-types';
+import { NativeService } from '../service/native-service';
 import { zoomForNearestFriend } from './camera-zoom';
 
 /** Points the camera of the friend maps straight down at `target`. */

@@ -1,7 +1,7 @@
-import { CloudError, type DocumentSnapshot } from '../../../../cloud';
-import { Get, tr } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { ADD_FRIEND_REFUSALS, FirestoreDB } from '../../../utils/firestore-db';
+import { CloudError, type DocumentSnapshot } from '../../cloud';
+import { Get, tr } from '../../toolkit';
+import { VariableGlobal } from '../global/variable-global';
+import { ADD_FRIEND_REFUSALS, FirestoreDB } from '../utils/firestore-db';
 
 /** How an attempt to add the holder of a code as a friend ended. */
 export type AddFriendOutcome =

@@ -1,9 +1,9 @@
 import type { ChangeType, GeoPoint, ValueMap } from '@tavrilo/protocol';
-import type { DocumentSnapshot, QuerySnapshot } from '../../../../cloud';
-import { Friend } from '../../../data/models/friend';
-import { hasPosition } from '../../../data/models/lat-lng';
-import { VariableGlobal } from '../../../global/variable-global';
-import { tr } from '../../../../toolkit';
+import type { DocumentSnapshot, QuerySnapshot } from '../../cloud';
+import { Friend } from '../data/models/friend';
+import { hasPosition } from '../data/models/lat-lng';
+import { VariableGlobal } from '../global/variable-global';
+import { tr } from '../../toolkit';
 import {
   appendFriend,
   currentFriend,

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { Friend } from '../../../data/models/friend';
+import type { Friend } from '../data/models/friend';
 
 /** Marked friends first; the order within each group is kept. */
 export function markedFirst(friends: readonly Friend[]): Friend[] {

@@ -1,7 +1,7 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useEnglish } from '../../../ads/testing/app-harness';
-import { Friend } from '../../data/models/friend';
+import { useEnglish } from '../../ads/testing/app-harness';
+import { Friend } from '../data/models/friend';
 import { addressLineOf } from './friend-address';
 
 beforeAll(useEnglish);

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { Get, tr } from '../../../../../toolkit';
-import type { Friend } from '../../../../data/models/friend';
-import { Routes } from '../../../../routes/app-routes';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { secondaryText } from '../../../../ui/contrast';
-import { FirestoreDB } from '../../../../utils/firestore-db';
-import { SharedPref } from '../../../../utils/shared-pref';
-import { AutoShrinkText, CustomSwitchWidget } from '../../../../widgets';
-import { currentFriend } from '../../controllers/friend-list-store';
-import { HomeEnvironment } from '../../controllers/home-environment';
-import { pictureOf } from '../../default-avatar';
-import { addressLineOf } from '../../friend-address';
+import { Get, tr } from '../../../toolkit';
+import type { Friend } from '../../data/models/friend';
+import { Routes } from '../../routes/app-routes';
+import { sw } from '../../ui/screen-units';
+import { useColor } from '../../ui/theme-context';
+import { secondaryText } from '../../ui/contrast';
+import { FirestoreDB } from '../../utils/firestore-db';
+import { SharedPref } from '../../utils/shared-pref';
+import { AutoShrinkText, CustomSwitchWidget } from '../../widgets';
+import { currentFriend } from '../friend-list-store';
+import { HomeEnvironment } from '../../environment/home-environment';
+import { pictureOf } from '../default-avatar';
+import { addressLineOf } from '../friend-address';
 
 export type ShareSwitchAction = (value: boolean, friendId: string) => void;
 

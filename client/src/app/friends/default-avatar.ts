@@ -1,4 +1,4 @@
-import { assetUrl } from '../../widgets/asset-url';
+import { assetUrl } from '../widgets/asset-url';
 
 /** The picture of a user who has none: markers, friend rows, the friend card and the profile. */
 export const DEFAULT_AVATAR_URL = assetUrl('assets/images/default_avatar.png');

@@ -5,11 +5,11 @@ import {
   type PermissionKind,
   type PermissionStatus,
   type Permissions,
-} from '../../../platform';
-import { BrowserPreferences } from '../../../platform/preferences';
-import { Get } from '../../../toolkit';
-import { Routes } from '../../routes/app-routes';
-import { SharedPref } from '../../utils/shared-pref';
+} from '../../platform';
+import { BrowserPreferences } from '../../platform/preferences';
+import { Get } from '../../toolkit';
+import { Routes } from '../routes/app-routes';
+import { SharedPref } from '../utils/shared-pref';
 
 /** Permission states a test sets; a request grants what may still be asked for. */
 export class FakePermissions implements Permissions {

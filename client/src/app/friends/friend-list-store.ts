@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
+import { Friend } from '../data/models/friend';
+import { VariableGlobal } from '../global/variable-global';
 
 // Every write looks its friend up by id at the moment it writes: handlers await between their
 // steps, and the list may have changed in between.

@@ -9,7 +9,7 @@ import {
   type PermissionStatus,
   type Permissions,
   type PushMessaging,
-} from '../../../../platform';
+} from '../../platform';
 
 /** A lifecycle the test moves by hand. */
 export class TestLifecycle implements AppLifecycle {

@@ -1,6 +1,6 @@
-import { tr } from '../../../toolkit';
-import type { Friend } from '../../data/models/friend';
-import { isNoPositionYet } from '../../data/models/lat-lng';
+import { tr } from '../../toolkit';
+import type { Friend } from '../data/models/friend';
+import { isNoPositionYet } from '../data/models/lat-lng';
 
 /**
  * The address line of a friend row and of the friend card: "No location yet" for a friend who

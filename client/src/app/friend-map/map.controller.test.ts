@@ -1,17 +1,17 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../../platform';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import { Friend } from '../../../data/models/friend';
-import { User } from '../../../data/models/user';
-import { VariableGlobal } from '../../../global/variable-global';
-import type { BitmapDescriptor, CameraPosition, GGMapController } from '../../../map';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
-import { DEFAULT_AVATAR_URL } from '../default-avatar';
-import { installTestPlatform, testPush } from './home-test-support';
+import { setPlatform } from '../../platform';
+import { BrowserPreferences } from '../../platform/preferences';
+import { Get } from '../../toolkit';
+import { Friend } from '../data/models/friend';
+import { User } from '../data/models/user';
+import { VariableGlobal } from '../global/variable-global';
+import type { BitmapDescriptor, CameraPosition, GGMapController } from '../map';
+import { FirestoreDB } from '../utils/firestore-db';
+import { SharedPref } from '../utils/shared-pref';
+import { DEFAULT_AVATAR_URL } from '../friends/default-avatar';
+import { installTestPlatform, testPush } from '../testing/home-test-support';
 import { MapController } from './map.controller';
 
 let camera: CameraPosition[];

@@ -1,5 +1,5 @@
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
+import { FirestoreDB } from '../utils/firestore-db';
+import { SharedPref } from '../utils/shared-pref';
 
 /**
  * Shows (or stops showing) the user's position to a friend: the user's "sharingMapProvider"

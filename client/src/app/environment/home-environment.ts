@@ -1,16 +1,16 @@
 import { observable } from 'mobx';
 import { createElement } from 'react';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { myAds } from '../../../../ads/my_ads/my-ads-instance';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Get } from '../../../../toolkit';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { NotificationService } from '../../../service/notification-service';
-import { PermissionService } from '../../../service/permission-service';
-import { RatingDialogWidget } from '../../../widgets/rating-dialog-widget';
-import { platform, type AppLifecycleState } from '../../../../platform';
-import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
+import { AdsController } from '../../ads/ads-controller';
+import { AdsService } from '../../ads/ads-service';
+import { myAds } from '../../ads/my_ads/my-ads-instance';
+import { AdSwitch } from '../../ads/remote-keys';
+import { Get } from '../../toolkit';
+import { AnalyticsService } from '../service/analytics-service';
+import { NotificationService } from '../service/notification-service';
+import { PermissionService } from '../service/permission-service';
+import { RatingDialogWidget } from '../widgets/rating-dialog-widget';
+import { platform, type AppLifecycleState } from '../../platform';
+import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../map';
 
 export type { AppLifecycleState };
 

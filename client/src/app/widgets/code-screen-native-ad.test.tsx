@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../../../../ads/ads-controller';
-import { AdsService } from '../../../../../ads/ads-service';
-import { adKit, type AdKit } from '../../../../../ads/testing/ad-test-kit';
-import { remoteConfigOf, renderApp, useEnglish } from '../../../../../ads/testing/app-harness';
-import { Get } from '../../../../../toolkit';
-import { VariableGlobal } from '../../../../global/variable-global';
-import { Routes } from '../../../../routes/app-routes';
-import { SharingCodeBinding } from '../../../sharing_code/bindings/sharing-code.binding';
-import { SharingCodeView } from '../../../sharing_code/views/sharing-code.view';
-import { EnterCodeBinding } from '../../bindings/enter-code.binding';
-import { EnterCodeView } from '../enter-code.view';
+import { AdsController } from '../../ads/ads-controller';
+import { AdsService } from '../../ads/ads-service';
+import { adKit, type AdKit } from '../../ads/testing/ad-test-kit';
+import { remoteConfigOf, renderApp, useEnglish } from '../../ads/testing/app-harness';
+import { Get } from '../../toolkit';
+import { VariableGlobal } from '../global/variable-global';
+import { Routes } from '../routes/app-routes';
+import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';
+import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
+import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
+import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 
 const Empty = () => null;
 const SWITCHES = {

@@ -1,8 +1,8 @@
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
+import { AdsController } from '../../ads/ads-controller';
+import { AdsService } from '../../ads/ads-service';
+import { Get } from '../../toolkit';
+import { Routes } from '../routes/app-routes';
+import { AnalyticsService } from './analytics-service';
 
 // The ad and analytics calls of the code screens. Where the ad layer has not been started
 // (tests, a build without ads) the screens behave as with every ad switched off.

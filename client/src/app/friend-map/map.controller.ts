@@ -1,23 +1,23 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Controller } from '../../../../toolkit';
-import type { BitmapDescriptor } from '../../../map/bitmap-descriptor';
-import type { GGMapController, MapMarker } from '../../../map/map-types';
-import { convertGeoPointToLatLng, hasPosition, LatLng } from '../../../data/models/lat-lng';
-import type { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
-import { NativeService } from '../../../service/native-service';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
-import { pictureOf } from '../default-avatar';
-import { openFriendCard } from '../views/widgets/friend-info-popup-widget';
-import { Completer } from './completer';
+import { Controller } from '../../toolkit';
+import type { BitmapDescriptor } from '../map/bitmap-descriptor';
+import type { GGMapController, MapMarker } from '../map/map-types';
+import { convertGeoPointToLatLng, hasPosition, LatLng } from '../data/models/lat-lng';
+import type { Friend } from '../data/models/friend';
+import { VariableGlobal } from '../global/variable-global';
+import { NativeService } from '../service/native-service';
+import { FirestoreDB } from '../utils/firestore-db';
+import { SharedPref } from '../utils/shared-pref';
+import { pictureOf } from '../friends/default-avatar';
+import { openFriendCard } from '../friends/views/friend-info-popup-widget';
+import { Completer } from '../utils/completer';
 import { moveCamera, zoomNearByFriend } from './map-camera';
-import { currentFriend } from './friend-list-store';
-import { HomeEnvironment } from './home-environment';
-import { writeMapSharing } from './map-sharing';
+import { currentFriend } from '../friends/friend-list-store';
+import { HomeEnvironment } from '../environment/home-environment';
+import { writeMapSharing } from '../friends/map-sharing';
 import { MarkerImageCache } from './marker-image-cache';
-import { delay } from './delay';
+import { delay } from '../utils/delay';
 
 export interface MapControllerOptions {
   /** Renders the marker image of a picture address; the marker component by default. */
