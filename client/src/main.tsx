@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AdsService } from './ads/ads-service';
 import { App } from './app/app';
+import { registerAppOverlays } from './app/app-overlays';
 import { listenToConnectivity } from './app/connectivity-listener';
 import { setLicense } from './app/licenses';
 import { localeTag } from './app/modules/language/controllers/language.controller';
@@ -37,6 +38,7 @@ function currentRouteStack(): StoredStack {
  */
 export async function main(): Promise<void> {
   installBrowserPlatform();
+  registerAppOverlays();
   processState.flavor = await NativeService.getFlavor();
   await Get.put(new FirebaseService(), { permanent: true }).initService();
   await Get.put(new AdsService({ flavor: processState.flavor }), {

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
 import { buildInfo } from '../platform';
 import { attributionAppToken } from '../platform/attribution';
 import { Get } from '../toolkit';
@@ -13,8 +12,7 @@ import { adsKeyForFlavor } from './ad-key-files';
 import { installAdsDebugHook } from './debug/ads-debug-hook';
 import { AdsController } from './ads-controller';
 import { AdsKey } from './ads-key';
-import { BackHomePopup } from './popups/back-home-popup';
-import { ExitPopup } from './popups/exit-popup';
+import { BACK_HOME_POPUP, EXIT_POPUP } from './ad-popup-names';
 import { AdStatus } from './my_ads/ad-enums';
 import type { AdInformation } from './my_ads/ad-events-stream';
 import type { BannerAdController, NativeAdController } from './my_ads/ad-controller';
@@ -195,8 +193,9 @@ export class AdsService extends Controller {
     const native = this.adsController()?.nativeBack;
     // An ad not loaded yet is asked for now, so the popup's slot does not wait for ever.
     if (native) this.loadAds(AdSwitch.nativeBack, native);
-    await Get.dialog(
-      createElement(BackHomePopup, {
+    await Get.dialogNamed(
+      BACK_HOME_POPUP,
+      {
         nativeController: native,
         onYes: () => {
           this.backHomeCounter++;
@@ -204,7 +203,7 @@ export class AdsService extends Controller {
           home();
         },
         onNo: () => Get.back(),
-      }),
+      },
       { barrierDismissible: false },
     );
     VariableGlobal.setIsShowNative(true);
@@ -217,15 +216,16 @@ export class AdsService extends Controller {
     VariableGlobal.setIsShowNative(false);
     const native = this.adsController()?.nativeExit;
     if (native) this.loadAds(AdSwitch.nativeExit, native);
-    await Get.dialog(
-      createElement(ExitPopup, {
+    await Get.dialogNamed(
+      EXIT_POPUP,
+      {
         nativeController: native,
         onYes: () => {
           Get.back();
           confirm();
         },
         onNo: () => Get.back(),
-      }),
+      },
       { barrierDismissible: false },
     );
     if (native) this.loadAds(AdSwitch.nativeExit, native);

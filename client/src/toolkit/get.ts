@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Container, type Key } from './container';
+import { NamedOverlays, type OverlayName } from './named-overlays';
 import { Navigator } from './navigator';
 import { Overlays, type SnackbarRequest } from './overlays';
 import { Translations } from './translations';
@@ -9,6 +10,7 @@ class Toolkit {
   readonly container = new Container();
   readonly navigator = new Navigator(this.container);
   readonly overlays = new Overlays(() => this.navigator.top?.id);
+  readonly namedOverlays = new NamedOverlays();
 
   constructor() {
     this.navigator.onRouteRemoved((routeId) => this.overlays.closeForRoute(routeId));
@@ -100,6 +102,15 @@ class Toolkit {
     options?: { barrierDismissible?: boolean; barrierColor?: string },
   ): Promise<T | undefined> {
     return this.overlays.open<T>('bottomSheet', content, options);
+  }
+
+  /** Opens the dialog registered as `name` with `props`. */
+  dialogNamed<P, T = unknown>(
+    name: OverlayName<P>,
+    props: P,
+    options?: { barrierDismissible?: boolean; barrierColor?: string },
+  ): Promise<T | undefined> {
+    return this.dialog<T>(this.namedOverlays.build(name, props), options);
   }
 
   get isDialogOpen(): boolean {

@@ -2,6 +2,7 @@ export { Controller } from './controller';
 export { Container, type Key } from './container';
 export { Navigator, type RouteDefinition, type RouteEntry, type BackHandler } from './navigator';
 export { Overlays, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS, type SnackbarRequest } from './overlays';
+export { NamedOverlays, overlayName, type OverlayName } from './named-overlays';
 export { Translations, localeKey, type Locale, type TranslationTable } from './translations';
 export { Get, tr, trParams } from './get';
 export {

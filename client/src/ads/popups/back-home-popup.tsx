@@ -1,14 +1,10 @@
 import { tr } from '../../toolkit';
-import type { NativeAdController } from '../my_ads/ad-controller';
+import type { AdPopupProps } from '../ad-popup-names';
 import { NativeAdWidget } from '../native-ad-widget';
 import { AdSwitch } from '../remote-keys';
 import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
 
-export interface BackHomePopupProps {
-  nativeController?: NativeAdController;
-  onYes: () => void;
-  onNo: () => void;
-}
+export type BackHomePopupProps = AdPopupProps;
 
 /** "Back to Home": the native slot between the title and the buttons. */
 export function BackHomePopup({ nativeController, onYes, onNo }: BackHomePopupProps) {

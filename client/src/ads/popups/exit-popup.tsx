@@ -1,14 +1,10 @@
 import { tr } from '../../toolkit';
-import type { NativeAdController } from '../my_ads/ad-controller';
+import type { AdPopupProps } from '../ad-popup-names';
 import { NativeAdWidget } from '../native-ad-widget';
 import { AdSwitch } from '../remote-keys';
 import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
 
-export interface ExitPopupProps {
-  nativeController?: NativeAdController;
-  onYes: () => void;
-  onNo: () => void;
-}
+export type ExitPopupProps = AdPopupProps;
 
 /** "Exit App": title, question, the buttons, then the native slot. */
 export function ExitPopup({ nativeController, onYes, onNo }: ExitPopupProps) {

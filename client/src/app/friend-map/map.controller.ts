@@ -10,12 +10,11 @@ import { NativeService } from '../service/native-service';
 import { FirestoreDB } from '../utils/firestore-db';
 import { SharedPref } from '../utils/shared-pref';
 import { pictureOf } from '../friends/default-avatar';
-import { openFriendCard } from '../friends/views/friend-info-popup-widget';
+import { openFriendCard } from '../friends/friend-card';
 import { Completer } from '../utils/completer';
 import { moveCamera, zoomNearByFriend } from './map-camera';
-import { currentFriend } from '../friends/friend-list-store';
+import { friendsStore, type FriendMarkers } from '../friends/friends-store';
 import { HomeEnvironment } from '../environment/home-environment';
-import { writeMapSharing } from '../friends/map-sharing';
 import { MarkerImageCache } from './marker-image-cache';
 import { delay } from '../utils/delay';
 
@@ -24,6 +23,8 @@ export interface MapControllerOptions {
   renderMarkerImage?: (pictureUrl: string) => Promise<BitmapDescriptor>;
   /** Pause between a position fix and the camera move (ms). */
   cameraPauseMs?: number;
+  /** Pause between a friend change and the marker update (ms). */
+  markerPauseMs?: number;
 }
 
 const MARKER_RENDER_WAIT_MS = 1000;
@@ -38,9 +39,10 @@ async function renderMarkerPicture(pictureUrl: string): Promise<BitmapDescriptor
 
 /**
  * What the friend maps show: the user's position, one photo marker per friend who shares
- * their position with the user, and the camera. Also opens the friend card.
+ * their position with the user, and the camera. The friends store tells it which friend's
+ * marker to redraw or hide. Also opens the friend card.
  */
-export class MapController extends Controller {
+export class MapController extends Controller implements FriendMarkers {
   readonly googleMapController = new Completer<GGMapController>();
   activeMapView: GGMapController | undefined;
   currentLatLng = new LatLng(0, 0);
@@ -49,6 +51,7 @@ export class MapController extends Controller {
 
   private readonly markerImages: MarkerImageCache<BitmapDescriptor>;
   private readonly cameraPauseMs: number;
+  private readonly markerPauseMs: number;
   /** Per friend, the number of the latest marker change; older renderings are dropped. */
   private readonly markerGenerations = new Map<string, number>();
 
@@ -56,10 +59,27 @@ export class MapController extends Controller {
     super();
     this.markerImages = new MarkerImageCache(options.renderMarkerImage ?? renderMarkerPicture);
     this.cameraPauseMs = options.cameraPauseMs ?? 500;
+    this.markerPauseMs = options.markerPauseMs ?? 500;
     makeObservable(this, {
       currentLatLng: observableRef,
       markers: observableShallow,
       isShowMyLocation: observable,
+    });
+  }
+
+  override onInit(): void {
+    this.addDisposer(friendsStore.drawMarkersOn(this));
+  }
+
+  hideFriend(friendId: string): void {
+    this.removeMarkers(friendId);
+  }
+
+  /** After the pause, rebuilds the friend's marker from the list's entry. */
+  redrawFriend(friendId: string): void {
+    void delay(this.markerPauseMs).then(() => {
+      const friend = friendsStore.find(friendId);
+      if (friend && !this.isClosed) return this.setFriendMarker(friend);
     });
   }
 
@@ -139,7 +159,7 @@ export class MapController extends Controller {
     try {
       const marker = await this.customFriendMarker(friend);
       // The friend may have stopped sharing, left, or moved again while the image rendered.
-      const latest = currentFriend(friendId);
+      const latest = friendsStore.find(friendId);
       const isLatest = this.markerGenerations.get(friendId) === generation;
       if (this.isClosed || !isLatest || !latest || latest.sharingMapReciever === false) return;
       runInAction(() => {
@@ -184,16 +204,27 @@ export class MapController extends Controller {
   }
 
   onTapFriendInfoPopup(friend: Friend): Promise<unknown> {
-    return openFriendCard(friend, (value, friendId) => this.onChangeShareLocation(value, friendId));
+    return openFriendCard(friend, {
+      onShareChanged: (value, friendId) => this.onChangeShareLocation(value, friendId),
+      onUnfriend: (friendId) => this.unfriend(friendId),
+    });
   }
 
-  /** Shows or stops showing the user's position to the friend (both halves of the switch). */
+  /** Shows or stops showing the user's position to the friend. */
   onChangeShareLocation(value: boolean, friendId: string): void {
-    writeMapSharing(value, friendId);
+    friendsStore.setSharing(friendId, value).catch(reportSharingFailure);
+  }
+
+  unfriend(friendId: string): void {
+    void friendsStore.unfriend(friendId);
   }
 
   /** Drops the friend card's map view. */
   releaseMapView(view: GGMapController): void {
     if (this.activeMapView === view) this.activeMapView = undefined;
   }
+}
+
+function reportSharingFailure(error: unknown): void {
+  console.warn('LogBug sharing switch not written', error);
 }

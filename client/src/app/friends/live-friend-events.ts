@@ -2,24 +2,13 @@ import type { ChangeType, GeoPoint, ValueMap } from '@tavrilo/protocol';
 import type { DocumentSnapshot, QuerySnapshot } from '../../cloud';
 import { Friend } from '../data/models/friend';
 import { hasPosition } from '../data/models/lat-lng';
-import { VariableGlobal } from '../global/variable-global';
 import { tr } from '../../toolkit';
-import {
-  appendFriend,
-  currentFriend,
-  friendIndex,
-  mergeIntoFriend,
-  removeFriendEntry,
-} from './friend-list-store';
-import { sortMarkedFirstInPlace } from './friend-order';
+import type { FriendsStore } from './friends-store';
 
-/** What the friend event handlers need from the home screen's controllers. */
+/** What the friend event handlers need besides the store: the subscriptions and the geocoder. */
 export interface LiveFriendsHost {
-  removeMarker(friendId: string): void;
-  /** After the pause before a marker update, rebuilds the marker from the list's entry. */
-  scheduleMarkerUpdate(friendId: string): void;
-  getFriendData(friend: Friend): Promise<void>;
-  cancelFriendSubscription(friendId: string): void;
+  followFriend(friend: Friend): void;
+  cancelFriend(friendId: string): void;
   addressOf(position: GeoPoint): Promise<string>;
 }
 
@@ -54,6 +43,7 @@ interface LinkChange {
  * handled as modified and links that are gone as removed, so the list matches the cloud again.
  */
 export async function onFriendLinkSnapshot(
+  store: FriendsStore,
   host: LiveFriendsHost,
   snapshot: QuerySnapshot,
   isFirstSnapshot: boolean,
@@ -63,24 +53,25 @@ export async function onFriendLinkSnapshot(
     friendId: change.doc.id,
     data: change.doc.data(),
   }));
-  const added: Promise<void>[] = [];
-  for (const change of isFirstSnapshot ? reconcile(snapshot, changes) : changes) {
-    const subscribing = onFriendLinkChange(host, change);
-    if (subscribing) added.push(subscribing);
+  for (const change of isFirstSnapshot ? reconcile(store, snapshot, changes) : changes) {
+    onFriendLinkChange(store, host, change);
   }
-  sortMarkedFirstInPlace(VariableGlobal.friendList);
-  await Promise.all(added);
+  store.sortMarkedFirst();
 }
 
-function reconcile(snapshot: QuerySnapshot, changes: LinkChange[]): LinkChange[] {
+function reconcile(
+  store: FriendsStore,
+  snapshot: QuerySnapshot,
+  changes: LinkChange[],
+): LinkChange[] {
   const reconciled = changes.map((change): LinkChange => {
-    const entry = currentFriend(change.friendId);
+    const entry = store.find(change.friendId);
     if (change.type !== 'added' || !entry) return change;
     const stored = Friend.fromMap(change.data, change.friendId);
     return sameSwitches(entry, stored) ? change : { ...change, type: 'modified' };
   });
   const present = new Set(snapshot.docs.map((doc) => doc.id));
-  for (const friend of [...VariableGlobal.friendList]) {
+  for (const friend of [...store.friends]) {
     if (friend.id !== undefined && !present.has(friend.id)) {
       reconciled.push({ type: 'removed', friendId: friend.id, data: {} });
     }
@@ -88,72 +79,78 @@ function reconcile(snapshot: QuerySnapshot, changes: LinkChange[]): LinkChange[]
   return reconciled;
 }
 
-/** Applies one link change; an added friend's subscription is returned to be awaited. */
-function onFriendLinkChange(host: LiveFriendsHost, change: LinkChange): Promise<void> | undefined {
+/** Applies one link change; an added friend is followed from then on. */
+function onFriendLinkChange(store: FriendsStore, host: LiveFriendsHost, change: LinkChange): void {
   const { friendId } = change;
   const friend = Friend.fromMap(change.data, friendId);
-  const index = friendIndex(friendId);
+  const isListed = store.has(friendId);
   if (change.type === 'removed') {
-    host.removeMarker(friendId);
-    host.cancelFriendSubscription(friendId);
-    if (index >= 0) removeFriendEntry(friendId);
-    return undefined;
+    store.hideMarker(friendId);
+    host.cancelFriend(friendId);
+    if (isListed) store.remove(friendId);
+  } else if (change.type === 'modified') {
+    if (isListed) onFriendLinkModified(store, host, friend, friendId);
+  } else if (!isListed) {
+    store.append(friend);
+    host.followFriend(friend);
   }
-  if (change.type === 'modified') {
-    if (index >= 0) onFriendLinkModified(host, friend, friendId);
-    return undefined;
-  }
-  if (index >= 0) return undefined;
-  appendFriend(friend);
-  return host.getFriendData(friend);
 }
 
-function onFriendLinkModified(host: LiveFriendsHost, friend: Friend, friendId: string): void {
+function onFriendLinkModified(
+  store: FriendsStore,
+  host: LiveFriendsHost,
+  friend: Friend,
+  friendId: string,
+): void {
   if (friend.sharingMapReciever === false) {
     friend.address = tr('unknown');
-    host.removeMarker(friendId);
+    store.hideMarker(friendId);
   }
-  if (!mergeIntoFriend(friendId, friend)) return;
-  host.scheduleMarkerUpdate(friendId);
-  const lastPosition = currentFriend(friendId)?.latLng;
+  if (!store.merge(friendId, friend)) return;
+  store.redrawMarker(friendId);
+  const lastPosition = store.find(friendId)?.latLng;
   if (friend.sharingMapReciever !== false && hasPosition(lastPosition)) {
-    void fillInAddress(host, friendId, lastPosition);
+    void fillInAddress(store, host, friendId, lastPosition);
   }
 }
 
 /** One event of the subscription to `friendId`'s own user document. */
 export function onFriendDocument(
+  store: FriendsStore,
   host: LiveFriendsHost,
   friendId: string,
   snapshot: DocumentSnapshot,
 ): void {
   const data = snapshot.data();
   if (!snapshot.exists || !data) return;
-  if (friendIndex(friendId) < 0) return;
+  if (!store.has(friendId)) return;
   const partial = Friend.fromMapStep2(data);
   if (data['isDelete'] === true) {
-    removeFriendEntry(friendId);
-    host.removeMarker(friendId);
+    store.remove(friendId);
+    store.hideMarker(friendId);
     return;
   }
-  const isSharing = currentFriend(friendId)?.sharingMapReciever !== false;
+  const isSharing = store.find(friendId)?.sharingMapReciever !== false;
   if (!isSharing) {
-    host.removeMarker(friendId);
+    store.hideMarker(friendId);
     partial.address = tr('unknown');
   }
-  if (!mergeIntoFriend(friendId, partial)) return;
-  host.scheduleMarkerUpdate(friendId);
-  if (isSharing && hasPosition(partial.latLng)) void fillInAddress(host, friendId, partial.latLng);
+  if (!store.merge(friendId, partial)) return;
+  store.redrawMarker(friendId);
+  if (isSharing && hasPosition(partial.latLng)) {
+    void fillInAddress(store, host, friendId, partial.latLng);
+  }
 }
 
 /** Looks the address of `position` up and writes it while the friend still stands there. */
 async function fillInAddress(
+  store: FriendsStore,
   host: LiveFriendsHost,
   friendId: string,
   position: GeoPoint,
 ): Promise<void> {
   const address = await host.addressOf(position);
-  const entry = currentFriend(friendId);
+  const entry = store.find(friendId);
   if (!entry?.latLng?.isEqual(position) || entry.sharingMapReciever === false) return;
-  if (entry.address !== address) mergeIntoFriend(friendId, new Friend({ address }));
+  if (entry.address !== address) store.merge(friendId, new Friend({ address }));
 }

@@ -1,22 +1,20 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Friend } from '../data/models/friend';
 import { User } from '../data/models/user';
+import { friendsStore } from '../friends/friends-store';
 
 /** Observable state shared by several screens, for the life of the process. */
 class GlobalState {
   currentUser: User = User.userExample;
-  friendList: Friend[] = [];
   ratingCount = 0;
   isShowNative = true;
 
   constructor() {
     makeObservable(this, {
       currentUser: observableRef,
-      friendList: observable,
       ratingCount: observable,
       isShowNative: observable,
       setCurrentUser: action,
-      setFriendList: action,
       setRatingCount: action,
       setIsShowNative: action,
     });
@@ -26,8 +24,13 @@ class GlobalState {
     this.currentUser = user;
   }
 
+  /** The friends store's list (`friendsStore.friends`), under the name the screens knew it by. */
+  get friendList(): Friend[] {
+    return friendsStore.friends;
+  }
+
   setFriendList(friends: Friend[]): void {
-    this.friendList = friends;
+    friendsStore.replaceAll(friends);
   }
 
   setRatingCount(value: number): void {

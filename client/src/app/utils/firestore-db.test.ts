@@ -252,15 +252,10 @@ describe('friends', () => {
     await link(cloud.url, me, friend);
     actAs(me);
     const done: string[] = [];
-    await Promise.all([
-      FirestoreDB.updateFriendSharingStatus(me.userId, () => done.push('mine'), friend.userId, {
-        sharingMapProvider: false,
-      }),
-      FirestoreDB.updateFriendSharingStatus(friend.userId, () => done.push('theirs'), me.userId, {
-        sharingMapReciever: false,
-      }),
-    ]);
-    expect(done.sort()).toEqual(['mine', 'theirs']);
+    await FirestoreDB.updateFriendSharingStatus(me.userId, () => done.push('mine'), friend.userId, {
+      sharingMapProvider: false,
+    });
+    expect(done).toEqual(['mine']);
     expect(await dataOf(me, paths.friendLink(me.userId, friend.userId))).toEqual({
       ...NEW_LINK,
       sharingMapProvider: false,
@@ -269,6 +264,20 @@ describe('friends', () => {
       ...NEW_LINK,
       sharingMapReciever: false,
     });
+  });
+
+  it("refuses to write the friend's receiver switch, which only the cloud's transaction sets", async () => {
+    const [me, friend] = [await cloud.newUser('Me'), await cloud.newUser('Friend')];
+    await link(cloud.url, me, friend);
+    actAs(me);
+    const onDone = vi.fn();
+    await expect(
+      FirestoreDB.updateFriendSharingStatus(friend.userId, onDone, me.userId, {
+        sharingMapReciever: false,
+      }),
+    ).rejects.toBeInstanceOf(TypeError);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(await dataOf(friend, paths.friendLink(friend.userId, me.userId))).toEqual(NEW_LINK);
   });
 
   it('marking a friend writes my link only; a failure reaches the caller after onDone', async () => {

@@ -3,18 +3,13 @@ import {
   SHARING_CODE_LENGTH,
   decodeFields,
   paths,
-  type AddFriendRequest,
   type CreateAccountRequest,
   type GetDocResponse,
-  type SharingRequest,
-  type UserByCodeResponse,
-  type ValueMap,
   type WriteMap,
 } from '@tavrilo/protocol';
-import { runInAction } from 'mobx';
 import {
   CloudError,
-  DocumentSnapshot,
+  type DocumentSnapshot,
   deleteField,
   serverTimestamp,
   setDoc,
@@ -25,7 +20,7 @@ import {
 } from '../../cloud';
 import type { FriendLocationTracking } from '../data/models/friend-location-tracking';
 import { User } from '../data/models/user';
-import { VariableGlobal } from '../global/variable-global';
+import { ADD_FRIEND_REFUSALS, friendsStore } from '../friends/friends-store';
 import { SharedPref } from './shared-pref';
 import { Get, tr } from '../../toolkit';
 
@@ -35,17 +30,7 @@ const CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const UNBIASED_BYTE_LIMIT = 256 - (256 % CODE_ALPHABET.length);
 const PLACE_ID_LENGTH = 20;
 
-/** Refusals of `addFriend` that the caller turns into its own messages. */
-export const ADD_FRIEND_REFUSALS = {
-  /** No user holds the code. */
-  unknownCode: 404,
-  /** The code is the caller's own. */
-  ownCode: 400,
-  /** Already friends. */
-  alreadyFriends: 409,
-} as const;
-
-const REFUSAL_CODES: readonly number[] = Object.values(ADD_FRIEND_REFUSALS);
+export { ADD_FRIEND_REFUSALS };
 
 export interface NewAccount {
   user: User;
@@ -68,6 +53,7 @@ export class FirestoreDB {
 
   static set db(client: CloudClient) {
     FirestoreDB.client = client;
+    friendsStore.cloud = client;
   }
 
   static getUserInfo(userId: string): DocumentReference {
@@ -87,20 +73,8 @@ export class FirestoreDB {
    * holder's id, "name" and "imageURL"; the snapshot carries those as its data, so the caller
    * builds the friend record from `snapshot.id` and `snapshot.data()`. Other failures reject.
    */
-  static async getUserInfoBySharingCode(code: string): Promise<DocumentSnapshot | undefined> {
-    let holder: UserByCodeResponse;
-    try {
-      holder = await FirestoreDB.db.http.call(ROUTES.userByCode, { code });
-    } catch (error) {
-      if (error instanceof CloudError && error.code === ADD_FRIEND_REFUSALS.unknownCode) {
-        return undefined;
-      }
-      throw error;
-    }
-    const data: ValueMap = {};
-    if (holder.name !== null) data['name'] = holder.name;
-    if (holder.imageURL !== null) data['imageURL'] = holder.imageURL;
-    return new DocumentSnapshot(FirestoreDB.getUserInfo(holder.id), data);
+  static getUserInfoBySharingCode(code: string): Promise<DocumentSnapshot | undefined> {
+    return friendsStore.holderOfCode(code);
   }
 
   /**
@@ -196,24 +170,17 @@ export class FirestoreDB {
    * text; a refusal listed in `ADD_FRIEND_REFUSALS` rejects with its `CloudError` so that the
    * caller can name it; any other failure resolves to the error text.
    */
-  static async addFriend(code: string): Promise<string> {
-    try {
-      const body: AddFriendRequest = { code };
-      await FirestoreDB.db.http.call(ROUTES.addFriend, {}, body);
-      return tr('snackbar_message_add_friend_successfully');
-    } catch (error) {
-      if (error instanceof CloudError && REFUSAL_CODES.includes(error.code)) throw error;
-      console.warn('LogBug addFriend failed', error);
-      return tr('snackbar_message_error');
-    }
+  static addFriend(code: string): Promise<string> {
+    return friendsStore.link(code);
   }
 
   /**
    * Changes switches of the link `ownerId` holds about `friendId`. "sharingMapProvider" goes
-   * through the cloud, which sets the friend's "sharingMapReciever" in the same transaction.
-   * "sharingMapReciever" is only ever that mirror, so a call that sets it (the friend's half of
-   * a switch change) has nothing left to do. "isMark" is written directly. `onDone` runs when
-   * the work has finished, either way; a failure then rejects.
+   * through the friends store's sharing call, where the cloud also sets the friend's
+   * "sharingMapReciever" in the same transaction. "sharingMapReciever" itself is refused: it
+   * sits in the friend's tree, which only that transaction writes. Other fields ("isMark")
+   * are written directly. `onDone` runs when the work has finished, either way; a failure then
+   * rejects.
    */
   static async updateFriendSharingStatus(
     ownerId: string,
@@ -221,15 +188,19 @@ export class FirestoreDB {
     friendId: string,
     fields: WriteMap,
   ): Promise<void> {
-    const { sharingMapProvider, sharingMapReciever: _mirror, ...direct } = fields;
+    const { sharingMapProvider, ...direct } = fields;
     try {
+      if ('sharingMapReciever' in direct) {
+        throw new TypeError(
+          '"sharingMapReciever" is set by the cloud with the friend\'s "sharingMapProvider"',
+        );
+      }
       const work: Promise<unknown>[] = [];
       if (sharingMapProvider !== undefined) {
         if (typeof sharingMapProvider !== 'boolean') {
           throw new TypeError('"sharingMapProvider" must be a boolean');
         }
-        const body: SharingRequest = { sharingMapProvider };
-        work.push(FirestoreDB.db.http.call(ROUTES.setFriendSharing, { friendId }, body));
+        work.push(friendsStore.setSharing(friendId, sharingMapProvider));
       }
       if (Object.keys(direct).length > 0) {
         work.push(updateDoc(FirestoreDB.db.doc(paths.friendLink(ownerId, friendId)), direct));
@@ -240,24 +211,8 @@ export class FirestoreDB {
     }
   }
 
-  /**
-   * Ends the friendship: the cloud empties the places each set on the other and deletes both
-   * links in one transaction. Then the friend leaves the friend list and the snackbar shows;
-   * when the cloud refuses or cannot be reached, the list stays and the error text shows.
-   */
-  static async unfriend(_myId: string, friendId: string): Promise<void> {
-    try {
-      await FirestoreDB.db.http.call(ROUTES.removeFriend, { friendId });
-    } catch (error) {
-      console.warn('LogBug unfriend failed', error);
-      showSnackbar('snackbar_title_unfriend', 'snackbar_message_error');
-      return;
-    }
-    runInAction(() => {
-      const list = VariableGlobal.friendList;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === friendId) list.splice(i, 1);
-    });
-    showSnackbar('snackbar_title_unfriend', 'snackbar_message_unfriend_successfully');
+  static unfriend(_myId: string, friendId: string): Promise<void> {
+    return friendsStore.unfriend(friendId);
   }
 
   /**

@@ -8,11 +8,10 @@ import { Get } from '../../../toolkit';
 import { Friend } from '../../data/models/friend';
 import { VariableGlobal } from '../../global/variable-global';
 import { Routes } from '../../routes/app-routes';
-import { FirestoreDB } from '../../utils/firestore-db';
 import { SharedPref } from '../../utils/shared-pref';
-import { mergeIntoFriend } from '../friend-list-store';
+import { friendsStore } from '../friends-store';
 import { DEFAULT_AVATAR_URL } from '../default-avatar';
-import { openFriendCard } from './friend-info-popup-widget';
+import { openFriendCard } from '../friend-card';
 
 const Empty = () => null;
 const lan = new Friend({ id: 'lan', name: 'Lan', sharingMapProvider: true });
@@ -37,10 +36,11 @@ afterEach(() => {
 
 async function openCard(onChanged = vi.fn(), friend = lan) {
   let closed: Promise<unknown> = Promise.resolve();
+  const onUnfriend = vi.fn();
   act(() => {
-    closed = openFriendCard(friend, onChanged);
+    closed = openFriendCard(friend, { onShareChanged: onChanged, onUnfriend });
   });
-  return { card: await screen.findByTestId('friend-card'), onChanged, closed };
+  return { card: await screen.findByTestId('friend-card'), onChanged, onUnfriend, closed };
 }
 
 describe('FriendInfoPopupWidget', () => {
@@ -59,13 +59,12 @@ describe('FriendInfoPopupWidget', () => {
     expect(onChanged).toHaveBeenCalledWith(false, 'lan');
   });
 
-  it('"Unfriend" closes the card and ends the friendship', async () => {
-    const unfriend = vi.spyOn(FirestoreDB, 'unfriend').mockResolvedValue();
-    const { card, closed } = await openCard();
+  it('"Unfriend" closes the card and asks its opener to end the friendship', async () => {
+    const { card, closed, onUnfriend } = await openCard();
     fireEvent.click(within(card).getByText('Unfriend'));
     await act(() => closed);
     expect(screen.queryByTestId('friend-card')).toBeNull();
-    expect(unfriend).toHaveBeenCalledWith('me', 'lan');
+    expect(onUnfriend).toHaveBeenCalledWith('lan');
   });
 
   it('"Tracking place" closes the card and opens the places when the app has them', async () => {
@@ -98,7 +97,7 @@ describe('FriendInfoPopupWidget', () => {
       expect(share.getAttribute('aria-checked')).toBe('true');
 
       act(() => {
-        mergeIntoFriend(
+        friendsStore.merge(
           'lan',
           new Friend({
             address: 'Hang Bai, Hoan Kiem, Hanoi',
@@ -119,10 +118,10 @@ describe('FriendInfoPopupWidget', () => {
       const share = within(card).getByRole('switch', { name: 'Share your location' });
       fireEvent.click(share);
       expect(onChanged).toHaveBeenCalledWith(false, 'lan');
-      act(() => void mergeIntoFriend('lan', new Friend({ address: 'Hang Bai' })));
+      act(() => void friendsStore.merge('lan', new Friend({ address: 'Hang Bai' })));
       expect(share.getAttribute('aria-checked')).toBe('false');
-      act(() => void mergeIntoFriend('lan', new Friend({ sharingMapProvider: false })));
-      act(() => void mergeIntoFriend('lan', new Friend({ sharingMapProvider: true })));
+      act(() => void friendsStore.merge('lan', new Friend({ sharingMapProvider: false })));
+      act(() => void friendsStore.merge('lan', new Friend({ sharingMapProvider: true })));
       expect(share.getAttribute('aria-checked')).toBe('true');
     });
 

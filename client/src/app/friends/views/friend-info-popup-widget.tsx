@@ -6,30 +6,16 @@ import { Routes } from '../../routes/app-routes';
 import { sw } from '../../ui/screen-units';
 import { useColor } from '../../ui/theme-context';
 import { secondaryText } from '../../ui/contrast';
-import { FirestoreDB } from '../../utils/firestore-db';
-import { SharedPref } from '../../utils/shared-pref';
 import { AutoShrinkText, CustomSwitchWidget } from '../../widgets';
-import { currentFriend } from '../friend-list-store';
+import { FRIEND_CARD, type FriendCardProps } from '../friend-card';
+import { friendsStore } from '../friends-store';
 import { HomeEnvironment } from '../../environment/home-environment';
 import { pictureOf } from '../default-avatar';
 import { addressLineOf } from '../friend-address';
 
-export type ShareSwitchAction = (value: boolean, friendId: string) => void;
-
-export interface FriendInfoPopupWidgetProps {
-  /**
-   * The friend the card is for. The card shows the friend list's entry of the same id as it
-   * changes, and this record only when the list has no such entry.
-   */
-  friend: Friend;
-  onChanged: ShareSwitchAction;
-}
-
-/** Opens the friend card as a dialog that a tap outside closes. */
-export function openFriendCard(friend: Friend, onChanged: ShareSwitchAction): Promise<unknown> {
-  return Get.dialog(<FriendInfoPopupWidget friend={friend} onChanged={onChanged} />, {
-    barrierDismissible: true,
-  });
+/** Makes the friend card the content of `FRIEND_CARD`; returns the undo. */
+export function registerFriendCard(): () => void {
+  return Get.namedOverlays.register(FRIEND_CARD, (props) => <FriendInfoPopupWidget {...props} />);
 }
 
 /**
@@ -61,12 +47,6 @@ function onTrackingPlace(friend: Friend): void {
   }
 }
 
-function onUnfriend(friend: Friend): void {
-  Get.back();
-  if (friend.id === undefined) return;
-  void FirestoreDB.unfriend(SharedPref.getUserID(), friend.id);
-}
-
 const ONE_LINE: CSSProperties = {
   margin: 0,
   whiteSpace: 'nowrap',
@@ -88,14 +68,15 @@ const TEXT_BUTTON: CSSProperties = {
 /** The friend card: picture, name, address, the share switch, places and unfriend. */
 export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
   friend: openedFor,
-  onChanged,
-}: FriendInfoPopupWidgetProps) {
+  onShareChanged,
+  onUnfriend,
+}: FriendCardProps) {
   const color = useColor();
-  const friend = currentFriend(openedFor.id) ?? openedFor;
+  const friend = friendsStore.find(openedFor.id) ?? openedFor;
   const [isSharing, setSharing] = useShareSwitch(friend.sharingMapProvider ?? true);
   const toggle = (value: boolean) => {
     setSharing(value);
-    if (friend.id !== undefined) onChanged(value, friend.id);
+    if (friend.id !== undefined) onShareChanged(value, friend.id);
   };
   return (
     <section
@@ -155,7 +136,10 @@ export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
       <button
         type="button"
         style={{ ...TEXT_BUTTON, color: color.red }}
-        onClick={() => onUnfriend(friend)}
+        onClick={() => {
+          Get.back();
+          if (friend.id !== undefined) onUnfriend(friend.id);
+        }}
       >
         {tr('button_unfriend')}
       </button>

@@ -1,11 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferences } from '../../../../platform/preferences';
 import { Get } from '../../../../toolkit';
 import { Friend } from '../../../data/models/friend';
 import { VariableGlobal } from '../../../global/variable-global';
 import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
+import { friendsStore } from '../../../friends/friends-store';
 import { FriendListController } from './friend-list.controller';
 
 const names = (friends: readonly Friend[]) => friends.map((f) => f.name);
@@ -63,16 +62,21 @@ describe('FriendListController', () => {
     expect(names(VariableGlobal.friendList)).toEqual(['Quan']);
   });
 
-  it('writes both halves of a sharing switch, without waiting for either', () => {
-    SharedPref.init(new BrowserPreferences(localStorage));
-    SharedPref.setUserID('me');
-    const write = vi
-      .spyOn(FirestoreDB, 'updateFriendSharingStatus')
-      .mockReturnValue(new Promise(() => {}));
-    controller.onChangeSharingLocation(false, 'l');
-    expect(write.mock.calls.map(([owner, , friend, fields]) => [owner, friend, fields])).toEqual([
-      ['me', 'l', { sharingMapProvider: false }],
-      ['l', 'me', { sharingMapReciever: false }],
-    ]);
+  it.each([
+    ['row', (value: boolean, id: string) => controller.onChangeSharingLocation(value, id)],
+    ['card', (value: boolean, id: string) => controller.onChangeShareLocation(value, id)],
+  ])("the %s's sharing switch is one call, the user's own half, not waited for", (_where, flip) => {
+    const write = vi.spyOn(friendsStore, 'setSharing').mockReturnValue(new Promise(() => {}));
+    const otherWrites = vi.spyOn(FirestoreDB, 'updateFriendSharingStatus');
+    flip(false, 'l');
+    expect(write.mock.calls).toEqual([['l', false]]);
+    expect(otherWrites).not.toHaveBeenCalled();
+  });
+
+  it('unfriends through the friends store', () => {
+    const unfriend = vi.spyOn(friendsStore, 'unfriend').mockResolvedValue();
+    controller.unfriend(new Friend({ id: 'l', name: 'Lan' }));
+    controller.unfriend(new Friend({ name: 'nobody' }));
+    expect(unfriend.mock.calls).toEqual([['l']]);
   });
 });

@@ -2,17 +2,15 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from '../../../../toolkit';
 import type { Friend } from '../../../data/models/friend';
 import { VariableGlobal } from '../../../global/variable-global';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
-import { writeMapSharing } from '../../../friends/map-sharing';
+import { openFriendCard } from '../../../friends/friend-card';
+import { friendsStore } from '../../../friends/friends-store';
 import { HomeEnvironment } from '../../../environment/home-environment';
-import { openFriendCard } from '../../../friends/views/friend-info-popup-widget';
 import { compareNames, friendsMatchingName } from './friend-search';
 
 /**
- * The friend list: every friend of `VariableGlobal.friendList`, or those matching the name
- * search. Without a search the shown list is the global list itself, so sorting it reorders
- * the friends strip of the map tab too.
+ * The friend list: every friend of the friends store, or those matching the name search.
+ * Without a search the shown list is the store's list itself, so sorting it reorders the
+ * friends strip of the map tab too.
  */
 export class FriendListController extends Controller {
   shownFriends: Friend[];
@@ -21,7 +19,7 @@ export class FriendListController extends Controller {
 
   constructor() {
     super();
-    this.shownFriends = VariableGlobal.friendList;
+    this.shownFriends = friendsStore.friends;
     makeObservable(this, {
       shownFriends: observableRef,
       searchText: observable,
@@ -32,12 +30,12 @@ export class FriendListController extends Controller {
   }
 
   get allFriends(): Friend[] {
-    return VariableGlobal.friendList;
+    return friendsStore.friends;
   }
 
   override onInit(): void {
     const streamFriends = reaction(
-      () => [VariableGlobal.friendList, VariableGlobal.friendList.slice()] as const,
+      () => [friendsStore.friends, friendsStore.friends.slice()] as const,
       () => this.showCurrentFriends(),
     );
     this.addDisposer(streamFriends);
@@ -49,7 +47,7 @@ export class FriendListController extends Controller {
     runInAction(() => {
       this.shownFriends =
         this.searchText === ''
-          ? VariableGlobal.friendList
+          ? friendsStore.friends
           : friendsMatchingName(this.allFriends, this.searchText);
     });
   }
@@ -57,7 +55,7 @@ export class FriendListController extends Controller {
   searchByName(text: string): void {
     this.searchText = text;
     this.shownFriends =
-      text === '' ? VariableGlobal.friendList : friendsMatchingName(this.allFriends, text);
+      text === '' ? friendsStore.friends : friendsMatchingName(this.allFriends, text);
   }
 
   /** First tap Z to A, the next A to Z, and so on. */
@@ -73,9 +71,10 @@ export class FriendListController extends Controller {
   async onTapFriendInfoPopup(friend: Friend): Promise<void> {
     VariableGlobal.setIsShowNative(false);
     try {
-      await openFriendCard(friend, (value, friendId) =>
-        this.onChangeShareLocation(value, friendId),
-      );
+      await openFriendCard(friend, {
+        onShareChanged: (value, friendId) => this.onChangeShareLocation(value, friendId),
+        onUnfriend: (friendId) => void friendsStore.unfriend(friendId),
+      });
     } finally {
       VariableGlobal.setIsShowNative(true);
     }
@@ -83,15 +82,19 @@ export class FriendListController extends Controller {
 
   /** The row's switch. */
   onChangeSharingLocation(value: boolean, friendId: string): void {
-    writeMapSharing(value, friendId);
+    friendsStore.setSharing(friendId, value).catch(reportSharingFailure);
   }
 
   /** The friend card's switch. */
   onChangeShareLocation(value: boolean, friendId: string): void {
-    writeMapSharing(value, friendId);
+    this.onChangeSharingLocation(value, friendId);
   }
 
   unfriend(friend: Friend): void {
-    if (friend.id !== undefined) void FirestoreDB.unfriend(SharedPref.getUserID(), friend.id);
+    if (friend.id !== undefined) void friendsStore.unfriend(friend.id);
   }
+}
+
+function reportSharingFailure(error: unknown): void {
+  console.warn('LogBug sharing switch not written', error);
 }

@@ -6,7 +6,6 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
-import { createElement } from 'react';
 import { Controller, Get, tr } from '../../../../toolkit';
 import { convertGeoPointToLatLng, LatLng } from '../../../data/models/lat-lng';
 import type { LocationHistory } from '../../../data/models/location-history';
@@ -30,7 +29,7 @@ import {
   type HistoryPolyline,
 } from '../services/history-overlays';
 import { addTimeLine, cutAtJumps, type TimelineSink } from '../services/timeline-builder';
-import { HistoryCalendarDialog } from '../views/widgets/history-calendar-dialog';
+import { HISTORY_CALENDAR } from '../history-calendar';
 import { appHistoryEnvironment, type HistoryEnvironment } from './history-environment';
 
 export const NODE_MARKERS_DELAY_MS = 100;
@@ -495,9 +494,7 @@ export class HistoryController extends Controller {
     try {
       const dates = await this.getListSpecialDate();
       if (this.isClosed) return;
-      void Get.dialog(
-        createElement(HistoryCalendarDialog, { controller: this, specialDates: dates }),
-      );
+      void Get.dialogNamed(HISTORY_CALENDAR, { controller: this, specialDates: dates });
     } catch (error) {
       console.error('LogBug : onOpenCalendar error - ', error);
     }

@@ -11,15 +11,10 @@ import { NativeService } from '../../../service/native-service';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeEnvironment, type AppLifecycleState } from '../../../environment/home-environment';
-import { currentFriend } from '../../../friends/friend-list-store';
-import {
-  onFriendDocument,
-  onFriendLinkSnapshot,
-  type LiveFriendsHost,
-} from '../../../friends/live-friend-events';
+import type { FriendSubscriptions } from '../../../friends/friend-subscriptions';
+import { friendsStore } from '../../../friends/friends-store';
 import { MapController, type MapControllerOptions } from '../../../friend-map/map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
-import { delay } from '../../../utils/delay';
 
 export interface HomeControllerOptions {
   /** Pause between a friend change and the marker update (ms). */
@@ -30,15 +25,13 @@ export interface HomeControllerOptions {
 }
 
 /**
- * The home route's controller and the app's main loop: it follows the user's own document,
- * the user's friend links and each friend's document, folds their events into
- * `VariableGlobal.friendList` and `currentUser`, and has `mapController` redraw the markers.
+ * The home route's controller and the app's main loop: it follows the user's own document into
+ * `currentUser` and has the friends store follow the user's friends while home is open; the
+ * store tells `mapController` which markers to redraw.
  */
 export class HomeController extends Controller {
   mapController!: MapController;
   userDataSubscription: Unsubscribe | undefined;
-  listFriendSubscription: Unsubscribe | undefined;
-  readonly friendSubscriptions = new Map<string, Unsubscribe>();
   isFirstUserSnapshot = true;
   lastBackPressTime = Date.now();
   reloadMapTimer: ReturnType<typeof setInterval> | undefined;
@@ -47,20 +40,15 @@ export class HomeController extends Controller {
   private readonly permissionPollMs: number;
   private stopLifecycle: (() => void) | undefined;
   private isInBackground = false;
-  private readonly liveFriends: LiveFriendsHost;
+  private readonly friends: FriendSubscriptions;
 
   constructor(private readonly options: HomeControllerOptions = {}) {
     super();
     this.markerPauseMs = options.markerPauseMs ?? 500;
     this.permissionPollMs = options.permissionPollMs ?? 1000;
-    this.liveFriends = {
-      removeMarker: (friendId) => this.removeMarker(friendId),
-      scheduleMarkerUpdate: (friendId) => void this.updateMarkerAfterPause(friendId),
-      getFriendData: (friend) => this.getFriendData(friend),
-      cancelFriendSubscription: (friendId) => this.cancelFriendSubscription(friendId),
-      addressOf: (position: GeoPoint) =>
-        NativeService.getAdressFromLatLng(convertGeoPointToLatLng(position)),
-    };
+    this.friends = friendsStore.subscriptions((position: GeoPoint) =>
+      NativeService.getAdressFromLatLng(convertGeoPointToLatLng(position)),
+    );
     makeObservable(this, { isFirstUserSnapshot: observable, onOwnDocument: action });
   }
 
@@ -72,7 +60,9 @@ export class HomeController extends Controller {
     SharedPref.setLaunchApp(SharedPref.getLaunchAppData() + 1);
     SharedPref.setIsFirstTimeLogin(false);
     if (Get.isRegistered(MapController)) Get.delete(MapController);
-    this.mapController = Get.put(new MapController(this.options.map));
+    this.mapController = Get.put(
+      new MapController({ markerPauseMs: this.markerPauseMs, ...this.options.map }),
+    );
     void this.checkPermissionAndInit();
     HomeEnvironment.listenToAppStateChanges();
     void this.initUserData();
@@ -93,7 +83,7 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.stopSnapshotListener();
-    this.friendSubscriptions.clear();
+    this.friends.clear();
     this.stopReloadMapTimer();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
@@ -128,57 +118,39 @@ export class HomeController extends Controller {
     }
   }
 
+  /** The friend links' subscription, held by the friends store's subscriptions. */
+  get listFriendSubscription(): Unsubscribe | undefined {
+    return this.friends.links;
+  }
+
+  /** Each friend's document subscription, by friend id. */
+  get friendSubscriptions(): ReadonlyMap<string, Unsubscribe> {
+    return this.friends.perFriend;
+  }
+
   async friendsSnapshot(userId: string): Promise<void> {
-    this.listFriendSubscription?.();
-    this.listFriendSubscription = undefined;
+    this.friends.stopLinks();
     if (this.isClosed) return;
-    try {
-      let isFirstSnapshot = true;
-      this.listFriendSubscription = onSnapshot(FirestoreDB.getFriendList(userId), (snapshot) => {
-        const first = isFirstSnapshot;
-        isFirstSnapshot = false;
-        onFriendLinkSnapshot(this.liveFriends, snapshot, first).catch(reportHandlerFailure);
-      });
-    } catch (error) {
-      console.warn('LogBug friend list subscription failed', error);
-    }
+    this.friends.followLinks(userId);
   }
 
   async getFriendData(friend: Friend): Promise<void> {
     const friendId = friend.id;
     if (friendId === undefined) return;
-    this.cancelFriendSubscription(friendId);
+    this.friends.cancelFriend(friendId);
     if (this.isClosed) return;
-    try {
-      const subscription = onSnapshot(FirestoreDB.getUserInfo(friendId), (snapshot) =>
-        onFriendDocument(this.liveFriends, friendId, snapshot),
-      );
-      this.friendSubscriptions.set(friendId, subscription);
-    } catch (error) {
-      console.warn('LogBug friend document subscription failed', error);
-    }
-  }
-
-  private cancelFriendSubscription(friendId: string): void {
-    this.friendSubscriptions.get(friendId)?.();
-    this.friendSubscriptions.delete(friendId);
+    this.friends.followFriend(friend);
   }
 
   stopSnapshotListener(): void {
     this.userDataSubscription?.();
     this.userDataSubscription = undefined;
-    this.listFriendSubscription?.();
-    this.listFriendSubscription = undefined;
-    for (const subscription of this.friendSubscriptions.values()) subscription();
+    this.friends.stop();
   }
 
   /** The number of live subscriptions held now (own document, links, friends). */
   get subscriptionCount(): number {
-    return (
-      (this.userDataSubscription ? 1 : 0) +
-      (this.listFriendSubscription ? 1 : 0) +
-      this.friendSubscriptions.size
-    );
+    return (this.userDataSubscription ? 1 : 0) + this.friends.count;
   }
 
   onOwnDocument(userId: string, snapshot: DocumentSnapshot): void {
@@ -209,12 +181,6 @@ export class HomeController extends Controller {
 
   removeMarker(friendId: string): void {
     this.mapController.removeMarkers(friendId);
-  }
-
-  private async updateMarkerAfterPause(friendId: string): Promise<void> {
-    await delay(this.markerPauseMs);
-    const friend = currentFriend(friendId);
-    if (friend && !this.isClosed) await this.mapController.setFriendMarker(friend);
   }
 
   /** Signs the user out on this device (the cloud session too) and returns to the login. */
@@ -400,10 +366,6 @@ export class HomeController extends Controller {
     VariableGlobal.setIsShowNative(true);
     return true;
   }
-}
-
-function reportHandlerFailure(error: unknown): void {
-  console.warn('LogBug friend event not handled', error);
 }
 
 /** Pushes `route` when the app has it; features that are not part of this build stay closed. */

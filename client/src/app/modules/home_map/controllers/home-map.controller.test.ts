@@ -6,8 +6,8 @@ import { Get } from '../../../../toolkit';
 import { Friend } from '../../../data/models/friend';
 import type { CameraPosition, GGMapController } from '../../../map';
 import { Routes } from '../../../routes/app-routes';
-import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
+import { friendsStore } from '../../../friends/friends-store';
 import { HomeEnvironment } from '../../../environment/home-environment';
 import { installTestPlatform } from '../../../testing/home-test-support';
 import { MapController } from '../../../friend-map/map.controller';
@@ -99,18 +99,17 @@ describe('HomeMapController.selectFriend', () => {
 
 describe('HomeMapController.updateFriendStatus', () => {
   it('writes the opposite mark, and flips the button once the write is done', async () => {
-    const write = vi.spyOn(FirestoreDB, 'updateFriendSharingStatus').mockResolvedValue();
+    const write = vi.spyOn(friendsStore, 'setMark').mockResolvedValue();
     const tab = openMapTab();
     tab.selectFriend(lan);
     await tab.updateFriendStatus();
-    expect(write.mock.calls[0]?.slice(2)).toEqual(['lan', { isMark: false }]);
-    expect(write.mock.calls[0]?.[0]).toBe('me');
+    expect(write.mock.calls).toEqual([['me', 'lan', false]]);
     expect(tab.isSelectedMarked).toBe(false);
   });
 
   it('keeps the button as it was when the write fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(FirestoreDB, 'updateFriendSharingStatus').mockRejectedValue(new Error('offline'));
+    vi.spyOn(friendsStore, 'setMark').mockRejectedValue(new Error('offline'));
     const tab = openMapTab();
     tab.selectFriend(lan);
     await tab.updateFriendStatus();

@@ -3,7 +3,7 @@ import { Controller, Get } from '../../../../toolkit';
 import type { Friend } from '../../../data/models/friend';
 import { convertGeoPointToLatLng, hasPosition } from '../../../data/models/lat-lng';
 import { VariableGlobal } from '../../../global/variable-global';
-import { FirestoreDB } from '../../../utils/firestore-db';
+import { friendsStore } from '../../../friends/friends-store';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeEnvironment } from '../../../environment/home-environment';
 import { MapController } from '../../../friend-map/map.controller';
@@ -71,9 +71,7 @@ export class HomeMapController extends Controller {
     if (friendId === '') return;
     const isMark = !this.isSelectedMarked;
     try {
-      await FirestoreDB.updateFriendSharingStatus(SharedPref.getUserID(), () => {}, friendId, {
-        isMark,
-      });
+      await friendsStore.setMark(SharedPref.getUserID(), friendId, isMark);
     } catch (error) {
       console.warn('LogBug mark not written', error);
       return;

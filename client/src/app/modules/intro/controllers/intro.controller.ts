@@ -3,23 +3,14 @@ import { AdsController } from '../../../../ads/ads-controller';
 import { AdsService } from '../../../../ads/ads-service';
 import { AdSwitch } from '../../../../ads/remote-keys';
 import { Controller, Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
+import { entryRoute } from '../../../routes/entry-route';
 import { AnalyticsService } from '../../../service/analytics-service';
-import { PermissionService } from '../../../service/permission-service';
-import { SharedPref } from '../../../utils/shared-pref';
 import { INTRO_PAGES, type IntroPage } from './intro-pages';
 import { PageController } from './page-controller';
 
 /** "Next" does nothing this long after the screen opens and after each page change by "Next". */
 export const NEXT_LOCK_MS = 2000;
 export const PAGE_ANIMATION_MS = 300;
-
-/** The route the start chain continues on after the intro. */
-export async function entryRoute(): Promise<string> {
-  const needPermission = await PermissionService.checkPermission();
-  if (SharedPref.getUserID() === '') return Routes.LOGIN;
-  return needPermission ? Routes.PERMISSION : Routes.HOME;
-}
 
 /** The four intro pages, then the entry decision: sign-up, permission screen or home. */
 export class IntroController extends Controller {

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { sortMarkedFirstInPlace } from '../../../friends/friend-order';
+import { friendsStore } from '../../../friends/friends-store';
 import { HomeEnvironment } from '../../../environment/home-environment';
 import { delay } from '../../../utils/delay';
 import { PagePosition } from './page-position';
@@ -23,7 +22,7 @@ export class NavigatorController extends Controller {
   override onInit(): void {
     this.pageController = new PagePosition(0);
     HomeEnvironment.loadMapBanner();
-    sortMarkedFirstInPlace(VariableGlobal.friendList);
+    friendsStore.sortMarkedFirst();
     void delay(this.spinnerMs).then(() => runInAction(() => (this.isLoading = false)));
   }
 

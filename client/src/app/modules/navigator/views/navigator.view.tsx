@@ -1,54 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import {
-  DisposableGetBuilder,
-  Get,
-  RouteAwareWidget,
-  useBackHandler,
-  useController,
-} from '../../../../toolkit';
+import { RouteAwareWidget, useBackHandler, useController } from '../../../../toolkit';
 import { useColor } from '../../../ui/theme-context';
-import { FriendListController } from '../../friend_list/controllers/friend-list.controller';
-import { FriendListView } from '../../friend_list/views/friend-list.view';
 import { HomeEnvironment } from '../../../environment/home-environment';
-import { HomeMapController } from '../../home_map/controllers/home-map.controller';
-import { HomeMapView } from '../../home_map/views/home-map.view';
 import { NavigatorController } from '../controllers/navigator.controller';
 import { BottomNavBar } from './widgets/bottom-nav-bar';
 import { PageView } from './widgets/page-view';
 import { TabsAdSlots } from './widgets/tabs-ad-slots';
-import { HistoryPage } from './widgets/history-page';
+import { TAB_PAGES, leaveTabs } from '../../../routes/tab-pages';
 import './navigator.css';
-
-const PAGES = [
-  () => (
-    <DisposableGetBuilder
-      controllerKey={HomeMapController}
-      factory={() => new HomeMapController()}
-      builder={(controller) => <HomeMapView controller={controller} />}
-    />
-  ),
-  () => <HistoryPage />,
-  () => (
-    <DisposableGetBuilder
-      controllerKey={FriendListController}
-      factory={() => new FriendListController()}
-      builder={(controller) => <FriendListView controller={controller} />}
-    />
-  ),
-];
-
-/** Leaves the tabs screen the way the map tab's back arrow does. */
-function backHome(): void {
-  if (Get.isRegistered(HomeMapController)) void Get.find(HomeMapController).getBackHome();
-  else Get.navigator.back();
-}
 
 /** The tabs screen: a spinner for a moment, then the map, history and friends pages. */
 export const NavigatorView = observer(function NavigatorView() {
   const controller = useController(NavigatorController);
   const color = useColor();
   useBackHandler(() => {
-    backHome();
+    leaveTabs();
     return false;
   });
   return (
@@ -73,7 +39,7 @@ export const NavigatorView = observer(function NavigatorView() {
           </div>
         ) : (
           <>
-            <PageView position={controller.pageController} pages={PAGES} />
+            <PageView position={controller.pageController} pages={TAB_PAGES} />
             <BottomNavBar
               pages={controller.pageController}
               onNavigate={(index) => controller.onNavigate(index)}

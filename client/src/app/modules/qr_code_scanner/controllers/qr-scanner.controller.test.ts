@@ -12,13 +12,16 @@ import {
   TRY_AGAIN,
   failingFriendWrites,
 } from '../../../friends/add-friend-test-support';
-import { EnterCodeBinding } from '../../enter_code/bindings/enter-code.binding';
+import { AppPages } from '../../../routes/app-pages';
 import { qrPicture } from '../../../qr/qr-raster';
 import { QrScannerBinding } from '../bindings/qr-scanner.binding';
 import { QrScanner } from './qr-scanner';
 import { QrScannerController } from './qr-scanner.controller';
 
 const Empty = () => null;
+
+/** The binding the app registers for `route`. */
+const bindingOf = (route: string) => AppPages.routes.find((entry) => entry.name === route)?.binding;
 const SIDE = 240;
 
 /** A camera that always sees the same picture. */
@@ -77,7 +80,7 @@ let world: AddFriendWorld;
 
 beforeAll(async () => {
   world = await AddFriendWorld.start([
-    { name: Routes.ENTER_CODE, page: Empty, binding: EnterCodeBinding },
+    { name: Routes.ENTER_CODE, page: Empty, binding: bindingOf(Routes.ENTER_CODE) },
     { name: Routes.QR_SCANNER, page: Empty, binding: QrScannerBinding },
   ]);
 });

@@ -6,7 +6,7 @@ import type { RouteStackStore, StoredStack } from '../../../routes/route-stack-s
 import { UpgradeService } from '../../../service/upgrade-service';
 import { parseLocaleTag, LanguageUtil } from '../../../utils/language-util';
 import { SharedPref } from '../../../utils/shared-pref';
-import { entryRoute } from '../../intro/controllers/intro.controller';
+import { entryRoute } from '../../../routes/entry-route';
 import { consentService, processService, step } from './start-steps';
 
 export interface ResumedRoute {

@@ -1,11 +1,16 @@
 import { useState } from 'react';
-import type { HistoryController } from '../../controllers/history.controller';
+import { Get } from '../../../../../toolkit';
+import { HISTORY_CALENDAR, type HistoryCalendarProps } from '../../history-calendar';
 import { CalendarPicker } from './calendar-picker';
 import { CalendarPickerController } from './calendar-picker-controller';
 
-export interface HistoryCalendarDialogProps {
-  controller: HistoryController;
-  specialDates: readonly Date[];
+export type HistoryCalendarDialogProps = HistoryCalendarProps;
+
+/** Makes the calendar dialog the content of `HISTORY_CALENDAR`; returns the undo. */
+export function registerHistoryCalendar(): () => void {
+  return Get.namedOverlays.register(HISTORY_CALENDAR, (props) => (
+    <HistoryCalendarDialog {...props} />
+  ));
 }
 
 /** The history's calendar in a plain dialog without inner margin, corners rounded. */
