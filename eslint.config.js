@@ -81,11 +81,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)views(/|$)',
-              message: 'A controller imports no view: open it through the overlay toolkit.',
-            },
-            {
-              regex: '\\.view$',
+              regex: '(^|/)views(/|$)|\\.view$',
               message: 'A controller imports no view: open it through the overlay toolkit.',
             },
           ],

@@ -1,8 +1,8 @@
 import type { LatLng } from '../data/models/lat-lng';
-import { VariableGlobal } from '../global/variable-global';
 import type { GGMapController } from '../map/map-types';
 import { NativeService } from '../service/native-service';
 import { zoomForNearestFriend } from './camera-zoom';
+import { friendsStore } from '../friends/friends-store';
 
 /** Points the camera of the friend maps straight down at `target`. */
 export async function moveCamera(
@@ -20,6 +20,6 @@ export async function moveCamera(
 
 /** The zoom that shows `position` together with the user's nearest friend. */
 export function zoomNearByFriend(position: LatLng): number {
-  const distance = NativeService.findNearByFriend(position, VariableGlobal.friendList);
+  const distance = NativeService.findNearByFriend(position, friendsStore.friends);
   return zoomForNearestFriend(distance);
 }

@@ -206,7 +206,7 @@ export class HomeController extends Controller {
     } else if (state === 'resumed' && this.isInBackground) {
       this.isInBackground = false;
       void this.initUserData();
-      for (const friend of [...VariableGlobal.friendList]) void this.getFriendData(friend);
+      for (const friend of [...friendsStore.friends]) void this.getFriendData(friend);
     }
   }
 

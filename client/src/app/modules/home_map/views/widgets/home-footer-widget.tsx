@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { VariableGlobal } from '../../../../global/variable-global';
 import { useColor } from '../../../../ui/theme-context';
 import type { HomeMapController } from '../../controllers/home-map.controller';
 import { UserTabWidget } from './user-tab-widget';
+import { friendsStore } from '../../../../friends/friends-store';
 
 /** The friends strip under the map, in the order of the friend list; absent without friends. */
 export const HomeFooterWidget = observer(function HomeFooterWidget({
@@ -11,7 +11,7 @@ export const HomeFooterWidget = observer(function HomeFooterWidget({
   controller: HomeMapController;
 }) {
   const color = useColor();
-  const friends = VariableGlobal.friendList;
+  const friends = friendsStore.friends;
   if (friends.length === 0) return null;
   return (
     <nav
