@@ -12,7 +12,7 @@ import { CloudError, DocumentSnapshot, updateDoc, type CloudClient } from '../..
 import { Get, tr } from '../../toolkit';
 import { Friend } from '../data/models/friend';
 import { markedFirst } from './friend-order';
-import { FriendSubscriptions } from './friend-subscriptions';
+import { FriendSubscriptions } from './live-friends';
 
 /** Refusals of the make-friends call that the caller turns into its own messages. */
 export const ADD_FRIEND_REFUSALS = {

@@ -11,7 +11,7 @@ import { NativeService } from '../../../service/native-service';
 import { FirestoreDB } from '../../../utils/firestore-db';
 import { SharedPref } from '../../../utils/shared-pref';
 import { HomeEnvironment, type AppLifecycleState } from '../../../environment/home-environment';
-import type { FriendSubscriptions } from '../../../friends/friend-subscriptions';
+import type { FriendSubscriptions } from '../../../friends/live-friends';
 import { friendsStore } from '../../../friends/friends-store';
 import { MapController, type MapControllerOptions } from '../../../friend-map/map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';

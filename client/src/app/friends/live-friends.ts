@@ -1,12 +1,108 @@
 import type { ChangeType, GeoPoint, ValueMap } from '@tavrilo/protocol';
-import type { DocumentSnapshot, QuerySnapshot } from '../../cloud';
+import { paths } from '@tavrilo/protocol';
+import {
+  onSnapshot,
+  type CloudClient,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../../cloud';
+import { tr } from '../../toolkit';
 import { Friend } from '../data/models/friend';
 import { hasPosition } from '../data/models/lat-lng';
-import { tr } from '../../toolkit';
-import type { FriendsStore } from './friends-store';
+
+/** The parts of the friends store that the live events change. */
+export interface FriendsStore {
+  readonly friends: Friend[];
+  readonly cloud: CloudClient;
+  find(friendId: string | undefined): Friend | undefined;
+  has(friendId: string | undefined): boolean;
+  merge(friendId: string, partial: Friend): boolean;
+  append(friend: Friend): void;
+  remove(friendId: string): void;
+  sortMarkedFirst(): void;
+  hideMarker(friendId: string): void;
+  redrawMarker(friendId: string): void;
+}
+
+/**
+ * The live subscriptions behind the friend list: the user's friend links and each linked
+ * friend's own document. Each is replaced, never doubled, when it is asked for again.
+ */
+export class FriendSubscriptions implements LiveFriendsHost {
+  links: Unsubscribe | undefined;
+  readonly perFriend = new Map<string, Unsubscribe>();
+
+  constructor(
+    private readonly store: FriendsStore,
+    readonly addressOf: (position: GeoPoint) => Promise<string>,
+  ) {}
+
+  /** Follows the links `userId` holds; each added friend is followed in turn. */
+  followLinks(userId: string): void {
+    this.stopLinks();
+    try {
+      let isFirstSnapshot = true;
+      const links = this.store.cloud.collection(paths.friendList(userId));
+      this.links = onSnapshot(links, (snapshot) => {
+        const first = isFirstSnapshot;
+        isFirstSnapshot = false;
+        onFriendLinkSnapshot(this.store, this, snapshot, first).catch(reportHandlerFailure);
+      });
+    } catch (error) {
+      console.warn('LogBug friend list subscription failed', error);
+    }
+  }
+
+  /** Follows the friend's own document (position, name, picture, deletion). */
+  followFriend(friend: Friend): void {
+    const friendId = friend.id;
+    if (friendId === undefined) return;
+    this.cancelFriend(friendId);
+    try {
+      const document = this.store.cloud.doc(paths.user(friendId));
+      const subscription = onSnapshot(document, (snapshot) =>
+        onFriendDocument(this.store, this, friendId, snapshot),
+      );
+      this.perFriend.set(friendId, subscription);
+    } catch (error) {
+      console.warn('LogBug friend document subscription failed', error);
+    }
+  }
+
+  cancelFriend(friendId: string): void {
+    this.perFriend.get(friendId)?.();
+    this.perFriend.delete(friendId);
+  }
+
+  stopLinks(): void {
+    this.links?.();
+    this.links = undefined;
+  }
+
+  /** Cancels every subscription; the friends stay listed to be followed again. */
+  stop(): void {
+    this.stopLinks();
+    for (const subscription of this.perFriend.values()) subscription();
+  }
+
+  /** Forgets the cancelled friends' subscriptions. */
+  clear(): void {
+    this.perFriend.clear();
+  }
+
+  /** The number of live subscriptions held now (links and friends). */
+  get count(): number {
+    return (this.links ? 1 : 0) + this.perFriend.size;
+  }
+}
+
+function reportHandlerFailure(error: unknown): void {
+  console.warn('LogBug friend event not handled', error);
+}
 
 /** What the friend event handlers need besides the store: the subscriptions and the geocoder. */
-export interface LiveFriendsHost {
+interface LiveFriendsHost {
   followFriend(friend: Friend): void;
   cancelFriend(friendId: string): void;
   addressOf(position: GeoPoint): Promise<string>;
@@ -42,7 +138,7 @@ interface LinkChange {
  * return to the foreground) is also compared with the list: links that changed meanwhile are
  * handled as modified and links that are gone as removed, so the list matches the cloud again.
  */
-export async function onFriendLinkSnapshot(
+async function onFriendLinkSnapshot(
   store: FriendsStore,
   host: LiveFriendsHost,
   snapshot: QuerySnapshot,
@@ -115,7 +211,7 @@ function onFriendLinkModified(
 }
 
 /** One event of the subscription to `friendId`'s own user document. */
-export function onFriendDocument(
+function onFriendDocument(
   store: FriendsStore,
   host: LiveFriendsHost,
   friendId: string,
