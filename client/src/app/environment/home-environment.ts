@@ -8,7 +8,7 @@ import { Get } from '../../toolkit';
 import { AnalyticsService } from '../service/analytics-service';
 import { NotificationService } from '../service/notification-service';
 import { PermissionService } from '../service/permission-service';
-import { RatingDialogWidget } from '../widgets/rating-dialog-widget';
+import { RATING_DIALOG } from '../widgets/rating-dialog-name';
 import { platform, type AppLifecycleState } from '../../platform';
 import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../map';
 
@@ -155,9 +155,11 @@ export const HomeEnvironment = {
 
   /** The rating dialog, starting at five stars; a tap outside does not close it. */
   async showRatingDialog(): Promise<void> {
-    await Get.dialog(createElement(RatingDialogWidget, { stars: observable.box(5) }), {
-      barrierDismissible: false,
-    });
+    await Get.dialogNamed(
+      RATING_DIALOG,
+      { stars: observable.box(5) },
+      { barrierDismissible: false },
+    );
   },
 
   /** Logs the screen view under the current route's name. */

@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { Get, tr } from '../../toolkit';
@@ -10,6 +10,7 @@ import { assetUrl } from './asset-url';
 import { ButtonWidget } from './button-widget';
 import { FaIcon } from './fa-icon';
 import { inAppReview, type InAppReview } from './rating-dialog-in-app-review';
+import { RATING_DIALOG, type RatingDialogProps } from './rating-dialog-name';
 
 const STAR = 0xf005;
 const STAR_WIDTH = 40;
@@ -40,10 +41,11 @@ export async function submitRating(stars: number, review: InAppReview = inAppRev
   if (stars > 4 && (await review.isAvailable())) await review.requestReview();
 }
 
-export interface RatingDialogWidgetProps {
-  /** The current number of stars, 0 to 5; changed as the user picks. */
-  stars: IObservableValue<number>;
-  review?: InAppReview;
+export type RatingDialogWidgetProps = RatingDialogProps;
+
+/** Makes the rating dialog the content of `RATING_DIALOG`; returns the undo. */
+export function registerRatingDialog(): () => void {
+  return Get.namedOverlays.register(RATING_DIALOG, (props) => <RatingDialogWidget {...props} />);
 }
 
 /** Asks for one to five stars; "Rate" stores the answer, "Exit" closes without storing. */
