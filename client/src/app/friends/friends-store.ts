@@ -46,8 +46,9 @@ export interface FriendMarkers {
 
 /**
  * The friend list, for the life of the process, and the one place that changes it: its live
- * subscriptions fold the cloud's events into it (`follow`), each change the user makes is one
- * call here (`addByCode`, `setSharing`, `setMark`, `unfriend`), and the screens read `friends`.
+ * subscriptions fold the cloud's events into it (`subscriptions`), each change the user makes
+ * is one call here (`addByCode`, `setSharing`, `setMark`, `unfriend`), and the screens read
+ * `friends`.
  *
  * Every write looks its friend up by id at the moment it writes: handlers await between their
  * steps, and the list may have changed in between.
