@@ -1,0 +1,7 @@
+import type { Area, AreaDeps } from '../area';
+import { analyticsRoutes } from './analytics.routes';
+import { AnalyticsService } from './analytics.service';
+
+export function analyticsArea(deps: Pick<AreaDeps, 'db'>): Area {
+  return { routes: analyticsRoutes(new AnalyticsService(deps.db)) };
+}

@@ -1,0 +1,13 @@
+import type { Area, AreaDeps } from '../area';
+import { DEFAULT_LOGIN_LIMITS } from './login-limits';
+import { loginRoutes } from './login.routes';
+import { LoginService } from './login.service';
+
+export function loginArea(
+  deps: Pick<AreaDeps, 'engine' | 'sessions' | 'emailCodes' | 'options'>,
+): Area {
+  const limits = { ...DEFAULT_LOGIN_LIMITS, ...deps.options.emailLogin?.limits };
+  return {
+    routes: loginRoutes(new LoginService(deps.engine, deps.sessions, deps.emailCodes, limits)),
+  };
+}
