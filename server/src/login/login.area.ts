@@ -3,6 +3,7 @@ import { DEFAULT_LOGIN_LIMITS } from './login-limits';
 import { loginRoutes } from './login.routes';
 import { LoginService } from './login.service';
 
+/** Sign-in of an existing account by a code mailed to its verified address. */
 export function loginArea(
   deps: Pick<AreaDeps, 'engine' | 'sessions' | 'emailCodes' | 'options'>,
 ): Area {
