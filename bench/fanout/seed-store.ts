@@ -1,7 +1,7 @@
 import { ENDPOINTS, Timestamp, paths } from '@tavrilo/protocol';
 import type { AddFriendResponse, SessionResponse, ValueMap } from '@tavrilo/protocol';
 import type { RunningServer } from '../../server/src/app';
-import { newSharingCode } from '../../server/src/auth/sharing-code';
+import { newSharingCode } from '../../server/src/accounts/sharing-code';
 import { newDocumentId } from '../../server/src/store/document-id';
 import type { FriendPair } from './friend-graph';
 

@@ -1,45 +1,61 @@
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
-import { AccountsService } from './auth/accounts.service';
-import { SessionService } from './auth/sessions.service';
-import { RemoteConfig } from './config/remote-config';
-import { CrashesService } from './crashes/crashes.service';
-import { prepareDataDir } from './data-dir';
-import { DocsService } from './docs/docs.service';
 import { ROUTES } from '@tavrilo/protocol';
-import { tooMany, unauthorized } from './errors';
-import { FriendsService } from './friends/friends.service';
-import { RateLimiter } from './limits/token-bucket';
-import { LiveHub } from './live/live-hub';
-import { message } from './live/wire';
-import { DEFAULT_AVATAR_URL, DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
-import type { Limits, ServerOptions } from './settings';
-import { openDatabase } from './store/sqlite/database';
-import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
-import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
-import { SqliteCrashStore } from './store/sqlite/sqlite-crashes';
-import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
-import type { DocumentEngine } from './store/engine';
-import { accountsRoutes } from './api/accounts.routes';
-import { docsRoutes } from './api/docs.routes';
-import { friendsRoutes } from './api/friends.routes';
+import { accountsArea } from './accounts/accounts.area';
+import { adsArea } from './ads/ads.area';
+import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
 import { registerLiveSocket } from './api/live.socket';
 import { LiveRegistry } from './api/live-registry';
+import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
-import type { RouteSpec } from './api/route-table';
-import { configRoutes, crashRoutes, healthRoutes } from './api/service.routes';
 import { registerStaticApp } from './api/static-app';
-import { adsRoutes } from './ads/ads.routes';
-import { analyticsRoutes } from './analytics/analytics.routes';
-import { requireOperator } from './analytics/operator-access';
-import { appReleaseRoutes } from './app-release/app-release.routes';
-import { setupEmailLogin } from './login/email-login';
-import { emailChangeRoutes } from './profile/email-change.routes';
-import { setupGeocode } from './geocode';
-import { setupPush } from './push';
+import { appReleaseArea } from './app-release/app-release.area';
+import type { AreaDeps, AreaFactory } from './area';
+import { configArea } from './config/config.area';
+import { RemoteConfig } from './config/remote-config';
+import { crashesArea } from './crashes/crashes.area';
+import { prepareDataDir } from './data-dir';
+import { docsArea } from './docs/docs.area';
+import { DocsService } from './docs/docs.service';
+import { tooMany } from './errors';
+import { friendsArea } from './friends/friends.area';
+import { geocodeArea } from './geocode/geocode.area';
+import { healthArea } from './health/health.area';
+import { RateLimiter } from './limits/token-bucket';
+import { LiveHub } from './live/live-hub';
+import { message } from './live/wire';
+import { openEmailCodes } from './login/email-login';
+import { loginArea } from './login/login.area';
+import { profileArea } from './profile/profile.area';
+import { pushArea } from './push/push.area';
+import { SessionService } from './sessions/sessions.service';
+import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
+import type { Limits, ServerOptions } from './settings';
+import type { DocumentEngine } from './store/engine';
+import { openDatabase } from './store/sqlite/database';
+import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
+import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
+import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
+
+/** Every area of the cloud; each one's routes go into the one route table. */
+const AREAS: AreaFactory[] = [
+  healthArea,
+  accountsArea,
+  docsArea,
+  friendsArea,
+  configArea,
+  crashesArea,
+  adsArea,
+  analyticsArea,
+  appReleaseArea,
+  loginArea,
+  profileArea,
+  geocodeArea,
+  pushArea,
+];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
 const HEARTBEAT_MS = 30_000;
@@ -51,7 +67,6 @@ export interface CloudApp {
   engine: DocumentEngine;
   sessions: SessionService;
   docs: DocsService;
-  friends: FriendsService;
   config: RemoteConfig;
   hub: LiveHub;
   limits: Limits;
@@ -63,13 +78,6 @@ export interface RegisteredRoute {
   method: string;
   url: string;
   websocket: boolean;
-}
-
-function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (!header) return null;
-  const match = /^Bearer\s+(\S+)$/.exec(header);
-  return match ? match[1]! : null;
 }
 
 /** Builds the cloud on DATA_DIR without listening; `app.close()` closes sockets and the database. */
@@ -112,20 +120,13 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   const sessions = new SessionService(new SqliteSessionStore(db));
   const docs = new DocsService(engine);
-  const friends = new FriendsService(engine);
-  const accounts = new AccountsService(
-    engine,
-    sessions,
-    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
-  );
-  const crashes = new CrashesService(new SqliteCrashStore(db), limits.crashesKept);
   const config = new RemoteConfig(options.dataDir, app.log, options.configDebounceMs);
+  const mail = openEmailCodes(options.emailLogin ?? {}, options.dataDir, app.log);
   const hub = new LiveHub(engine, limits.subscriptionsPerConnection, (error) =>
     app.log.error({ err: error }, 'live subscription failed'),
   );
   const registry = new LiveRegistry(options.heartbeatMs ?? HEARTBEAT_MS);
   const perAddress = new RateLimiter(limits.requestsPerAddress);
-  const perToken = new RateLimiter(limits.requestsPerToken);
 
   installErrorHandler(app);
   app.addHook('onRequest', async (req) => {
@@ -133,48 +134,29 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   await app.register(websocket, { options: { maxPayload: limits.socketMessageBytes } });
 
+  const deps: AreaDeps = {
+    options,
+    env: process.env,
+    db,
+    engine,
+    sessions,
+    docs,
+    config,
+    emailCodes: mail.emailCodes,
+    limits,
+    log: app.log,
+  };
+  const areas = AREAS.map((area) => area(deps));
   const routes = new RouteTable(ROUTES);
-  const add = (specs: RouteSpec[]) => routes.add(...specs);
-  add(healthRoutes());
-  add(accountsRoutes(accounts, sessions, new RateLimiter(limits.accountsPerAddress)));
-  add(docsRoutes(docs));
-  add(friendsRoutes(friends));
-  add(configRoutes(config));
-  add(crashRoutes(crashes, limits.crashBodyBytes));
-  add(adsRoutes(options.dataDir, app.log));
-  add(analyticsRoutes(db));
-  add(appReleaseRoutes(options.dataDir, app.log));
-  const emailLogin = setupEmailLogin(
-    { engine, sessions, dataDir: options.dataDir, log: app.log },
-    options.emailLogin,
-  );
-  add(emailLogin.routes);
-  add(
-    emailChangeRoutes({
-      engine,
-      emailCodes: emailLogin.emailCodes,
-      limits: options.emailLogin?.limits,
+  for (const area of areas) routes.add(...area.routes);
+  routes.register(
+    app,
+    routeGuards({
+      sessions,
+      requestsPerToken: new RateLimiter(limits.requestsPerToken),
+      operatorToken: options.operatorToken,
     }),
   );
-  app.addHook('onClose', async () => emailLogin.close());
-  const geocode = setupGeocode(db, process.env);
-  add(geocode.routes);
-  app.addHook('onClose', async () => geocode.close());
-  add(setupPush({ engine, dataDir: options.dataDir }, process.env).routes);
-  routes.register(app, {
-    async session(req, auth) {
-      if (auth === 'open') return null;
-      if (auth === 'operator') {
-        requireOperator(req, options.operatorToken);
-        return null;
-      }
-      const token = bearerToken(req);
-      const session = token ? await sessions.authenticate(token) : null;
-      if (!session && auth === 'session') throw unauthorized();
-      if (session && !perToken.take(session.tokenHash)) throw tooMany();
-      return session;
-    },
-  });
 
   registerLiveSocket(
     app,
@@ -204,12 +186,14 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     registry.closeAll();
   });
   app.addHook('onClose', async () => {
+    await Promise.all(areas.map((area) => area.close?.()));
+    mail.close();
     hub.close();
     await checkpoints.stop();
     await engine.close();
   });
 
-  return { app, engine, sessions, docs, friends, config, hub, limits, registeredRoutes };
+  return { app, engine, sessions, docs, config, hub, limits, registeredRoutes };
 }
 
 export interface RunningServer extends CloudApp {

@@ -1,5 +1,5 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
-import { SettingsError } from './settings';
+import { SettingsError } from './settings-error';
 
 const REASONS: Record<string, string> = {
   EACCES: 'permission denied',

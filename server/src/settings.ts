@@ -3,6 +3,7 @@ import type { SqliteSynchronous } from './store/sqlite/database';
 import type { BucketSettings } from './limits/token-bucket';
 import type { EmailLoginOptions } from './login/email-login';
 import { mailSettingsFromEnv } from './mail/mail-settings';
+import { SettingsError } from './settings-error';
 
 export interface Limits {
   /** Largest accepted HTTP request body. */
@@ -61,8 +62,6 @@ export interface ServerOptions {
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
 export const DEFAULT_AVATAR_URL = '/assets/images/default_avatar.png';
-
-export class SettingsError extends Error {}
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];

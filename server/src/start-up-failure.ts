@@ -1,4 +1,4 @@
-import { SettingsError } from './settings';
+import { SettingsError } from './settings-error';
 import type { ServerOptions } from './settings';
 
 const LOCAL_ADDRESSES = 'such as 127.0.0.1, or 0.0.0.0 for every address';

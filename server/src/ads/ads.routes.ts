@@ -2,13 +2,12 @@ import { ROUTES } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
 import { param } from '../api/request-parsing';
 import { badRequest } from '../errors';
-import { HouseAds, type AdsLog } from './house-ads';
+import type { HouseAds } from './house-ads';
 
 const MAX_UNIT_ID_LENGTH = 200;
 
 /** GET /v1/ads/{unitId}: 200 with a creative, 204 when there is none ("no fill"). */
-export function adsRoutes(dataDir: string, log: AdsLog): RouteSpec[] {
-  const ads = new HouseAds(dataDir, log);
+export function adsRoutes(ads: HouseAds): RouteSpec[] {
   return [
     {
       route: ROUTES.ad,

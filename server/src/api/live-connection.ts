@@ -1,7 +1,7 @@
 import type { WebSocket, RawData } from 'ws';
 import type { ClientMessage, WireError } from '@tavrilo/protocol';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Session, SessionService } from '../auth/sessions.service';
+import type { Session, SessionService } from '../sessions/sessions.service';
 import type { DocsService } from '../docs/docs.service';
 import { ApiError } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
@@ -9,7 +9,7 @@ import type { LiveClient } from '../live/live-client';
 import type { LiveHub } from '../live/live-hub';
 import { message } from '../live/wire';
 import type { ConfigValues } from '../config/remote-config';
-import { docToWire } from './doc-wire';
+import { docToWire } from '../docs/doc-wire';
 import { decodeTarget, decodeWrite, parseClientMessage, requestIdOf } from './live-messages';
 
 export interface LiveDeps {

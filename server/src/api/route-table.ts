@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnyRoute, RouteAuth } from '@tavrilo/protocol';
-import type { Session } from '../auth/sessions.service';
+import type { Session } from '../sessions/sessions.service';
 
 export interface RouteContext {
   req: FastifyRequest;

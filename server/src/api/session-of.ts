@@ -1,4 +1,4 @@
-import type { Session } from '../auth/sessions.service';
+import type { Session } from '../sessions/sessions.service';
 import { unauthorized } from '../errors';
 import type { RouteContext } from './route-table';
 

@@ -1,5 +1,5 @@
 import type { MapSettings } from '@tavrilo/protocol';
-import { SettingsError } from '../settings';
+import { SettingsError } from '../settings-error';
 
 export type { MapSettings };
 export interface GeocodeSettings {

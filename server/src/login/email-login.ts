@@ -1,13 +1,10 @@
-import type { RouteSpec } from '../api/route-table';
-import type { SessionService } from '../auth/sessions.service';
 import { createMailer } from '../mail/create-mailer';
 import type { MailLog } from '../mail/mail-message';
 import { OUTBOX_SENDER, type MailSettings } from '../mail/mail-settings';
 import { MailTexts } from '../mail/mail-texts';
 import type { SmtpMailerOptions } from '../mail/smtp-mailer';
-import type { DocumentEngine } from '../store/engine';
 import { EmailCodes } from './email-codes';
-import { loginRoutes, type LoginLimits } from './login.routes';
+import type { LoginLimits } from './login-limits';
 import { OneTimeCodes, type OneTimeCodeOptions } from './one-time-codes';
 
 export interface EmailLoginOptions {
@@ -20,38 +17,29 @@ export interface EmailLoginOptions {
   translationsDir?: string;
 }
 
-export interface EmailLogin {
-  routes: RouteSpec[];
-  /** Mailed codes, for other flows that verify an address (keys of their own). */
+export interface OpenedEmailCodes {
   emailCodes: EmailCodes;
+  /** Closes the mail account's connection. */
   close(): void;
 }
 
-/** Mail sending, one-time codes and the login routes, built once per cloud. */
-export function setupEmailLogin(
-  deps: { engine: DocumentEngine; sessions: SessionService; dataDir: string; log: MailLog },
-  options: EmailLoginOptions = {},
-): EmailLogin {
+/** The mailer and the mailed one-time codes, made once per cloud. */
+export function openEmailCodes(
+  options: EmailLoginOptions,
+  dataDir: string,
+  log: MailLog,
+): OpenedEmailCodes {
   const mailer = createMailer(
     options.mail ?? { from: OUTBOX_SENDER, smtp: null },
-    deps.dataDir,
-    deps.log,
+    dataDir,
+    log,
     options.smtp,
   );
   const emailCodes = new EmailCodes(
     new OneTimeCodes(options.codes),
     mailer,
     MailTexts.load(options.translationsDir),
-    deps.log,
+    log,
   );
-  return {
-    routes: loginRoutes({
-      engine: deps.engine,
-      sessions: deps.sessions,
-      emailCodes,
-      limits: options.limits,
-    }),
-    emailCodes,
-    close: () => mailer.close(),
-  };
+  return { emailCodes, close: () => mailer.close() };
 }

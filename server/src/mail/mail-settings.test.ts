@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsError } from '../settings';
+import { SettingsError } from '../settings-error';
 import { mailSettingsFromEnv } from './mail-settings';
 
 const PASSWORD = 'abcd efgh ijkl mnop';

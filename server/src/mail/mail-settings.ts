@@ -1,4 +1,4 @@
-import { SettingsError } from '../settings';
+import { SettingsError } from '../settings-error';
 import { isEmailAddress } from '../login/email-syntax';
 
 export const SMTP_SUBMISSION_PORT = 587;

@@ -1,6 +1,6 @@
 import { encodeFields } from '@tavrilo/protocol';
 import type { DocSnapshotWire } from '@tavrilo/protocol';
-import type { DocView } from '../docs/docs.service';
+import type { DocView } from './docs.service';
 
 export function docToWire(doc: DocView): DocSnapshotWire {
   return doc.data

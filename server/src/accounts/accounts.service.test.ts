@@ -10,7 +10,7 @@ import { openDatabase } from '../store/sqlite/database';
 import { SqliteDocumentEngine } from '../store/sqlite/sqlite-engine';
 import { SqliteSessionStore } from '../store/sqlite/sqlite-sessions';
 import { AccountsService } from './accounts.service';
-import { SessionService } from './sessions.service';
+import { SessionService } from '../sessions/sessions.service';
 
 /** The codes the generator hands out next, so that collisions can be forced. */
 const upcoming: string[] = [];

@@ -1,8 +1,8 @@
 import { ROUTES } from '@tavrilo/protocol';
-import type { FriendsService } from '../friends/friends.service';
-import { bodyObject, param } from './request-parsing';
-import type { RouteSpec } from './route-table';
-import { userOf } from './session-of';
+import type { FriendsService } from './friends.service';
+import { bodyObject, param } from '../api/request-parsing';
+import type { RouteSpec } from '../api/route-table';
+import { userOf } from '../api/session-of';
 
 export function friendsRoutes(friends: FriendsService): RouteSpec[] {
   return [

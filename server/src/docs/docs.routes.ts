@@ -1,11 +1,11 @@
 import { ROUTES } from '@tavrilo/protocol';
 import type { FastifyRequest } from 'fastify';
-import type { DocsService } from '../docs/docs.service';
+import type { DocsService } from './docs.service';
 import { badRequest, notFound } from '../errors';
 import { docToWire } from './doc-wire';
-import { bodyObject, plainValue, storePathFromUrl, writeData } from './request-parsing';
-import type { RouteSpec } from './route-table';
-import { userOf } from './session-of';
+import { bodyObject, plainValue, storePathFromUrl, writeData } from '../api/request-parsing';
+import type { RouteSpec } from '../api/route-table';
+import { userOf } from '../api/session-of';
 
 // The four routes share one pattern: the prefix, then the store path.
 const PREFIX = ROUTES.getDoc.path.slice(0, -1);

@@ -1,11 +1,5 @@
-import { SettingsError } from '../settings';
-import type { RouteSpec } from '../api/route-table';
-import type { DocumentEngine } from '../store/engine';
-import { pushRoutes } from './push.routes';
-import { PushService, type PushSettings } from './push.service';
-import { loadOrCreateVapidKeys } from './vapid-keys';
-
-export { PushService, type PushMessage, type PushOutcome, type PushSettings } from './push.service';
+import { SettingsError } from '../settings-error';
+import type { PushSettings } from './push.service';
 
 export class PushSettingsError extends SettingsError {}
 
@@ -51,19 +45,4 @@ export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
     extraEndpointOrigins,
     timeoutMs: whole('PUSH_TIMEOUT_MS', 10_000),
   };
-}
-
-export interface PushModule {
-  service: PushService;
-  routes: RouteSpec[];
-}
-
-/** The push module: the VAPID keys in DATA_DIR, the sender, and its routes. */
-export function setupPush(
-  deps: { engine: DocumentEngine; dataDir: string },
-  env: NodeJS.ProcessEnv,
-  settings: PushSettings = pushSettingsFromEnv(env),
-): PushModule {
-  const service = new PushService(deps.engine, loadOrCreateVapidKeys(deps.dataDir), settings);
-  return { service, routes: pushRoutes(service) };
 }

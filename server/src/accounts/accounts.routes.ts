@@ -1,11 +1,11 @@
 import { ROUTES } from '@tavrilo/protocol';
-import type { AccountsService } from '../auth/accounts.service';
-import type { SessionService } from '../auth/sessions.service';
+import type { AccountsService } from './accounts.service';
+import type { SessionService } from '../sessions/sessions.service';
 import { tooMany } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
-import { bodyObject } from './request-parsing';
-import type { RouteSpec } from './route-table';
-import { sessionOf } from './session-of';
+import { bodyObject } from '../api/request-parsing';
+import type { RouteSpec } from '../api/route-table';
+import { sessionOf } from '../api/session-of';
 
 export function accountsRoutes(
   accounts: AccountsService,

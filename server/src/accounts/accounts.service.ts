@@ -11,7 +11,7 @@ import type { DocumentEngine, WriteTx } from '../store/engine';
 import { newDocumentId } from '../store/document-id';
 import { badRequest } from '../errors';
 import { keptName } from '../rules/display-name';
-import type { SessionService } from './sessions.service';
+import type { SessionService } from '../sessions/sessions.service';
 import { newSharingCode } from './sharing-code';
 
 const MAX_ATTEMPTS = 20;

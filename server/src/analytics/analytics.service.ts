@@ -1,0 +1,39 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { parseBatch, utcDay } from './analytics-events';
+import { SqliteAnalyticsStore, type CountRow } from './analytics-store';
+
+export interface SummaryQuery {
+  /** First UTC day "yyyy-MM-dd" counted; every day before `toDay` by default. */
+  fromDay?: string;
+  /** Last UTC day counted; today by default. */
+  toDay?: string;
+  name?: string;
+}
+
+/** The apps' events (screen views, ad impressions and clicks, ad revenue) and their counts. */
+export class AnalyticsService {
+  private readonly store: SqliteAnalyticsStore;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.store = new SqliteAnalyticsStore(db);
+  }
+
+  /** Stores a batch `{events: [...]}` whole, or refuses it whole; answers how many it stored. */
+  record(batch: unknown): number {
+    const events = parseBatch(batch, this.now());
+    this.store.insertAll(events);
+    return events.length;
+  }
+
+  /** Counts per UTC day, screen and name. */
+  summary(query: SummaryQuery): CountRow[] {
+    return this.store.counts({
+      fromDay: query.fromDay ?? '0000-01-01',
+      toDay: query.toDay ?? utcDay(this.now()),
+      name: query.name,
+    });
+  }
+}

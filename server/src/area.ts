@@ -1,0 +1,35 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { RouteSpec } from './api/route-table';
+import type { RemoteConfig } from './config/remote-config';
+import type { DocsService } from './docs/docs.service';
+import type { EmailCodes } from './login/email-codes';
+import type { SessionService } from './sessions/sessions.service';
+import type { Limits, ServerOptions } from './settings';
+import type { DocumentEngine } from './store/engine';
+
+/** The parts `buildApp` makes once and hands to every area. */
+export interface AreaDeps {
+  options: ServerOptions;
+  /** Read by the areas whose settings come only from the environment (geocoder, push). */
+  env: NodeJS.ProcessEnv;
+  db: SqliteDatabase;
+  engine: DocumentEngine;
+  sessions: SessionService;
+  /** Document reads and writes under the rules, shared with the live socket. */
+  docs: DocsService;
+  /** The remote configuration, shared with the live socket. */
+  config: RemoteConfig;
+  /** Mailed one-time codes, shared by the flows that verify an address. */
+  emailCodes: EmailCodes;
+  limits: Limits;
+  log: FastifyBaseLogger;
+}
+
+/** One concern of the cloud: its HTTP routes, and what to end when the cloud shuts down. */
+export interface Area {
+  routes: RouteSpec[];
+  close?(): Promise<void>;
+}
+
+export type AreaFactory = (deps: AreaDeps) => Area;
