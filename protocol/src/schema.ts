@@ -96,6 +96,23 @@ export function fieldNames<T extends FieldTable>(table: T): (keyof T & string)[]
   return Object.keys(table) as (keyof T & string)[];
 }
 
+/** The table without the fields `names`, the others in their order. */
+export function omitFields<T extends FieldTable, K extends keyof T & string>(
+  table: T,
+  names: readonly K[],
+): Omit<T, K> {
+  const left = fieldNames(table).filter((name) => !(names as readonly string[]).includes(name));
+  return Object.fromEntries(left.map((name) => [name, table[name]])) as Omit<T, K>;
+}
+
+/** The table of the fields `names` of `table`, in the order given. */
+export function pickFields<T extends FieldTable, K extends keyof T & string>(
+  table: T,
+  names: readonly K[],
+): Pick<T, K> {
+  return Object.fromEntries(names.map((name) => [name, table[name]])) as Pick<T, K>;
+}
+
 /** The field `name` of `table`; undefined for names the table lacks, inherited ones too. */
 export function fieldOf(table: FieldTable, name: string): Field | undefined {
   return Object.hasOwn(table, name) ? table[name] : undefined;
