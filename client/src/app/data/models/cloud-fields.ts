@@ -7,6 +7,7 @@ import {
   type RecordOf,
   type Value,
   type ValueMap,
+  valuesEqual,
 } from '@tavrilo/protocol';
 
 // Readers and writers for the fields of cloud documents, driven by the protocol's tables. A
@@ -47,4 +48,15 @@ function writeField(field: Field, value: unknown): Value {
   }
   if (field.kind === 'map') return writeFields(field.fields, value as RecordOf<FieldTable>);
   return value as Value;
+}
+
+/** Whether `a` and `b` hold the same value in every field of `table`; absent equals absent only. */
+export function sameFields<T extends FieldTable>(
+  table: T,
+  a: RecordOf<T>,
+  b: RecordOf<T>,
+): boolean {
+  return fieldNames(table).every((name) =>
+    valuesEqual(a[name] as Value | undefined, b[name] as Value | undefined),
+  );
 }

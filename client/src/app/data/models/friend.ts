@@ -9,7 +9,7 @@ import {
   type ValueMap,
 } from '@tavrilo/protocol';
 import { runInAction } from 'mobx';
-import { readFields, writeFields } from './cloud-fields';
+import { readFields, sameFields, writeFields } from './cloud-fields';
 import { recordClass } from './record-class';
 import { valueText } from './value-text';
 
@@ -65,6 +65,11 @@ export class Friend extends recordClass<FriendFields>(FIELD_NAMES) {
     runInAction(() => {
       list[index] = merged;
     });
+  }
+
+  /** Whether both records hold the same mark and sharing switches, absent ones alike. */
+  sameLink(other: Friend): boolean {
+    return sameFields(LINK_DOCUMENT, this, other);
   }
 
   /** The link document: "isMark" as held (null when absent), then the switches, true when absent. */
