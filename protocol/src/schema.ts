@@ -86,11 +86,6 @@ export type FieldValue<F extends Field> = F extends StringField
 /** A record of a table's fields as the app holds it: an absent field is undefined. */
 export type RecordOf<T extends FieldTable> = { -readonly [K in keyof T]?: FieldValue<T[K]> };
 
-/** A document of that table as stored: an absent field may also be null. */
-export type DocumentOf<T extends FieldTable> = {
-  -readonly [K in keyof T]?: FieldValue<T[K]> | null;
-};
-
 /** The names of a table's fields, in their declared order. */
 export function fieldNames<T extends FieldTable>(table: T): (keyof T & string)[] {
   return Object.keys(table) as (keyof T & string)[];
