@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '@tavrilo/protocol';
+import { GeoPoint, Timestamp, field } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 import type { DocKind } from './doc-kinds';
-import { MAX_STRING_LENGTH, checkDocument } from './schema';
+import { MAX_STRING_LENGTH, checkDocument, checkFields } from './schema';
 
 const USER: DocKind = { kind: 'user', userId: 'u' };
 const LINK: DocKind = { kind: 'link', ownerId: 'u', friendId: 'f' };
@@ -164,5 +164,22 @@ describe('checkDocument', () => {
     ],
   ] as const)('refuses %s', (_name, doc, data: ValueMap, problem) => {
     expect(checkDocument(doc, data)).toContain(problem);
+  });
+});
+
+describe('checkFields', () => {
+  const table = { home: field.map({ label: field.string() }) };
+
+  it.each([
+    [{ home: { label: 'Home' } }, null],
+    [{ home: null }, null],
+    [{ home: 'Home' }, '"home" of a test must be a map or null'],
+    [
+      { home: { label: 1 } },
+      '"label" of "home" of a test must be a text of at most 4096 characters or null',
+    ],
+    [{ home: { colour: 'red' } }, '"home" of a test has no field "colour"'],
+  ])('checks a nested map by its own table: %j', (data: ValueMap, problem) => {
+    expect(checkFields(data, table, 'a test')).toBe(problem);
   });
 });

@@ -36,7 +36,7 @@ function fits(field: Field, value: Value): boolean {
  * Absent fields may also be stored as null. A text that breaks its field's pattern is
  * reported only when every field has the right kind.
  */
-function checkFields(data: ValueMap, table: FieldTable, where: string): string | null {
+export function checkFields(data: ValueMap, table: FieldTable, where: string): string | null {
   let patternProblem: string | null = null;
   for (const [name, value] of Object.entries(data)) {
     const field = fieldOf(table, name);
