@@ -2,16 +2,16 @@ import {
   LINK_DOCUMENT,
   TRACKING_DOCUMENT,
   USER_DOCUMENT,
-  fieldOf,
-  hasKind,
+  GeoPoint,
+  Timestamp,
   isMapValue,
 } from '@tavrilo/protocol';
 import type {
   EntriesSchema,
-  Field,
   FieldKind,
   FieldTable,
   Value,
+  TextPattern,
   ValueMap,
 } from '@tavrilo/protocol';
 import type { DocKind } from './doc-kinds';
@@ -27,36 +27,80 @@ const KIND_NAMES: Record<FieldKind, string> = {
   map: 'a map',
 };
 
-function fits(field: Field, value: Value): boolean {
-  if (!hasKind(field, value)) return false;
-  return field.kind !== 'string' || (value as string).length <= MAX_STRING_LENGTH;
+/** One field's check, compiled once from its table so that every write runs the same shape. */
+interface FieldCheck {
+  readonly kind: FieldKind;
+  readonly kindName: string;
+  readonly pattern: TextPattern | null;
+  readonly nested: FieldChecks | null;
 }
+type FieldChecks = ReadonlyMap<string, FieldCheck>;
+
+function fits(kind: FieldKind, value: Value): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string' && value.length <= MAX_STRING_LENGTH;
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'number':
+      return typeof value === 'number';
+    case 'timestamp':
+      return value instanceof Timestamp;
+    case 'geoPoint':
+      return value instanceof GeoPoint;
+    case 'map':
+      return isMapValue(value);
+  }
+}
+
+function compile(table: FieldTable): FieldChecks {
+  const checks = new Map<string, FieldCheck>();
+  for (const [name, field] of Object.entries(table)) {
+    checks.set(name, {
+      kind: field.kind,
+      kindName: KIND_NAMES[field.kind],
+      pattern: (field.kind === 'string' && field.pattern) || null,
+      nested: field.kind === 'map' ? compile(field.fields) : null,
+    });
+  }
+  return checks;
+}
+
+const USER_CHECKS = compile(USER_DOCUMENT);
+const LINK_CHECKS = compile(LINK_DOCUMENT);
+const PLACE_CHECKS = compile(TRACKING_DOCUMENT.entry.fields);
 
 /**
  * Absent fields may also be stored as null. A text that breaks its field's pattern is
  * reported only when every field has the right kind.
  */
-export function checkFields(data: ValueMap, table: FieldTable, where: string): string | null {
+function checkCompiled(data: ValueMap, checks: FieldChecks, where: string): string | null {
   let patternProblem: string | null = null;
   for (const [name, value] of Object.entries(data)) {
-    const field = fieldOf(table, name);
-    if (!field) return `${where} has no field "${name}"`;
+    const check = checks.get(name);
+    if (!check) return `${where} has no field "${name}"`;
     if (value === null) continue;
-    if (!fits(field, value))
-      return `"${name}" of ${where} must be ${KIND_NAMES[field.kind]} or null`;
-    if (field.kind === 'map') {
-      const problem = checkFields(value as ValueMap, field.fields, `"${name}" of ${where}`);
+    if (!fits(check.kind, value)) return `"${name}" of ${where} must be ${check.kindName} or null`;
+    if (check.nested) {
+      const problem = checkCompiled(value as ValueMap, check.nested, `"${name}" of ${where}`);
       if (problem) return problem;
-    } else if (field.kind === 'string' && field.pattern && !patternProblem) {
-      if (!field.pattern.pattern.test(value as string)) {
-        patternProblem = `"${name}" must be ${field.pattern.text}`;
-      }
+    } else if (check.pattern && !patternProblem && !check.pattern.pattern.test(value as string)) {
+      patternProblem = `"${name}" must be ${check.pattern.text}`;
     }
   }
   return patternProblem;
 }
 
-function checkEntries(data: ValueMap, schema: EntriesSchema): string | null {
+/** What is wrong with `data` for the fields of `table`, or null when it fits. */
+export function checkFields(data: ValueMap, table: FieldTable, where: string): string | null {
+  return checkCompiled(data, compile(table), where);
+}
+
+function checkEntries(
+  data: ValueMap,
+  schema: EntriesSchema,
+  entryChecks: FieldChecks,
+): string | null {
   const ids = Object.keys(data);
   const { entryName } = schema;
   if (ids.length > schema.maxEntries) {
@@ -66,7 +110,7 @@ function checkEntries(data: ValueMap, schema: EntriesSchema): string | null {
     if (!schema.id.pattern.test(id)) return `${entryName} id "${id}" must be ${schema.id.text}`;
     const entry = data[id];
     if (!isMapValue(entry)) return `${entryName} "${id}" must be a map`;
-    const problem = checkFields(entry, schema.entry.fields, `${entryName} "${id}"`);
+    const problem = checkCompiled(entry, entryChecks, `${entryName} "${id}"`);
     if (problem) return problem;
   }
   return null;
@@ -76,10 +120,10 @@ function checkEntries(data: ValueMap, schema: EntriesSchema): string | null {
 export function checkDocument(doc: DocKind, data: ValueMap): string | null {
   switch (doc.kind) {
     case 'user':
-      return checkFields(data, USER_DOCUMENT, 'a user document');
+      return checkCompiled(data, USER_CHECKS, 'a user document');
     case 'link':
-      return checkFields(data, LINK_DOCUMENT, 'a friend link');
+      return checkCompiled(data, LINK_CHECKS, 'a friend link');
     case 'tracking':
-      return checkEntries(data, TRACKING_DOCUMENT);
+      return checkEntries(data, TRACKING_DOCUMENT, PLACE_CHECKS);
   }
 }
