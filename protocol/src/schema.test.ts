@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from './geo-point';
-import { field, fieldNames, fieldOf, hasKind, omitFields, pickFields } from './schema';
+import { field, fieldNames, hasKind, omitFields, pickFields } from './schema';
 import type { Field } from './schema';
 import { Timestamp } from './timestamp';
 import type { Value } from './values';
@@ -37,13 +37,6 @@ describe('field tables', () => {
     c: field.number(),
     d: field.geoPoint(),
   };
-
-  it('knows only its own fields, not the names every object inherits', () => {
-    expect(fieldOf(table, 'a')).toBe(table.a);
-    for (const name of ['constructor', 'toString', '__proto__', 'e']) {
-      expect(fieldOf(table, name)).toBeUndefined();
-    }
-  });
 
   it('omitFields keeps the other fields in their declared order', () => {
     expect(fieldNames(omitFields(table, ['a', 'd']))).toEqual(['b', 'c']);

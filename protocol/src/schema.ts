@@ -108,11 +108,6 @@ export function pickFields<T extends FieldTable, K extends keyof T & string>(
   return Object.fromEntries(names.map((name) => [name, table[name]])) as Pick<T, K>;
 }
 
-/** The field `name` of `table`; undefined for names the table lacks, inherited ones too. */
-export function fieldOf(table: FieldTable, name: string): Field | undefined {
-  return Object.hasOwn(table, name) ? table[name] : undefined;
-}
-
 export function isMapValue(value: Value | undefined): value is ValueMap {
   return (
     typeof value === 'object' &&
