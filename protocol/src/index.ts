@@ -3,6 +3,7 @@ export * from './timestamp';
 export * from './values';
 export * from './paths';
 export * from './messages';
+export * from './schema';
 export * from './records';
 export * from './names';
 export * from './email-syntax';

@@ -1,52 +1,6 @@
-/** Stored field names of the documents and the shapes the cloud accepts for them. */
-
-export const USER_FIELDS = [
-  'name',
-  'email',
-  'imageURL',
-  'isOnline',
-  'isReceiveNoti',
-  'lastLogin',
-  'latLng',
-  'onShareLocation',
-  'sharingCode',
-  'isDelete',
-  'fcmToken',
-  'createdAt',
-  'updatedAt',
-] as const;
-export type UserField = (typeof USER_FIELDS)[number];
-
-/** The fields of a user document that linked friends may read ("latLng" only while shared). */
-export const PUBLIC_USER_FIELDS = [
-  'name',
-  'imageURL',
-  'isOnline',
-  'lastLogin',
-  'isDelete',
-] as const;
-
-export const SHARING_SWITCHES = [
-  'sharingMapProvider',
-  'sharingMapReciever',
-  'sharingHistoryProvider',
-  'sharingHistoryReciever',
-  'sharingLocationOnceHourProvider',
-  'sharingLocationOnceHourReciever',
-] as const;
-export type SharingSwitch = (typeof SHARING_SWITCHES)[number];
-
-export const LINK_FIELDS = ['isMark', ...SHARING_SWITCHES] as const;
-
-export const PLACE_FIELDS = [
-  'name',
-  'address',
-  'latLng',
-  'iconId',
-  'isActive',
-  'lastCheck',
-  'isCome',
-] as const;
+/** The documents the cloud keeps: every field and its kind, declared once. */
+import { field, fieldNames } from './schema';
+import type { EntriesSchema, FieldTable, RecordOf } from './schema';
 
 /** Six characters from A-Z and 0-9; codes are kept in upper case. */
 export const SHARING_CODE_PATTERN = /^[A-Z0-9]{6}$/;
@@ -57,3 +11,88 @@ export const PLACE_ID_PATTERN = /^[a-z0-9]{20}$/;
 
 /** How many places one watcher may set on one friend. */
 export const MAX_TRACKED_PLACES = 5;
+
+/** A user's own document in the user collection. */
+export const USER_DOCUMENT = {
+  name: field.string({ seenBy: 'friends' }),
+  /** The verified e-mail address; empty until verified. */
+  email: field.string(),
+  imageURL: field.string({ seenBy: 'friends' }),
+  isOnline: field.boolean({ seenBy: 'friends' }),
+  isReceiveNoti: field.boolean(),
+  lastLogin: field.timestamp({ seenBy: 'friends' }),
+  latLng: field.geoPoint({ seenBy: 'sharingFriends' }),
+  /** The user's global share switch. */
+  onShareLocation: field.boolean(),
+  sharingCode: field.string({
+    pattern: { pattern: SHARING_CODE_PATTERN, text: 'six characters from A-Z and 0-9' },
+  }),
+  isDelete: field.boolean({ seenBy: 'friends' }),
+  fcmToken: field.string(),
+  /** Written by the store's clock when the document is created. */
+  createdAt: field.timestamp(),
+  /** Written by the store's clock on every update. */
+  updatedAt: field.timestamp(),
+} as const satisfies FieldTable;
+export type UserField = keyof typeof USER_DOCUMENT;
+
+/** The fields of a user document that linked friends may read ("latLng" only while shared). */
+export const PUBLIC_USER_FIELDS: readonly UserField[] = fieldNames(USER_DOCUMENT).filter(
+  (name) => USER_DOCUMENT[name].seenBy === 'friends',
+);
+/** The fields a friend the user shares their position with reads besides the public ones. */
+export const SHARED_USER_FIELDS: readonly UserField[] = fieldNames(USER_DOCUMENT).filter(
+  (name) => USER_DOCUMENT[name].seenBy === 'sharingFriends',
+);
+
+/** A missing switch is on: a new link shares everything both ways. */
+const sharingSwitch = field.boolean({ whenAbsent: true });
+
+// The stored keys keep the spelling "Reciever".
+const SHARING_SWITCH_FIELDS = {
+  /** The owner lets this friend see the owner's live position. */
+  sharingMapProvider: sharingSwitch,
+  /** The owner receives this friend's live position; mirrors the friend's provider switch. */
+  sharingMapReciever: sharingSwitch,
+  sharingHistoryProvider: sharingSwitch,
+  sharingHistoryReciever: sharingSwitch,
+  sharingLocationOnceHourProvider: sharingSwitch,
+  sharingLocationOnceHourReciever: sharingSwitch,
+} as const satisfies FieldTable;
+
+export const SHARING_SWITCHES = fieldNames(SHARING_SWITCH_FIELDS);
+export type SharingSwitch = keyof typeof SHARING_SWITCH_FIELDS;
+
+/** The document under a user's friend list about one friend: a mark and the sharing switches. */
+export const LINK_DOCUMENT = {
+  /** A mark the owner sets on the friend; only the owner's link changes. */
+  isMark: field.boolean(),
+  ...SHARING_SWITCH_FIELDS,
+} as const satisfies FieldTable;
+
+/** A named place a watcher sets on a friend. */
+export const PLACE = {
+  name: field.string(),
+  address: field.string(),
+  latLng: field.geoPoint(),
+  /** Index into the place icon table. */
+  iconId: field.number(),
+  /** Whether the watcher is alerted when the friend arrives. */
+  isActive: field.boolean(),
+  /** When the friend's arrival was last looked at. */
+  lastCheck: field.timestamp(),
+  /** Whether the friend was there at the last look. */
+  isCome: field.boolean(),
+} as const satisfies FieldTable;
+
+/** A watcher's document on a friend: their places, each under its id. */
+export const TRACKING_DOCUMENT: EntriesSchema<typeof PLACE> = {
+  entryName: 'place',
+  id: { pattern: PLACE_ID_PATTERN, text: '20 lower-case letters or digits' },
+  maxEntries: MAX_TRACKED_PLACES,
+  entry: field.map(PLACE),
+};
+
+export type UserRecord = RecordOf<typeof USER_DOCUMENT>;
+export type LinkRecord = RecordOf<typeof LINK_DOCUMENT>;
+export type PlaceRecord = RecordOf<typeof PLACE>;

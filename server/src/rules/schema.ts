@@ -1,103 +1,116 @@
 import {
+  LINK_DOCUMENT,
+  TRACKING_DOCUMENT,
+  USER_DOCUMENT,
   GeoPoint,
-  LINK_FIELDS,
-  MAX_TRACKED_PLACES,
-  PLACE_ID_PATTERN,
-  SHARING_CODE_PATTERN,
   Timestamp,
+  isMapValue,
 } from '@tavrilo/protocol';
-import type { PLACE_FIELDS, UserField, Value, ValueMap } from '@tavrilo/protocol';
+import type {
+  EntriesSchema,
+  FieldKind,
+  FieldTable,
+  Value,
+  TextPattern,
+  ValueMap,
+} from '@tavrilo/protocol';
 import type { DocKind } from './doc-kinds';
-
-type FieldType = 'bool' | 'number' | 'string' | 'geo' | 'time';
-type Shape = Record<string, FieldType>;
 
 export const MAX_STRING_LENGTH = 4096;
 
-const USER_SHAPE: Record<UserField, FieldType> = {
-  name: 'string',
-  email: 'string',
-  imageURL: 'string',
-  isOnline: 'bool',
-  isReceiveNoti: 'bool',
-  lastLogin: 'time',
-  latLng: 'geo',
-  onShareLocation: 'bool',
-  sharingCode: 'string',
-  isDelete: 'bool',
-  fcmToken: 'string',
-  createdAt: 'time',
-  updatedAt: 'time',
+const KIND_NAMES: Record<FieldKind, string> = {
+  string: `a text of at most ${MAX_STRING_LENGTH} characters`,
+  boolean: 'a boolean',
+  number: 'a number',
+  timestamp: 'a time stamp',
+  geoPoint: 'a geo point',
+  map: 'a map',
 };
 
-const LINK_SHAPE: Shape = Object.fromEntries(LINK_FIELDS.map((f) => [f, 'bool' as const]));
+/** One field's check, compiled once from its table so that every write runs the same shape. */
+interface FieldCheck {
+  readonly kind: FieldKind;
+  readonly kindName: string;
+  readonly pattern: TextPattern | null;
+  readonly nested: FieldChecks | null;
+}
+type FieldChecks = ReadonlyMap<string, FieldCheck>;
 
-const PLACE_SHAPE: Record<(typeof PLACE_FIELDS)[number], FieldType> = {
-  name: 'string',
-  address: 'string',
-  latLng: 'geo',
-  iconId: 'number',
-  isActive: 'bool',
-  lastCheck: 'time',
-  isCome: 'bool',
-};
-
-function hasType(value: Value, type: FieldType): boolean {
-  switch (type) {
-    case 'bool':
+function fits(kind: FieldKind, value: Value): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string' && value.length <= MAX_STRING_LENGTH;
+    case 'boolean':
       return typeof value === 'boolean';
     case 'number':
       return typeof value === 'number';
-    case 'string':
-      return typeof value === 'string' && value.length <= MAX_STRING_LENGTH;
-    case 'geo':
-      return value instanceof GeoPoint;
-    case 'time':
+    case 'timestamp':
       return value instanceof Timestamp;
+    case 'geoPoint':
+      return value instanceof GeoPoint;
+    case 'map':
+      return isMapValue(value);
   }
 }
 
-const TYPE_NAMES: Record<FieldType, string> = {
-  bool: 'a boolean',
-  number: 'a number',
-  string: `a text of at most ${MAX_STRING_LENGTH} characters`,
-  geo: 'a geo point',
-  time: 'a time stamp',
-};
+function compile(table: FieldTable): FieldChecks {
+  const checks = new Map<string, FieldCheck>();
+  for (const [name, field] of Object.entries(table)) {
+    checks.set(name, {
+      kind: field.kind,
+      kindName: KIND_NAMES[field.kind],
+      pattern: (field.kind === 'string' && field.pattern) || null,
+      nested: field.kind === 'map' ? compile(field.fields) : null,
+    });
+  }
+  return checks;
+}
 
-/** Absent fields may also be stored as null. */
-function checkShape(data: ValueMap, shape: Shape, where: string): string | null {
-  for (const [field, value] of Object.entries(data)) {
-    const type = shape[field];
-    if (!type) return `${where} has no field "${field}"`;
-    if (value !== null && !hasType(value, type)) {
-      return `"${field}" of ${where} must be ${TYPE_NAMES[type]} or null`;
+const USER_CHECKS = compile(USER_DOCUMENT);
+const LINK_CHECKS = compile(LINK_DOCUMENT);
+const PLACE_CHECKS = compile(TRACKING_DOCUMENT.entry.fields);
+
+/**
+ * Absent fields may also be stored as null. A text that breaks its field's pattern is
+ * reported only when every field has the right kind.
+ */
+function checkCompiled(data: ValueMap, checks: FieldChecks, where: string): string | null {
+  let patternProblem: string | null = null;
+  for (const [name, value] of Object.entries(data)) {
+    const check = checks.get(name);
+    if (!check) return `${where} has no field "${name}"`;
+    if (value === null) continue;
+    if (!fits(check.kind, value)) return `"${name}" of ${where} must be ${check.kindName} or null`;
+    if (check.nested) {
+      const problem = checkCompiled(value as ValueMap, check.nested, `"${name}" of ${where}`);
+      if (problem) return problem;
+    } else if (check.pattern && !patternProblem && !check.pattern.pattern.test(value as string)) {
+      patternProblem = `"${name}" must be ${check.pattern.text}`;
     }
   }
-  return null;
+  return patternProblem;
 }
 
-function isMap(value: Value | undefined): value is ValueMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof GeoPoint) &&
-    !(value instanceof Timestamp)
-  );
+/** What is wrong with `data` for the fields of `table`, or null when it fits. */
+export function checkFields(data: ValueMap, table: FieldTable, where: string): string | null {
+  return checkCompiled(data, compile(table), where);
 }
 
-function checkPlaces(data: ValueMap): string | null {
+function checkEntries(
+  data: ValueMap,
+  schema: EntriesSchema,
+  entryChecks: FieldChecks,
+): string | null {
   const ids = Object.keys(data);
-  if (ids.length > MAX_TRACKED_PLACES) {
-    return `at most ${MAX_TRACKED_PLACES} places may be set on one friend`;
+  const { entryName } = schema;
+  if (ids.length > schema.maxEntries) {
+    return `at most ${schema.maxEntries} ${entryName}s may be set on one friend`;
   }
   for (const id of ids) {
-    if (!PLACE_ID_PATTERN.test(id))
-      return `place id "${id}" must be 20 lower-case letters or digits`;
-    const place = data[id];
-    if (!isMap(place)) return `place "${id}" must be a map`;
-    const problem = checkShape(place, PLACE_SHAPE, `place "${id}"`);
+    if (!schema.id.pattern.test(id)) return `${entryName} id "${id}" must be ${schema.id.text}`;
+    const entry = data[id];
+    if (!isMapValue(entry)) return `${entryName} "${id}" must be a map`;
+    const problem = checkCompiled(entry, entryChecks, `${entryName} "${id}"`);
     if (problem) return problem;
   }
   return null;
@@ -106,18 +119,11 @@ function checkPlaces(data: ValueMap): string | null {
 /** What is wrong with a document's data for its place in the layout, or null when it fits. */
 export function checkDocument(doc: DocKind, data: ValueMap): string | null {
   switch (doc.kind) {
-    case 'user': {
-      const problem = checkShape(data, USER_SHAPE, 'a user document');
-      if (problem) return problem;
-      const code = data['sharingCode'];
-      if (typeof code === 'string' && !SHARING_CODE_PATTERN.test(code)) {
-        return '"sharingCode" must be six characters from A-Z and 0-9';
-      }
-      return null;
-    }
+    case 'user':
+      return checkCompiled(data, USER_CHECKS, 'a user document');
     case 'link':
-      return checkShape(data, LINK_SHAPE, 'a friend link');
+      return checkCompiled(data, LINK_CHECKS, 'a friend link');
     case 'tracking':
-      return checkPlaces(data);
+      return checkEntries(data, TRACKING_DOCUMENT, PLACE_CHECKS);
   }
 }

@@ -1,30 +1,62 @@
-import { GeoPoint, Timestamp, type ValueMap } from '@tavrilo/protocol';
+import {
+  fieldNames,
+  hasKind,
+  type Field,
+  type FieldTable,
+  type FieldValue,
+  type RecordOf,
+  type Value,
+  type ValueMap,
+  valuesEqual,
+} from '@tavrilo/protocol';
 
-// Readers for fields of cloud documents. A field that is missing, null or of another type
-// reads as absent: the cloud checks types on write, so a mismatch here is an old or foreign
-// document and must not stop the screens that watch it.
+// Readers and writers for the fields of cloud documents, driven by the protocol's tables. A
+// field that is missing, null or of another kind reads as absent (or as what its table says
+// an absent value stands for): the cloud checks kinds on write, so a mismatch here is an old
+// or foreign document and must not stop the screens that watch it.
 
-export function readString(map: ValueMap, key: string): string | undefined {
+export function readField<F extends Field>(
+  field: F,
+  map: ValueMap,
+  key: string,
+): FieldValue<F> | undefined {
   const value = map[key];
-  return typeof value === 'string' ? value : undefined;
+  if (value === undefined || value === null || !hasKind(field, value)) {
+    return (field.kind === 'boolean' ? field.whenAbsent : undefined) as FieldValue<F> | undefined;
+  }
+  if (field.kind === 'map') return readFields(field.fields, value as ValueMap) as FieldValue<F>;
+  return value as FieldValue<F>;
 }
 
-export function readBool(map: ValueMap, key: string): boolean | undefined {
-  const value = map[key];
-  return typeof value === 'boolean' ? value : undefined;
+/** The record of every field of `table` that `map` holds. */
+export function readFields<T extends FieldTable>(table: T, map: ValueMap): RecordOf<T> {
+  const record: Record<string, unknown> = {};
+  for (const name of fieldNames(table)) record[name] = readField(table[name]!, map, name);
+  return record as RecordOf<T>;
 }
 
-export function readNumber(map: ValueMap, key: string): number | undefined {
-  const value = map[key];
-  return typeof value === 'number' ? value : undefined;
+/** The document map of `record`'s fields of `table`, in the table's order; absent ones as null. */
+export function writeFields<T extends FieldTable>(table: T, record: RecordOf<T>): ValueMap {
+  const map: ValueMap = {};
+  for (const name of fieldNames(table)) map[name] = writeField(table[name]!, record[name]);
+  return map;
 }
 
-export function readGeoPoint(map: ValueMap, key: string): GeoPoint | undefined {
-  const value = map[key];
-  return value instanceof GeoPoint ? value : undefined;
+function writeField(field: Field, value: unknown): Value {
+  if (value === undefined || value === null) {
+    return field.kind === 'boolean' ? (field.whenAbsent ?? null) : null;
+  }
+  if (field.kind === 'map') return writeFields(field.fields, value as RecordOf<FieldTable>);
+  return value as Value;
 }
 
-export function readTimestamp(map: ValueMap, key: string): Timestamp | undefined {
-  const value = map[key];
-  return value instanceof Timestamp ? value : undefined;
+/** Whether `a` and `b` hold the same value in every field of `table`; absent equals absent only. */
+export function sameFields<T extends FieldTable>(
+  table: T,
+  a: RecordOf<T>,
+  b: RecordOf<T>,
+): boolean {
+  return fieldNames(table).every((name) =>
+    valuesEqual(a[name] as Value | undefined, b[name] as Value | undefined),
+  );
 }

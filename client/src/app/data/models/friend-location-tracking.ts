@@ -1,52 +1,42 @@
-import { Timestamp, encodeMap, type ValueMap } from '@tavrilo/protocol';
-import { readBool, readGeoPoint, readNumber, readString } from './cloud-fields';
+import {
+  PLACE,
+  Timestamp,
+  encodeMap,
+  fieldNames,
+  omitFields,
+  type RecordOf,
+  type ValueMap,
+} from '@tavrilo/protocol';
+import { readFields, writeFields } from './cloud-fields';
 import { convertGeoPointToLatLng, latLngToGeoPoint, type LatLng } from './lat-lng';
+import { recordClass } from './record-class';
 import { valueText } from './value-text';
 
-export interface FriendLocationTrackingFields {
-  id: string;
-  name?: string;
-  address?: string;
-  latLng?: LatLng;
-  iconId?: number;
-  isActive?: boolean;
-}
+/** The fields of a stored place the app keeps; the arrival fields are reset on every write. */
+const KEPT_FIELDS = omitFields(PLACE, ['lastCheck', 'isCome']);
+
+export type FriendLocationTrackingFields = { id: string; latLng?: LatLng } & Omit<
+  RecordOf<typeof KEPT_FIELDS>,
+  'latLng'
+>;
 
 /**
  * A named place a watcher sets on a friend. It is stored as one entry of the watcher's
  * tracking document on the friend; `id` is the entry's key, not a field of the map.
  */
-export class FriendLocationTracking {
-  id: string;
-  name?: string;
-  address?: string;
-  latLng?: LatLng;
-  /** Index into the place icon table. */
-  iconId?: number;
-  /** Whether the watcher is alerted when the friend arrives. */
-  isActive?: boolean;
-
-  constructor(fields: FriendLocationTrackingFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.latLng = fields.latLng;
-    this.iconId = fields.iconId;
-    this.isActive = fields.isActive;
-  }
-
+export class FriendLocationTracking extends recordClass<FriendLocationTrackingFields>([
+  'id',
+  ...fieldNames(KEPT_FIELDS),
+]) {
   /** Reads one entry; the arrival fields "lastCheck" and "isCome" are not kept. */
   static fromMap(map: ValueMap, id: string): FriendLocationTracking {
-    const geoPoint = readGeoPoint(map, 'latLng');
-    const storedIconId = readNumber(map, 'iconId');
+    const { latLng, iconId, ...kept } = readFields(KEPT_FIELDS, map);
     return new FriendLocationTracking({
       id,
-      name: readString(map, 'name'),
-      address: readString(map, 'address'),
-      latLng: geoPoint && convertGeoPointToLatLng(geoPoint),
+      ...kept,
+      latLng: latLng && convertGeoPointToLatLng(latLng),
       // Adding 0 turns the -0 that truncating a small negative number gives into 0.
-      iconId: storedIconId === undefined ? undefined : Math.trunc(storedIconId) + 0,
-      isActive: readBool(map, 'isActive'),
+      iconId: iconId === undefined ? undefined : Math.trunc(iconId) + 0,
     });
   }
 
@@ -56,11 +46,10 @@ export class FriendLocationTracking {
    */
   toMap(): ValueMap {
     return {
-      name: this.name ?? null,
-      address: this.address ?? null,
-      latLng: this.latLng ? latLngToGeoPoint(this.latLng) : null,
-      iconId: this.iconId ?? null,
-      isActive: this.isActive ?? null,
+      ...writeFields(KEPT_FIELDS, {
+        ...this,
+        latLng: this.latLng && latLngToGeoPoint(this.latLng),
+      }),
       lastCheck: Timestamp.now(),
       isCome: false,
     };
@@ -71,7 +60,7 @@ export class FriendLocationTracking {
     return JSON.stringify(encodeMap(this.toMap()));
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `FriendLocationTracking(id: ${this.id}, name: ${valueText(this.name)}` +
       `, latLng: ${valueText(this.latLng)}, iconId: ${valueText(this.iconId)}` +

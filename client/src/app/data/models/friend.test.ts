@@ -106,6 +106,17 @@ describe('Friend.toMap', () => {
   });
 });
 
+describe('Friend.sameLink', () => {
+  it.each([
+    ['a profile change', new Friend({ ...fullFriend(), name: 'Other', latLng: undefined }), true],
+    ['another mark', new Friend({ ...fullFriend(), isMark: false }), false],
+    ['a switch turned off', new Friend({ ...fullFriend(), sharingHistoryReciever: false }), false],
+    ['a switch left absent', new Friend({ ...fullFriend(), sharingMapProvider: undefined }), false],
+  ])('compares the mark and switches only: %s → %s', (_name, other, same) => {
+    expect(fullFriend().sameLink(other)).toBe(same);
+  });
+});
+
 describe('Friend.mergeData', () => {
   it('keeps every other field, address included, when the newer record has only a position', () => {
     const older = fullFriend();

@@ -1,112 +1,53 @@
-import type { GeoPoint, Timestamp, ValueMap } from '@tavrilo/protocol';
+import {
+  LINK_DOCUMENT,
+  SHARING_SWITCHES,
+  USER_DOCUMENT,
+  field,
+  fieldNames,
+  pickFields,
+  type RecordOf,
+  type ValueMap,
+} from '@tavrilo/protocol';
 import { runInAction } from 'mobx';
-import { readBool, readGeoPoint, readString, readTimestamp } from './cloud-fields';
+import { readFields, sameFields, writeFields } from './cloud-fields';
+import { recordClass } from './record-class';
 import { valueText } from './value-text';
 
-export interface FriendFields {
-  id?: string;
-  isMark?: boolean;
-  sharingMapProvider?: boolean;
-  sharingMapReciever?: boolean;
-  sharingHistoryProvider?: boolean;
-  sharingHistoryReciever?: boolean;
-  sharingLocationOnceHourProvider?: boolean;
-  sharingLocationOnceHourReciever?: boolean;
-  name?: string;
-  imageURL?: string;
-  isOnline?: boolean;
-  lastLogin?: Timestamp;
-  latLng?: GeoPoint;
-  address?: string;
-}
+/** What a friend's user document shows the signed-in user. */
+const PROFILE = pickFields(USER_DOCUMENT, ['name', 'imageURL', 'isOnline', 'lastLogin', 'latLng']);
 
-const FIELD_NAMES = [
-  'id',
-  'isMark',
-  'sharingMapProvider',
-  'sharingMapReciever',
-  'sharingHistoryProvider',
-  'sharingHistoryReciever',
-  'sharingLocationOnceHourProvider',
-  'sharingLocationOnceHourReciever',
-  'name',
-  'imageURL',
-  'isOnline',
-  'lastLogin',
-  'latLng',
-  'address',
-] as const satisfies readonly (keyof FriendFields)[];
-// Fails to compile when a field is added to FriendFields but not to FIELD_NAMES.
-const _everyFieldListed: Record<
-  Exclude<keyof FriendFields, (typeof FIELD_NAMES)[number]>,
-  never
-> = {};
+const FRIEND_FIELDS = {
+  /** The friend's user id, which is also the link document's id. */
+  id: field.string(),
+  ...LINK_DOCUMENT,
+  ...PROFILE,
+  /** Looked up on the device from `latLng`; never stored. */
+  address: field.string(),
+};
+const FIELD_NAMES = fieldNames(FRIEND_FIELDS);
 
-// The stored keys keep the spelling "Reciever".
-const SHARING_KEYS = [
-  'sharingMapProvider',
-  'sharingMapReciever',
-  'sharingHistoryProvider',
-  'sharingHistoryReciever',
-  'sharingLocationOnceHourProvider',
-  'sharingLocationOnceHourReciever',
-] as const;
+export type FriendFields = RecordOf<typeof FRIEND_FIELDS>;
 
 /**
  * A friend as the signed-in user sees them: the link document under the user (mark and
  * sharing switches) merged with the friend's own user document (profile and position).
  */
-export class Friend implements FriendFields {
-  /** The friend's user id, which is also the link document's id. */
-  id?: string;
-  /** A mark the owner sets on the friend; only the owner's link changes. */
-  isMark?: boolean;
-  /** The owner lets this friend see the owner's live position. */
-  sharingMapProvider?: boolean;
-  /** The owner receives this friend's live position; mirrors the friend's provider switch. */
-  sharingMapReciever?: boolean;
-  sharingHistoryProvider?: boolean;
-  sharingHistoryReciever?: boolean;
-  sharingLocationOnceHourProvider?: boolean;
-  sharingLocationOnceHourReciever?: boolean;
-  name?: string;
-  imageURL?: string;
-  isOnline?: boolean;
-  lastLogin?: Timestamp;
-  latLng?: GeoPoint;
-  /** Looked up on the device from `latLng`; never stored. */
-  address?: string;
-
-  constructor(fields: FriendFields = {}) {
-    for (const key of FIELD_NAMES) this.assign(key, fields[key]);
-  }
-
-  private assign<K extends keyof FriendFields>(key: K, value: FriendFields[K]): void {
-    (this as FriendFields)[key] = value;
-  }
-
+export class Friend extends recordClass<FriendFields>(FIELD_NAMES) {
   /** The link document: a missing mark reads false, a missing sharing switch true. */
   static fromMap(map: ValueMap, id: string): Friend {
-    const friend = new Friend({ id, isMark: readBool(map, 'isMark') ?? false });
-    for (const key of SHARING_KEYS) friend[key] = readBool(map, key) ?? true;
-    return friend;
+    const link = readFields(LINK_DOCUMENT, map);
+    return new Friend({ id, ...link, isMark: link.isMark ?? false });
   }
 
   /** The friend's public fields from their user document; a missing one stays absent. */
   static fromMapStep2(map: ValueMap): Friend {
-    return new Friend({
-      name: readString(map, 'name'),
-      lastLogin: readTimestamp(map, 'lastLogin'),
-      latLng: readGeoPoint(map, 'latLng'),
-      imageURL: readString(map, 'imageURL'),
-      isOnline: readBool(map, 'isOnline'),
-    });
+    return new Friend(readFields(PROFILE, map));
   }
 
   /** A new record taking each field from `newer` when it has one, else from `older`. */
   static mergeData(older: Friend, newer: Friend): Friend {
     const merged = new Friend();
-    for (const key of FIELD_NAMES) merged.assign(key, newer[key] ?? older[key]);
+    for (const key of FIELD_NAMES) assign(merged, key, newer[key] ?? older[key]);
     return merged;
   }
 
@@ -126,18 +67,21 @@ export class Friend implements FriendFields {
     });
   }
 
-  /** The link document: "isMark" as held (null when absent), then the switches, true when absent. */
-  toMap(): ValueMap {
-    const map: ValueMap = { isMark: this.isMark ?? null };
-    for (const key of SHARING_KEYS) map[key] = this[key] ?? true;
-    return map;
+  /** Whether both records hold the same mark and sharing switches, absent ones alike. */
+  sameLink(other: Friend): boolean {
+    return sameFields(LINK_DOCUMENT, this, other);
   }
 
-  toString(): string {
+  /** The link document: "isMark" as held (null when absent), then the switches, true when absent. */
+  toMap(): ValueMap {
+    return writeFields(LINK_DOCUMENT, this);
+  }
+
+  override toString(): string {
     const fields: [string, unknown][] = [
       ['isOnline', this.isOnline],
       ['isMark', this.isMark],
-      ...SHARING_KEYS.map((key): [string, unknown] => [key, this[key]]),
+      ...SHARING_SWITCHES.map((key): [string, unknown] => [key, this[key]]),
       ['lastLogin', this.lastLogin],
       ['latLng', this.latLng],
       ['name', this.name],
@@ -148,4 +92,12 @@ export class Friend implements FriendFields {
       ` , address: ${valueText(this.address)})`
     );
   }
+}
+
+function assign<K extends keyof FriendFields>(
+  friend: Friend,
+  key: K,
+  value: FriendFields[K],
+): void {
+  (friend as FriendFields)[key] = value;
 }

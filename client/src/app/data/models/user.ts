@@ -1,66 +1,30 @@
-import { GeoPoint, Timestamp, type ValueMap } from '@tavrilo/protocol';
+import {
+  GeoPoint,
+  Timestamp,
+  USER_DOCUMENT,
+  fieldNames,
+  omitFields,
+  type RecordOf,
+  type ValueMap,
+} from '@tavrilo/protocol';
 import { BaseModel } from './base-model';
-import { readBool, readGeoPoint, readString, readTimestamp } from './cloud-fields';
+import { readFields, writeFields } from './cloud-fields';
+import { recordClass } from './record-class';
 
-export interface UserFields {
-  email?: string;
-  imageURL?: string;
-  isDelete?: boolean;
-  isOnline?: boolean;
-  isReceiveNoti?: boolean;
-  lastLogin?: Timestamp;
-  latLng?: GeoPoint;
-  name?: string;
-  onShareLocation?: boolean;
-  sharingCode?: string;
-}
+/** The fields the persistence layer keeps beside the record (see BaseModel) left out. */
+const USER_RECORD = omitFields(USER_DOCUMENT, ['createdAt', 'updatedAt']);
+/** "isDelete" is written but never read back. */
+const READ_FIELDS = omitFields(USER_RECORD, ['isDelete']);
+/** The push token is only ever written by a partial update. */
+const WRITTEN_FIELDS = omitFields(USER_RECORD, ['fcmToken']);
+
+export type UserFields = RecordOf<typeof USER_RECORD>;
 
 /** One user's document in the user collection. */
-export class User extends BaseModel {
-  name?: string;
-  /** The verified e-mail address; empty until verified. */
-  email?: string;
-  imageURL?: string;
-  lastLogin?: Timestamp;
-  sharingCode?: string;
-  isOnline?: boolean;
-  isReceiveNoti?: boolean;
-  /** The user's global share switch. */
-  onShareLocation?: boolean;
-  latLng?: GeoPoint;
-  isDelete?: boolean;
-  /** Only ever written by a partial update, so `toMap` leaves it out. */
-  fcmToken?: string;
-
-  constructor(fields: UserFields = {}) {
-    super();
-    this.name = fields.name;
-    this.email = fields.email;
-    this.imageURL = fields.imageURL;
-    this.lastLogin = fields.lastLogin;
-    this.sharingCode = fields.sharingCode;
-    this.isOnline = fields.isOnline;
-    this.isReceiveNoti = fields.isReceiveNoti;
-    this.onShareLocation = fields.onShareLocation;
-    this.latLng = fields.latLng;
-    this.isDelete = fields.isDelete;
-  }
-
+export class User extends recordClass<UserFields, BaseModel>(fieldNames(USER_RECORD), BaseModel) {
   /** Copies the stored fields; a missing one stays absent. "isDelete" is not read. */
   static fromMap(map: ValueMap): User {
-    const user = new User({
-      name: readString(map, 'name'),
-      email: readString(map, 'email'),
-      imageURL: readString(map, 'imageURL'),
-      isOnline: readBool(map, 'isOnline'),
-      isReceiveNoti: readBool(map, 'isReceiveNoti'),
-      lastLogin: readTimestamp(map, 'lastLogin'),
-      latLng: readGeoPoint(map, 'latLng'),
-      onShareLocation: readBool(map, 'onShareLocation'),
-      sharingCode: readString(map, 'sharingCode'),
-    });
-    user.fcmToken = readString(map, 'fcmToken');
-    return user;
+    return new User(readFields(READ_FIELDS, map));
   }
 
   /** `fromMap` of a read document, with its id and the store's time fields. */
@@ -105,17 +69,6 @@ export class User extends BaseModel {
 
   /** The document's fields; absent values are written as null. */
   toMap(): ValueMap {
-    return {
-      name: this.name ?? null,
-      email: this.email ?? null,
-      imageURL: this.imageURL ?? null,
-      isOnline: this.isOnline ?? null,
-      isReceiveNoti: this.isReceiveNoti ?? null,
-      lastLogin: this.lastLogin ?? null,
-      latLng: this.latLng ?? null,
-      onShareLocation: this.onShareLocation ?? null,
-      sharingCode: this.sharingCode ?? null,
-      isDelete: this.isDelete ?? null,
-    };
+    return writeFields(WRITTEN_FIELDS, this);
   }
 }
