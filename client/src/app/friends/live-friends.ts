@@ -113,20 +113,6 @@ interface LiveFriendsHost {
 // slow look-up therefore never holds back a position, a switch or a marker, and an address
 // is only written while the friend still stands where it was looked up for.
 
-const SWITCH_KEYS = [
-  'isMark',
-  'sharingMapProvider',
-  'sharingMapReciever',
-  'sharingHistoryProvider',
-  'sharingHistoryReciever',
-  'sharingLocationOnceHourProvider',
-  'sharingLocationOnceHourReciever',
-] as const;
-
-function sameSwitches(a: Friend, b: Friend): boolean {
-  return SWITCH_KEYS.every((key) => a[key] === b[key]);
-}
-
 interface LinkChange {
   type: ChangeType;
   friendId: string;
@@ -164,7 +150,7 @@ function reconcile(
     const entry = store.find(change.friendId);
     if (change.type !== 'added' || !entry) return change;
     const stored = Friend.fromMap(change.data, change.friendId);
-    return sameSwitches(entry, stored) ? change : { ...change, type: 'modified' };
+    return entry.sameLink(stored) ? change : { ...change, type: 'modified' };
   });
   const present = new Set(snapshot.docs.map((doc) => doc.id));
   for (const friend of [...store.friends]) {
