@@ -11,6 +11,8 @@ import { PermissionService } from '../../../service/permission-service';
 import { RatingDialogWidget } from '../../../widgets/rating-dialog-widget';
 import { platform, type AppLifecycleState } from '../../../../platform';
 import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
+import { FirestoreDB } from '../../../utils/firestore-db';
+import { SharedPref } from '../../../utils/shared-pref';
 
 export type { AppLifecycleState };
 
@@ -51,6 +53,13 @@ export const HomeEnvironment = {
 
   initNotifications(): Promise<void> {
     return NotificationService.init();
+  },
+
+  // ---- friends ----
+
+  /** Ends the signed-in user's friendship with `friendId`. */
+  unfriend(friendId: string): Promise<void> {
+    return FirestoreDB.unfriend(SharedPref.getUserID(), friendId);
   },
 
   // ---- permissions ----

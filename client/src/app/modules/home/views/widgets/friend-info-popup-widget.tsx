@@ -6,8 +6,6 @@ import { Routes } from '../../../../routes/app-routes';
 import { sw } from '../../../../ui/screen-units';
 import { useColor } from '../../../../ui/theme-context';
 import { secondaryText } from '../../../../ui/contrast';
-import { FirestoreDB } from '../../../../utils/firestore-db';
-import { SharedPref } from '../../../../utils/shared-pref';
 import { AutoShrinkText, CustomSwitchWidget } from '../../../../widgets';
 import { currentFriend } from '../../controllers/friend-list-store';
 import { HomeEnvironment } from '../../controllers/home-environment';
@@ -64,7 +62,7 @@ function onTrackingPlace(friend: Friend): void {
 function onUnfriend(friend: Friend): void {
   Get.back();
   if (friend.id === undefined) return;
-  void FirestoreDB.unfriend(SharedPref.getUserID(), friend.id);
+  void HomeEnvironment.unfriend(friend.id);
 }
 
 const ONE_LINE: CSSProperties = {
