@@ -1,23 +1,26 @@
 import { tr } from '../../toolkit';
 import type { NativeAdController } from '../my_ads/ad-controller';
-import { NativeAdWidget } from '../native-ad-widget';
+import { NativeAdSlot, type AdSlotGate } from '../native-ad-slot';
 import { AdSwitch } from '../remote-keys';
 import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
 
 export interface BackHomePopupProps {
   nativeController?: NativeAdController;
+  /** Whether the slot may show its ad. */
+  gate: AdSlotGate;
   onYes: () => void;
   onNo: () => void;
 }
 
 /** "Back to Home": the native slot between the title and the buttons. */
-export function BackHomePopup({ nativeController, onYes, onNo }: BackHomePopupProps) {
+export function BackHomePopup({ nativeController, gate, onYes, onNo }: BackHomePopupProps) {
   return (
     <PopupCard>
       <PopupLine text={tr('popup_back_to_home')} bold />
       {nativeController && (
         <div style={{ width: '100%' }}>
-          <NativeAdWidget
+          <NativeAdSlot
+            gate={gate}
             controller={nativeController}
             switchKey={AdSwitch.nativeBack}
             height={190}

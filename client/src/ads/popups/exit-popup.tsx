@@ -1,17 +1,19 @@
 import { tr } from '../../toolkit';
 import type { NativeAdController } from '../my_ads/ad-controller';
-import { NativeAdWidget } from '../native-ad-widget';
+import { NativeAdSlot, type AdSlotGate } from '../native-ad-slot';
 import { AdSwitch } from '../remote-keys';
 import { PopupCard, PopupLine, YesNoButtons } from './popup-card';
 
 export interface ExitPopupProps {
   nativeController?: NativeAdController;
+  /** Whether the slot may show its ad. */
+  gate: AdSlotGate;
   onYes: () => void;
   onNo: () => void;
 }
 
 /** "Exit App": title, question, the buttons, then the native slot. */
-export function ExitPopup({ nativeController, onYes, onNo }: ExitPopupProps) {
+export function ExitPopup({ nativeController, gate, onYes, onNo }: ExitPopupProps) {
   return (
     <PopupCard>
       <PopupLine text={tr('popup_exit_app')} bold />
@@ -19,7 +21,8 @@ export function ExitPopup({ nativeController, onYes, onNo }: ExitPopupProps) {
       <YesNoButtons onYes={onYes} onNo={onNo} />
       {nativeController && (
         <div style={{ width: '100%' }}>
-          <NativeAdWidget
+          <NativeAdSlot
+            gate={gate}
             controller={nativeController}
             switchKey={AdSwitch.nativeExit}
             height={180}
