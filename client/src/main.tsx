@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AdsService } from './ads/ads-service';
+import { installAdsDebugHook } from './ads/debug/ads-debug-hook';
 import { App } from './app/app';
 import { registerAppOverlays } from './app/app-overlays';
 import { listenToConnectivity } from './app/connectivity-listener';
@@ -41,9 +42,10 @@ export async function main(): Promise<void> {
   registerAppOverlays();
   processState.flavor = await NativeService.getFlavor();
   await Get.put(new FirebaseService(), { permanent: true }).initService();
-  await Get.put(new AdsService({ flavor: processState.flavor }), {
-    permanent: true,
-  }).initializedAdjust();
+  const ads = Get.put(new AdsService({ flavor: processState.flavor }), { permanent: true });
+  // Browser tests reach the ad layer of development builds through this hook.
+  if (processState.flavor !== 'production') installAdsDebugHook(ads);
+  await ads.initializedAdjust();
   SharedPref.init(platform().preferences);
   const themeIndex = SharedPref.getCurrentThemeData();
   setLicense();

@@ -1,9 +1,12 @@
 import { overlayName } from '../toolkit';
 import type { NativeAdController } from './my_ads/ad-controller';
+import type { AdSlotGate } from './native-ad-slot';
 
-/** What the ad service's yes/no popups are handed: their native slot and the two answers. */
+/** What the ad service's yes/no popups are handed: their native slot, its gate and the two answers. */
 export interface AdPopupProps {
   nativeController?: NativeAdController;
+  /** Whether the slot may show its ad. */
+  gate: AdSlotGate;
   onYes: () => void;
   onNo: () => void;
 }

@@ -1,5 +1,5 @@
 import { Controller } from '../toolkit';
-import type { AdsService } from './ads-service';
+import type { AdsKey } from './ads-key';
 import { BannerAdController, NativeAdController, type BannerSize } from './my_ads/ad-controller';
 import { NativeFactoryId, nativeLayoutFor } from './native_layouts/native-factory-ids';
 import { AdSwitch } from './remote-keys';
@@ -14,6 +14,13 @@ export function bannerSizeFor(screenWidth: number): BannerSize {
 function frameWidth(): number {
   if (typeof window === 'undefined') return 360;
   return Math.min(window.innerWidth || 360, 480);
+}
+
+/** What the slots' controllers read of the ad layer. */
+export interface AdSource {
+  readonly adsKey: AdsKey;
+  readonly isNonOrganic: boolean;
+  isShowAds(key: string): boolean;
 }
 
 /**
@@ -46,7 +53,7 @@ export class AdsController extends Controller {
   readonly bannerNearbySearch: BannerAdController;
 
   constructor(
-    private readonly adsService: AdsService,
+    private readonly adsService: AdSource,
     screenWidth: number = frameWidth(),
   ) {
     super();

@@ -9,7 +9,6 @@ import { AnalyticsService } from '../app/service/analytics-service';
 import { FirebaseService } from '../app/service/firebase-service';
 import { Controller } from '../toolkit';
 import { adsKeyForFlavor } from './ad-key-files';
-import { installAdsDebugHook } from './debug/ads-debug-hook';
 import { AdsController } from './ads-controller';
 import { AdsKey } from './ads-key';
 import { BACK_HOME_POPUP, EXIT_POPUP } from './ad-popup-names';
@@ -66,8 +65,6 @@ export class AdsService extends Controller {
   override onInit(): void {
     this.adsKey = adsKeyForFlavor(this.flavor);
     this.packageInfo = { version: this.version };
-    // Browser tests reach the ad layer of development builds through this hook.
-    if (this.flavor !== 'production') installAdsDebugHook(this);
   }
 
   setIsNonOrganic(value: boolean): void {
@@ -197,6 +194,7 @@ export class AdsService extends Controller {
       BACK_HOME_POPUP,
       {
         nativeController: native,
+        gate: this,
         onYes: () => {
           this.backHomeCounter++;
           Get.back();
@@ -220,6 +218,7 @@ export class AdsService extends Controller {
       EXIT_POPUP,
       {
         nativeController: native,
+        gate: this,
         onYes: () => {
           Get.back();
           confirm();

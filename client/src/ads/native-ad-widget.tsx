@@ -1,89 +1,20 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { Get } from '../toolkit';
-import { useColor } from '../app/ui/theme-context';
 import { AdsService } from './ads-service';
-import type { BannerAdController, NativeAdController } from './my_ads/ad-controller';
-import { MyBannerAd, MyNativeAd2 } from './my_ads/my-native-ad2';
-import { ShimmerLoadingBanner, ShimmerLoadingSmall } from './my_ads/shimmer-loading';
-import { isCommonLayout } from './native_layouts/native-factory-ids';
-import { AdSwitch } from './remote-keys';
+import {
+  BannerAdSlot,
+  NativeAdSlot,
+  type BannerAdWidgetProps,
+  type NativeAdWidgetProps,
+} from './native-ad-slot';
 
-export interface NativeAdWidgetProps {
-  controller: NativeAdController;
-  /** The remote switch that allows this slot. */
-  switchKey: string;
-  /** 250 for the common layouts, 180 for the others, unless given. */
-  height?: number;
-  topMargin?: number;
-  /** Load the ad when first shown (and for a new switch key); release it when removed. */
-  manage?: boolean;
+export type { BannerAdWidgetProps, NativeAdWidgetProps };
+
+/** A native ad slot of the app's ad layer, guarded by its remote switch. */
+export function NativeAdWidget(props: NativeAdWidgetProps) {
+  return <NativeAdSlot gate={Get.find(AdsService)} {...props} />;
 }
 
-/** A native ad slot guarded by its remote switch: takes no space at all while switched off. */
-export const NativeAdWidget = observer(function NativeAdWidget({
-  controller,
-  switchKey,
-  height,
-  topMargin = 0,
-  manage = false,
-}: NativeAdWidgetProps) {
-  const adsService = Get.find(AdsService);
-  const color = useColor();
-  const allowed = adsService.isShowAds(switchKey);
-
-  useEffect(() => {
-    if (!manage || !allowed) return;
-    adsService.loadAds(switchKey, controller);
-  }, [manage, allowed, switchKey, controller, adsService]);
-  useEffect(() => {
-    if (!manage) return;
-    return () => controller.disposeAd();
-  }, [manage, controller]);
-
-  if (!allowed) return null;
-  const slotHeight = height ?? (isCommonLayout(controller.factoryId) ? 250 : 180);
-  return (
-    <div style={{ marginTop: topMargin }} data-ad-slot={switchKey}>
-      <MyNativeAd2
-        controller={controller}
-        height={slotHeight}
-        placeholder={
-          <ShimmerLoadingSmall height={slotHeight} color={withOpacity(color.accent, 0.5)} />
-        }
-      />
-    </div>
-  );
-});
-
-export interface BannerAdWidgetProps {
-  controller: BannerAdController;
-  /** Load the banner when first shown. */
-  manage?: boolean;
-}
-
-/** A banner slot guarded by the banner switch. */
-export const BannerAdWidget = observer(function BannerAdWidget({
-  controller,
-  manage = false,
-}: BannerAdWidgetProps) {
-  const adsService = Get.find(AdsService);
-  const allowed = adsService.isShowAds(AdSwitch.bannerAll);
-  useEffect(() => {
-    if (manage && allowed) adsService.loadBanner(controller);
-  }, [manage, allowed, controller, adsService]);
-  if (!allowed) return null;
-  return (
-    <div data-ad-slot={AdSwitch.bannerAll}>
-      <MyBannerAd
-        controller={controller}
-        placeholder={<ShimmerLoadingBanner height={controller.size.height} />}
-      />
-    </div>
-  );
-});
-
-/** A CSS colour with the given opacity. */
-function withOpacity(color: string, opacity: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+/** A banner slot of the app's ad layer, guarded by the banner switch. */
+export function BannerAdWidget(props: BannerAdWidgetProps) {
+  return <BannerAdSlot gate={Get.find(AdsService)} {...props} />;
 }

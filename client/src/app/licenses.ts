@@ -12,10 +12,10 @@ export const LicenseRegistry = {
   },
 };
 
-/** Adds the font licence text as one entry. */
+/** Adds the font licence text as one entry; the text is bundled, loaded on first read. */
 export function setLicense(): void {
-  LicenseRegistry.add(['fonts'], async () => {
-    const response = await fetch('/assets/fonts/LICENSE.txt');
-    return response.ok ? await response.text() : '';
-  });
+  LicenseRegistry.add(
+    ['fonts'],
+    async () => (await import('../../public/assets/fonts/LICENSE.txt?raw')).default,
+  );
 }

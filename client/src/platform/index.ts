@@ -16,6 +16,7 @@ import { WebPushMessaging, type PushMessaging } from './push-messaging';
 import { BrowserShare, type Share } from './share';
 import { BrowserTabSession, type TabSession } from './tab-session';
 import { BrowserUrlLauncher, type UrlLauncher } from './url-launcher';
+import { unavailableTracking, type Tracking } from './tracking';
 import { buildInfo } from './build-info';
 
 export type { Connectivity, ConnectivityResult } from './connectivity';
@@ -29,7 +30,7 @@ export {
   PathSyntaxError,
   type Files,
 } from './files';
-export { InPageLockManager, type LockManagerLike } from './file-locks';
+export { defaultLockManager, InPageLockManager, type LockManagerLike } from './file-locks';
 export {
   CrossTabAppendNotices,
   InPageAppendNotices,
@@ -54,6 +55,15 @@ export {
   type Permissions,
 } from './permissions';
 export { unavailableGeocoder, type Geocoder, type Placemark } from './geocoder';
+export { CloudGeocoder, type CloudGetter } from './cloud-geocoder';
+export {
+  answerTrackingChannel,
+  BrowserTracking,
+  TRACKING_CHANNEL,
+  unavailableTracking,
+  type Tracking,
+  type TrackingDependencies,
+} from './tracking';
 export { BrowserLifecycle, type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { browserPackageInfo, type PackageInfo } from './package-info';
 export { BrowserShare, type Share, type ShareFile, type ShareResult } from './share';
@@ -89,6 +99,7 @@ export {
 export { BrowserGallery, type Gallery, type GalleryPicture } from './gallery';
 export { buildInfo } from './build-info';
 export { systemSettings, type SettingsPage } from './system-settings';
+export { showSettingsHelp, SettingsHelpDialog } from './settings-help-dialog';
 
 /** The device facilities of this build; a native build swaps in its own implementations. */
 export interface Platform {
@@ -100,6 +111,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   geocoder: Geocoder;
+  tracking: Tracking;
   lifecycle: AppLifecycle;
   packageInfo: PackageInfo;
   share: Share;
@@ -132,6 +144,7 @@ function browserPlatform(): Platform {
     camera: new BrowserCamera(),
     gallery: new BrowserGallery(),
     geocoder: unavailableGeocoder,
+    tracking: unavailableTracking,
     lifecycle: new BrowserLifecycle(),
     packageInfo: browserPackageInfo(),
     share: new BrowserShare(),

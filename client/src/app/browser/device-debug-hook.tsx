@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { MethodChannel, platform, registerServiceWorker } from '../../platform';
+import { MethodChannel, platform, registerServiceWorker, TRACKING_CHANNEL } from '../../platform';
 import { LatLng } from '../data/models/lat-lng';
 import { CustomMarkerContent, GGMap, toBitmapDescriptor } from '../map';
 import { NotificationService } from '../service/notification-service';
@@ -7,7 +7,7 @@ import { mountThemedDebugBox } from '../ui/themed-debug-box';
 
 /** What development builds expose to browser tests as `window.__tavriloDevice`. */
 export interface DeviceDebugHook {
-  /** Calls a method of the "ForegroundService" channel, as the app does. */
+  /** Calls a method of the tracking service's channel, as a native caller would. */
   invoke(method: string, argument?: unknown): Promise<unknown>;
   platform: typeof platform;
   registerServiceWorker: typeof registerServiceWorker;
@@ -25,7 +25,7 @@ export interface DeviceDebugHook {
 
 export function installDeviceDebugHook(): void {
   if (typeof window === 'undefined') return;
-  const channel = new MethodChannel('ForegroundService');
+  const channel = new MethodChannel(TRACKING_CHANNEL);
   const hook: DeviceDebugHook = {
     invoke: (method, argument) => channel.invokeMethod(method, argument),
     platform,

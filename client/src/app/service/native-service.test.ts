@@ -2,14 +2,15 @@ import { GeoPoint } from '@tavrilo/protocol';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppTranslation } from '../../generated/translations';
 import {
-  MethodChannel,
   setPlatform,
   type DevicePosition,
   type Geolocation,
   type PermissionStatus,
   type Permissions,
   type Placemark,
+  unavailableTracking,
 } from '../../platform';
+import { RecordingTracking } from '../../platform/testing/recording-tracking';
 import { Get } from '../../toolkit';
 import { Friend } from '../data/models/friend';
 import { LatLng } from '../data/models/lat-lng';
@@ -196,16 +197,12 @@ describe('NativeService.getCurrentPosition', () => {
   });
 });
 
-describe('NativeService channel calls', () => {
-  let calls: [string, unknown][];
+describe('NativeService tracking calls', () => {
+  let tracking: RecordingTracking;
 
   beforeEach(() => {
-    calls = [];
-    for (const method of ['StartService', 'StopService', 'SetUserName', 'StopTrackingListener']) {
-      MethodChannel.setHandler('ForegroundService', method, (argument) => {
-        calls.push([method, argument]);
-      });
-    }
+    tracking = new RecordingTracking();
+    setPlatform({ tracking });
   });
 
   it.each<[string, boolean, PermissionStatus, boolean]>([
@@ -213,27 +210,32 @@ describe('NativeService channel calls', () => {
     ['does not share', false, 'granted', false],
     ['was refused location', true, 'denied', false],
     ['was refused location for good', true, 'permanentlyDenied', false],
-  ])('StartService is sent only when the user %s', async (_label, share, status, sent) => {
+  ])('tracking starts only when the user %s', async (_label, share, status, sent) => {
     useDevice({ status });
     await NativeService.startForegroundService('u1', share);
-    expect(calls).toEqual(sent ? [['StartService', 'u1']] : []);
+    expect(tracking.calls).toEqual(sent ? ['StartService u1'] : []);
   });
 
-  it('sends the other methods with their arguments', async () => {
+  it('passes the other calls on with their arguments', async () => {
     await NativeService.setUserName('Lan');
     await NativeService.stopTrackingListener();
     await NativeService.stopForegroundService();
-    expect(calls).toEqual([
-      ['SetUserName', 'Lan'],
-      ['StopTrackingListener', undefined],
-      ['StopService', undefined],
-    ]);
+    expect(tracking.calls).toEqual(['SetUserName Lan', 'StopTrackingListener', 'StopService']);
   });
 
-  it('swallows a failing channel', async () => {
-    MethodChannel.setHandler('ForegroundService', 'StopService', () => {
-      throw new Error('service gone');
-    });
+  it.each<[string, () => Promise<void>]>([
+    ['start', () => NativeService.startForegroundService('u1', true)],
+    ['stop', () => NativeService.stopForegroundService()],
+    ['setUserName', () => NativeService.setUserName('Lan')],
+    ['stopTrackingListener', () => NativeService.stopTrackingListener()],
+  ])('swallows a failing %s', async (_name, call) => {
+    useDevice();
+    tracking.fail = new Error('service gone');
+    await expect(call()).resolves.toBeUndefined();
+  });
+
+  it('swallows the failure of a service that was never installed', async () => {
+    setPlatform({ tracking: unavailableTracking });
     await expect(NativeService.stopForegroundService()).resolves.toBeUndefined();
   });
 });

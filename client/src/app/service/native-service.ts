@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@tavrilo/protocol';
-import { MethodChannel, platform, type DevicePosition } from '../../platform';
+import { buildInfo, platform, type DevicePosition, type Tracking } from '../../platform';
 import { tr } from '../../toolkit';
 import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '../data/models/lat-lng';
 import type { Friend } from '../data/models/friend';
@@ -11,31 +11,26 @@ import {
 } from '../utils/geo-distance';
 import { PermissionService } from './permission-service';
 
-const channel = new MethodChannel('ForegroundService');
-
 type Degrees = Pick<LatLng, 'latitude' | 'longitude'>;
 
-async function invoke(method: string, argument?: unknown): Promise<void> {
+type TrackingCall = (tracking: Tracking) => void | Promise<void>;
+
+async function track(name: string, call: TrackingCall): Promise<void> {
   try {
-    await channel.invokeMethod(method, argument);
+    await call(platform().tracking);
   } catch (error) {
-    console.warn(`LogBug ForegroundService.${method} failed`, error);
+    console.warn(`LogBug tracking ${name} failed`, error);
   }
 }
 
 /**
- * The bridge to the device's tracking service over the "ForegroundService" channel, and the
- * geographic helpers every map screen uses. No operation reports a channel failure.
+ * The app's way to the device's tracking service, and the geographic helpers every map
+ * screen uses. No tracking operation reports a failure of the service.
  */
 export class NativeService {
-  /** "production" or "dev"; "dev" on any failure or an empty answer. */
+  /** "production" or "dev" (for an empty build setting too). */
   static async getFlavor(): Promise<string> {
-    try {
-      const flavor = await channel.invokeMethod<string>('flavor');
-      return flavor ? flavor : 'dev';
-    } catch {
-      return 'dev';
-    }
+    return buildInfo.flavor || 'dev';
   }
 
   /** Starts tracking `userId`, but only when sharing is on and location-always is granted. */
@@ -46,19 +41,19 @@ export class NativeService {
       console.warn('LogBug location permission unknown', error);
       return;
     }
-    await invoke('StartService', userId);
+    await track('start', (tracking) => tracking.start(userId));
   }
 
   static stopForegroundService(): Promise<void> {
-    return invoke('StopService');
+    return track('stop', (tracking) => tracking.stop());
   }
 
   static setUserName(name: string): Promise<void> {
-    return invoke('SetUserName', name);
+    return track('setUserName', (tracking) => tracking.setUserName(name));
   }
 
   static stopTrackingListener(): Promise<void> {
-    return invoke('StopTrackingListener');
+    return track('stopTrackingListener', (tracking) => tracking.stopTrackingListener());
   }
 
   /** Great-circle distance in kilometres. */

@@ -5,7 +5,7 @@ import { AppTranslation } from '../../generated/translations';
 import { systemSettings } from '../../platform';
 import { BrowserPreferences } from '../../platform/preferences';
 import { Get } from '../../toolkit';
-import { showSettingsHelp } from '../browser/settings-help-dialog';
+import { showSettingsHelp } from '../../platform/settings-help-dialog';
 import { VariableGlobal } from '../global/variable-global';
 import { HomeController } from '../modules/home/controllers/home.controller';
 import { installTestPlatform, type TestPermissions } from '../testing/home-test-support';

@@ -1,6 +1,5 @@
 import { WebSocket } from 'ws';
 import {
-  MethodChannel,
   setPlatform,
   type AppLifecycle,
   type AppLifecycleState,
@@ -10,6 +9,7 @@ import {
   type Permissions,
   type PushMessaging,
 } from '../../platform';
+import { RecordingTracking } from '../../platform/testing/recording-tracking';
 
 /** A lifecycle the test moves by hand. */
 export class TestLifecycle implements AppLifecycle {
@@ -75,21 +75,22 @@ export function testPush(token: string | undefined): PushMessaging {
 export interface TestPlatform {
   lifecycle: TestLifecycle;
   permissions: TestPermissions;
-  /** Calls the app made on the "ForegroundService" channel, as "Method argument". */
+  /** Calls the app made of the tracking service, as "Method argument". */
   serviceCalls: string[];
 }
 
 export function installTestPlatform(): TestPlatform {
   const lifecycle = new TestLifecycle();
   const permissions = new TestPermissions();
-  setPlatform({ lifecycle, permissions, geocoder: coordinateGeocoder, push: testPush('push-1') });
-  const serviceCalls: string[] = [];
-  for (const method of ['StartService', 'StopService', 'SetUserName', 'StopTrackingListener']) {
-    MethodChannel.setHandler('ForegroundService', method, (argument) => {
-      serviceCalls.push(argument === undefined ? method : `${method} ${String(argument)}`);
-    });
-  }
-  return { lifecycle, permissions, serviceCalls };
+  const tracking = new RecordingTracking();
+  setPlatform({
+    lifecycle,
+    permissions,
+    geocoder: coordinateGeocoder,
+    push: testPush('push-1'),
+    tracking,
+  });
+  return { lifecycle, permissions, serviceCalls: tracking.calls };
 }
 
 /**

@@ -1,8 +1,12 @@
 import { overlayName } from '../../../toolkit';
-import type { HistoryController } from './controllers/history.controller';
+/** What the calendar reads from and tells its screen: the day shown, and a new choice. */
+export interface HistoryCalendarHost {
+  readonly selectedDate: Date;
+  onSelectionChanged(value: Date | undefined): void;
+}
 
 export interface HistoryCalendarProps {
-  controller: HistoryController;
+  controller: HistoryCalendarHost;
   specialDates: readonly Date[];
 }
 

@@ -1,3 +1,4 @@
+import { systemSettings } from '../../../../platform';
 import { Controller, Get } from '../../../../toolkit';
 import { Routes } from '../../../routes/app-routes';
 import { AnalyticsService } from '../../../service/analytics-service';
@@ -25,5 +26,10 @@ export class NoInternetController extends Controller {
     if (Get.navigator.stack.length > 1) Get.back();
     else void Get.offAllNamed(Routes.SPLASH);
     return true;
+  }
+
+  /** Shows where the device's network settings are. */
+  openNetworkSettings(): Promise<void> {
+    return systemSettings.open('wifi');
   }
 }

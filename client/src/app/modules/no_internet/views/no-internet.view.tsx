@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { systemSettings } from '../../../../platform';
 import { tr, useBackHandler, useController } from '../../../../toolkit';
 import { sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
@@ -40,7 +39,7 @@ export const NoInternetView = observer(function NoInternetView() {
       <button
         type="button"
         className="no-internet-settings"
-        onClick={() => void systemSettings.open('wifi')}
+        onClick={() => void controller.openNetworkSettings()}
       >
         {tr('button_go_to_setting')}
       </button>

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
 import { Controller, Get } from '../../../../toolkit';
 import { VariableGlobal } from '../../../global/variable-global';
 import { Routes } from '../../../routes/app-routes';
@@ -9,7 +10,7 @@ import {
   showRefusal,
 } from '../../../friends/add-friend-by-code';
 import { ScreenAds } from '../../../service/screen-ads';
-import type { QrScanner, ScannedCode } from './qr-scanner';
+import { QrScanner, type ScannedCode } from './qr-scanner';
 
 /** The QR scanner screen: the first code read closes it and adds its holder as a friend. */
 export class QrScannerController extends Controller {
@@ -44,6 +45,13 @@ export class QrScannerController extends Controller {
   }
 
   /** The scanner view has been created: follow what it reads. */
+  /** A scanner on the device's camera, handed to `onQRViewCreate`; the view starts it. */
+  openScanner(): QrScanner {
+    const scanner = new QrScanner(platform().camera);
+    this.onQRViewCreate(scanner);
+    return scanner;
+  }
+
   onQRViewCreate(scanner: QrScanner): void {
     this.qrViewController = scanner;
     this.listener = scanner.listen((code) => this.onScanned(scanner, code));

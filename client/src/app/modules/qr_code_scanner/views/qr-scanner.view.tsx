@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { platform } from '../../../../platform';
 import { Get, tr, useController } from '../../../../toolkit';
 import { sh, sw } from '../../../ui/screen-units';
 import { useColor } from '../../../ui/theme-context';
 import { FaIcon, MaterialIcon } from '../../../widgets';
-import { QrScanner } from '../controllers/qr-scanner';
 import { QrScannerController } from '../controllers/qr-scanner.controller';
 import { ScanWindow } from './widgets/scan-window';
 import { TOUCH_AREA } from '../../../widgets/touch-area';
@@ -24,8 +22,7 @@ const PLAIN_BUTTON = {
 function CameraScanner({ controller }: { controller: QrScannerController }) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
-    const scanner = new QrScanner(platform().camera);
-    controller.onQRViewCreate(scanner);
+    const scanner = controller.openScanner();
     scanner
       .start(video.current ?? undefined)
       .catch((error: unknown) => console.warn('LogBug camera not started', error));

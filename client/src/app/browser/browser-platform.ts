@@ -1,47 +1,33 @@
 import {
+  answerTrackingChannel,
+  BrowserLocalNotifications,
+  BrowserTracking,
   buildInfo,
-  MethodChannel,
+  CloudGeocoder,
+  defaultLockManager,
   onWorkerMessage,
   platform,
   registerServiceWorker,
   setPlatform,
+  showSettingsHelp,
   systemSettings,
   toPushMessage,
-  BrowserLocalNotifications,
 } from '../../platform';
 import { Get } from '../../toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
-import { CloudGeocoder } from './cloud-geocoder';
 import { installDeviceDebugHook } from './device-debug-hook';
-import { showSettingsHelp } from './settings-help-dialog';
-import { BrowserTrackingService } from './tracking-service';
-
-const CHANNEL = 'ForegroundService';
-
-function userIdArgument(argument: unknown): string {
-  if (typeof argument !== 'string' || argument === '') {
-    throw new TypeError('StartService needs the user id');
-  }
-  return argument;
-}
 
 /** The tracking service of this page, for as long as the page is open. */
-export function installTrackingService(): BrowserTrackingService {
+export function installTrackingService(): BrowserTracking {
   const { geolocation, files } = platform();
-  const tracking = new BrowserTrackingService({
+  const tracking = new BrowserTracking({
     geolocation,
     files,
     writePosition: (userId, latLng) => FirestoreDB.updateUserData(userId, { latLng }),
-    locks: (navigator as Navigator & { locks?: LockManager }).locks,
+    locks: defaultLockManager(),
   });
-  MethodChannel.setHandler(CHANNEL, 'StartService', (argument) =>
-    tracking.start(userIdArgument(argument)),
-  );
-  MethodChannel.setHandler(CHANNEL, 'StopService', () => tracking.stop());
-  MethodChannel.setHandler(CHANNEL, 'SetUserName', (argument) =>
-    tracking.setUserName(typeof argument === 'string' ? argument : ''),
-  );
-  MethodChannel.setHandler(CHANNEL, 'StopTrackingListener', () => tracking.stopTrackingListener());
+  setPlatform({ tracking });
+  answerTrackingChannel(tracking);
   return tracking;
 }
 
@@ -54,9 +40,8 @@ function linkManifest(): void {
   document.head.appendChild(link);
 }
 
-/** Installs the browser's side of the platform channels, facilities and settings pages. */
+/** Installs the browser's facilities that need the app's cloud client, and its settings pages. */
 export function installBrowserPlatform(): void {
-  MethodChannel.setHandler(CHANNEL, 'flavor', () => buildInfo.flavor);
   systemSettings.setPresenter(showSettingsHelp);
   setPlatform({
     geocoder: new CloudGeocoder(

@@ -7,10 +7,10 @@ import {
   PositionError,
   type DevicePosition,
   type Geolocation,
-} from '../../platform';
-import { LocationTracking } from '../data/models/location-tracking';
-import { TimeUtils } from '../utils/time-utils';
-import { BrowserTrackingService } from './tracking-service';
+} from '..';
+import { LocationTracking } from '../../app/data/models/location-tracking';
+import { TimeUtils } from '../../app/utils/time-utils';
+import { BrowserTracking } from './browser-tracking';
 
 /** A device position stream the test drives with `move`. */
 class Positions implements Geolocation {
@@ -70,7 +70,7 @@ let writes: [string, number, number][];
 let nextId: number;
 
 function newService(locks?: InPageLockManager) {
-  return new BrowserTrackingService({
+  return new BrowserTracking({
     geolocation: positions,
     files,
     writePosition: (userId: string, point: GeoPoint) =>
@@ -110,7 +110,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('BrowserTrackingService', () => {
+describe('BrowserTracking', () => {
   it('appends every sample to the day file with its own id and no address', async () => {
     const service = newService();
     service.start('u1');

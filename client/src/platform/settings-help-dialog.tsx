@@ -1,5 +1,5 @@
-import type { SettingsPage } from '../../platform';
-import { Get } from '../../toolkit';
+import { Get } from '../toolkit';
+import type { SettingsPage } from './system-settings';
 
 const HELP: Record<SettingsPage, { title: string; steps: string[] }> = {
   wifi: {

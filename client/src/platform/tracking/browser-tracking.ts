@@ -1,6 +1,9 @@
 import { GeoPoint, Timestamp } from '@tavrilo/protocol';
-import type { DevicePosition, Files, Geolocation, LockManagerLike } from '../../platform';
-import { LocationTracking } from '../data/models/location-tracking';
+import { LocationTracking } from '../../app/data/models/location-tracking';
+import type { LockManagerLike } from '../file-locks';
+import type { Files } from '../files';
+import type { DevicePosition, Geolocation } from '../geolocation';
+import type { Tracking } from './tracking';
 import { appendDaySample } from './day-file';
 
 export interface TrackingDependencies {
@@ -135,7 +138,7 @@ class TrackingRun {
  * the device's position, keeps the user's position in the cloud current (only when it
  * changed, at most every 5 s) and appends every sample to the day file.
  */
-export class BrowserTrackingService {
+export class BrowserTracking implements Tracking {
   private run: TrackingRun | undefined;
   private name = '';
   private readonly deps: Required<Omit<TrackingDependencies, 'locks'>> & {

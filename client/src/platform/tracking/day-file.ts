@@ -1,5 +1,5 @@
-import type { Files } from '../../platform';
-import type { LocationTracking } from '../data/models/location-tracking';
+import type { LocationTracking } from '../../app/data/models/location-tracking';
+import type { Files } from '../files';
 
 /** The folder of day files inside the external files directory. */
 export const DAY_FILE_FOLDER = 'Tavrilo';
