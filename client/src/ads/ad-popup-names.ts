@@ -1,4 +1,4 @@
-import { overlayName } from '../toolkit';
+import { overlayName } from '@toolkit';
 import type { NativeAdController } from './my_ads/ad-controller';
 import type { AdSlotGate } from './native-ad-slot';
 

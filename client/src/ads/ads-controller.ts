@@ -1,4 +1,4 @@
-import { Controller } from '../toolkit';
+import { Controller } from '@toolkit';
 import type { AdsKey } from './ads-key';
 import { BannerAdController, NativeAdController, type BannerSize } from './my_ads/ad-controller';
 import { NativeFactoryId, nativeLayoutFor } from './native_layouts/native-factory-ids';

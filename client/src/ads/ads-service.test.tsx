@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import type { Encoded } from '@tavrilo/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../toolkit';
-import { AdjustUtil } from '../app/service/adjust-util';
-import { AnalyticsService } from '../app/service/analytics-service';
-import { VariableGlobal } from '../app/global/variable-global';
+import { Get } from '@toolkit';
+import { AdjustUtil } from '@app/service/adjust-util';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { VariableGlobal } from '@app/global/variable-global';
 import { AdsController } from './ads-controller';
 import { AdsService } from './ads-service';
 import { AdStatus } from './my_ads/ad-enums';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../toolkit';
-import { consentPreferences, TcfKeys } from '../platform/consent';
-import { AdmobConsentService } from '../app/service/admob-consent-service';
+import { Get } from '@toolkit';
+import { consentPreferences, TcfKeys } from '@platform/consent';
+import { AdmobConsentService } from '@app/service/admob-consent-service';
 import { renderApp } from './testing/app-harness';
 
 afterEach(() => {

@@ -1,10 +1,10 @@
-import { Get } from '../toolkit';
+import { Get } from '@toolkit';
 import {
   BrowserConsent,
   ConsentFormView,
   consentInformation,
   type TcfChoices,
-} from '../platform/consent';
+} from '@platform/consent';
 
 /** Gives the browser's consent platform its form, drawn as one of the app's dialogs. */
 export function installConsentFormDialog(): void {

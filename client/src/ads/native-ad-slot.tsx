@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useColor } from '../app/ui/theme-context';
+import { useColor } from '@app/ui/theme-context';
 import type { BannerAdController, NativeAdController } from './my_ads/ad-controller';
 import { MyBannerAd, MyNativeAd2 } from './my_ads/my-native-ad2';
 import { ShimmerLoadingBanner, ShimmerLoadingSmall } from './my_ads/shimmer-loading';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import type { Encoded } from '@tavrilo/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../toolkit';
+import { Get } from '@toolkit';
 import { AdsService } from './ads-service';
 import { BannerAdController, NativeAdController } from './my_ads/ad-controller';
 import { AdStatus } from './my_ads/ad-enums';

@@ -1,4 +1,4 @@
-import { Get } from '../toolkit';
+import { Get } from '@toolkit';
 import { AdsService } from './ads-service';
 import {
   BannerAdSlot,

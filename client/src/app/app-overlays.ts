@@ -1,4 +1,4 @@
-import { registerAdPopups } from '../ads/popups/register-ad-popups';
+import { registerAdPopups } from '@ads/popups/register-ad-popups';
 import { registerFriendCard } from './friends/views/friend-info-popup-widget';
 import { registerHistoryCalendar } from './modules/history/views/widgets/history-calendar-dialog';
 import { registerRatingDialog } from './widgets/rating-dialog-widget';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Get, NavigatorView, OverlayHost, wireBrowserBack } from '../toolkit';
+import { Get, NavigatorView, OverlayHost, wireBrowserBack } from '@toolkit';
 import { AppThemeData } from './ui/app-theme-data';
 import { ThemeProvider } from './ui/theme-context';
 import { AppErrorBoundary, ScreenErrorBoundary } from './widgets/screen-error-boundary';

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { Get } from '../toolkit';
+import { platform } from '@platform';
+import { Get } from '@toolkit';
 import { Routes } from './routes/app-routes';
 
 /**

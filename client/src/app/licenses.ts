@@ -16,6 +16,6 @@ export const LicenseRegistry = {
 export function setLicense(): void {
   LicenseRegistry.add(
     ['fonts'],
-    async () => (await import('../../public/assets/fonts/LICENSE.txt?raw')).default,
+    async () => (await import('@public/assets/fonts/LICENSE.txt?raw')).default,
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { ENDPOINTS, docUrl, friendSharingUrl, friendUrl, paths } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, link, type TestUser } from '../../../server/src/testing/helpers';
+import { api, link, type TestUser } from '@server/testing/helpers';
 import type { CloudClient } from './cloud-client';
 import { CloudError } from './cloud-error';
 import { CloudSession } from './cloud-session';

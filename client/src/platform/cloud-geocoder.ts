@@ -1,5 +1,5 @@
 import { ROUTES, type ReverseGeocodeQuery } from '@tavrilo/protocol';
-import type { CloudHttp } from '../cloud';
+import type { CloudHttp } from '@cloud';
 import type { Geocoder, Placemark } from './geocoder';
 
 /** The part of the cloud client's HTTP access the geocoder uses (it carries the session). */

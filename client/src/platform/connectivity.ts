@@ -1,5 +1,5 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { sessionlessHttp } from '../cloud';
+import { sessionlessHttp } from '@cloud';
 
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 

@@ -1,5 +1,5 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { sessionlessHttp } from '../cloud';
+import { sessionlessHttp } from '@cloud';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { BrowserCamera, type Camera } from './camera';

@@ -1,4 +1,4 @@
-import { Get } from '../toolkit';
+import { Get } from '@toolkit';
 import type { SettingsPage } from './system-settings';
 
 const HELP: Record<SettingsPage, { title: string; steps: string[] }> = {

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { Get } from '../../toolkit';
-import { mountThemedDebugBox } from '../../app/ui/themed-debug-box';
+import { Get } from '@toolkit';
+import { mountThemedDebugBox } from '@app/ui/themed-debug-box';
 import { AdsController } from '../ads-controller';
 import type { AdsService } from '../ads-service';
 import { myAds } from '../my_ads/my-ads-instance';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { AdFormat, LoadedAd } from '../../platform/ads';
+import type { AdFormat, LoadedAd } from '@platform/ads';
 import { AdStatus, AdType } from './ad-enums';
 import { Broadcast, type AdInformation } from './ad-events-stream';
 import { adRuntime, type AdRuntime } from './ad-runtime';

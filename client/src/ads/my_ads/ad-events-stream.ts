@@ -1,4 +1,4 @@
-import type { LoadedAd } from '../../platform/ads';
+import type { LoadedAd } from '@platform/ads';
 import type { AdStatus, AdType } from './ad-enums';
 
 /** One ad event, as published on the process-wide stream. */

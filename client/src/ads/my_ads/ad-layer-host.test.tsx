@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Get } from '../../toolkit';
+import { Get } from '@toolkit';
 import { AdLayer } from './ad-layer';
 import { guardBackWhileShowing, mountAdLayer } from './ad-layer-host';
 

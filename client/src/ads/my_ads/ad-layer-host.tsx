@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { Get } from '../../toolkit';
+import { Get } from '@toolkit';
 import type { AdLayer } from './ad-layer';
 import './ad-layer.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { LoadedAd } from '../../platform/ads';
+import type { LoadedAd } from '@platform/ads';
 import type { FullScreenCallbacks } from './ad-runtime';
 import { WaitingAnimation } from './waiting-animation';
 import './ad-pages.css';

@@ -1,4 +1,4 @@
-import type { AdNetwork, AppLifecycle, LoadedAd } from '../../platform/ads';
+import type { AdNetwork, AppLifecycle, LoadedAd } from '@platform/ads';
 import type { AdEventsStream } from './ad-events-stream';
 
 /** What a full-screen ad reports while it is on screen. */

@@ -1,5 +1,5 @@
-import type { AppLifecycle, AppState } from '../../platform/ads';
-import { Get } from '../../toolkit';
+import type { AppLifecycle, AppState } from '@platform/ads';
+import { Get } from '@toolkit';
 
 /** What the reactor needs from `MyAds`. */
 export interface AppOpenHost {

@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import { adNetwork, appLifecycle } from '../../platform/ads';
+import { platform } from '@platform';
+import { adNetwork, appLifecycle } from '@platform/ads';
 import { AdLayer } from './ad-layer';
 import { mountAdLayer } from './ad-layer-host';
 import { setAdRuntime, setAdRuntimeFactory } from './ad-runtime';

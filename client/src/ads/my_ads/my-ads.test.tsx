@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../toolkit';
+import { Get } from '@toolkit';
 import { adKit, type AdKit } from '../testing/ad-test-kit';
 
 let kit: AdKit;

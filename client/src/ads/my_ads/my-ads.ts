@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
-import type { Connectivity } from '../../platform';
-import type { AdNetwork, AppLifecycle, LoadedAd } from '../../platform/ads';
+import type { Connectivity } from '@platform';
+import type { AdNetwork, AppLifecycle, LoadedAd } from '@platform/ads';
 import { InterstitialAdController } from './ad-controller';
 import { AdEventsStream } from './ad-events-stream';
 import type { AdLayer } from './ad-layer';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import type { LoadedAd } from '../../platform/ads';
+import type { LoadedAd } from '@platform/ads';
 import { NativeLayoutView } from '../native_layouts/native-layout-view';
 import type { BannerAdController, NativeAdController } from './ad-controller';
 import { AdStatus, isOnScreen } from './ad-enums';

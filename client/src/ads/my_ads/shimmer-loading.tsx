@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { sw } from '../../app/ui/screen-units';
+import { sw } from '@app/ui/screen-units';
 import './shimmer-loading.css';
 
 function Skeleton() {

@@ -1,4 +1,4 @@
-import type { LoadedAd } from '../../platform/ads';
+import type { LoadedAd } from '@platform/ads';
 import { NativeFactoryId } from './native-factory-ids';
 import './native-layouts.css';
 

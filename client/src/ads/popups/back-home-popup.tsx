@@ -1,4 +1,4 @@
-import { tr } from '../../toolkit';
+import { tr } from '@toolkit';
 import type { AdPopupProps } from '../ad-popup-names';
 import { NativeAdSlot } from '../native-ad-slot';
 import { AdSwitch } from '../remote-keys';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../toolkit';
-import { useColor } from '../../app/ui/theme-context';
-import { AutoShrinkText, ButtonWidget } from '../../app/widgets';
+import { tr } from '@toolkit';
+import { useColor } from '@app/ui/theme-context';
+import { AutoShrinkText, ButtonWidget } from '@app/widgets';
 
 /** One centred line that shrinks from 28 to fit; the bold one is the popup's title. */
 export function PopupLine({ text, bold = false }: { text: string; bold?: boolean }) {

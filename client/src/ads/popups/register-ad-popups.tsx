@@ -1,4 +1,4 @@
-import { Get } from '../../toolkit';
+import { Get } from '@toolkit';
 import { BACK_HOME_POPUP, EXIT_POPUP } from '../ad-popup-names';
 import { BackHomePopup } from './back-home-popup';
 import { ExitPopup } from './exit-popup';

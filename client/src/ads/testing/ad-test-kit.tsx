@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { Connectivity, ConnectivityResult } from '../../platform';
+import type { Connectivity, ConnectivityResult } from '@platform';
 import {
   AdErrorCode,
   AdLoadError,
@@ -9,7 +9,7 @@ import {
   type AppLifecycle,
   type AppState,
   type LoadedAd,
-} from '../../platform/ads';
+} from '@platform/ads';
 import { AdLayer } from '../my_ads/ad-layer';
 import { AdLayerHost } from '../my_ads/ad-layer-host';
 import { MyAds } from '../my_ads/my-ads';

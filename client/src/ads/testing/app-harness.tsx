@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppTranslation } from '../../generated/translations';
-import { Get, OverlayHost } from '../../toolkit';
-import { AppThemeData } from '../../app/ui/app-theme-data';
-import { ThemeProvider } from '../../app/ui/theme-context';
-import { SCALE_TAP_STEP_MS } from '../../app/widgets';
-import { RemoteConfig } from '../../app/service/remote-config';
+import { AppTranslation } from '@generated/translations';
+import { Get, OverlayHost } from '@toolkit';
+import { AppThemeData } from '@app/ui/app-theme-data';
+import { ThemeProvider } from '@app/ui/theme-context';
+import { SCALE_TAP_STEP_MS } from '@app/widgets';
+import { RemoteConfig } from '@app/service/remote-config';
 import type { Encoded } from '@tavrilo/protocol';
 
 export function useEnglish(): void {

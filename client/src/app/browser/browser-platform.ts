@@ -12,8 +12,8 @@ import {
   showSettingsHelp,
   systemSettings,
   toPushMessage,
-} from '../../platform';
-import { Get } from '../../toolkit';
+} from '@platform';
+import { Get } from '@toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 import { installDeviceDebugHook } from './device-debug-hook';
 

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { MethodChannel, platform, registerServiceWorker, TRACKING_CHANNEL } from '../../platform';
+import { MethodChannel, platform, registerServiceWorker, TRACKING_CHANNEL } from '@platform';
 import { LatLng } from '../data/models/lat-lng';
 import { CustomMarkerContent, GGMap, toBitmapDescriptor } from '../map';
 import { NotificationService } from '../service/notification-service';

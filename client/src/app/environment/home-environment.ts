@@ -1,15 +1,15 @@
 import { observable } from 'mobx';
 import { createElement } from 'react';
-import { AdsController } from '../../ads/ads-controller';
-import { AdsService } from '../../ads/ads-service';
-import { myAds } from '../../ads/my_ads/my-ads-instance';
-import { AdSwitch } from '../../ads/remote-keys';
-import { Get } from '../../toolkit';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { myAds } from '@ads/my_ads/my-ads-instance';
+import { AdSwitch } from '@ads/remote-keys';
+import { Get } from '@toolkit';
 import { AnalyticsService } from '../service/analytics-service';
 import { NotificationService } from '../service/notification-service';
 import { PermissionService } from '../service/permission-service';
 import { RATING_DIALOG } from '../widgets/rating-dialog-name';
-import { platform, type AppLifecycleState } from '../../platform';
+import { platform, type AppLifecycleState } from '@platform';
 import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../map';
 
 export type { AppLifecycleState };

@@ -1,9 +1,9 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
+import { setPlatform } from '@platform';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { User } from '../data/models/user';
 import { VariableGlobal } from '../global/variable-global';

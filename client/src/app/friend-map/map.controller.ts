@@ -1,6 +1,6 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Controller } from '../../toolkit';
+import { Controller } from '@toolkit';
 import type { BitmapDescriptor } from '../map/bitmap-descriptor';
 import type { GGMapController, MapMarker } from '../map/map-types';
 import { convertGeoPointToLatLng, hasPosition, LatLng } from '../data/models/lat-lng';

@@ -1,4 +1,4 @@
-import { Get, tr } from '../../toolkit';
+import { Get, tr } from '@toolkit';
 import { friendsStore, type AddFriendOutcome } from './friends-store';
 
 export type { AddFriendOutcome };

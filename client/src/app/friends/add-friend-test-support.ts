@@ -1,11 +1,11 @@
 import { ROUTES, paths } from '@tavrilo/protocol';
 import { vi } from 'vitest';
-import { sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
-import type { CloudClient, CloudClientOptions } from '../../cloud';
-import { TestCloud } from '../../cloud/testing/cloud-test-support';
-import { AppTranslation } from '../../generated/translations';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get, type RouteDefinition } from '../../toolkit';
+import { sharingCodeOf, type TestUser } from '@server/testing/helpers';
+import type { CloudClient, CloudClientOptions } from '@cloud';
+import { TestCloud } from '@cloud/testing/cloud-test-support';
+import { AppTranslation } from '@generated/translations';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get, type RouteDefinition } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { User } from '../data/models/user';
 import { VariableGlobal } from '../global/variable-global';

@@ -1,6 +1,6 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useEnglish } from '../../ads/testing/app-harness';
+import { useEnglish } from '@ads/testing/app-harness';
 import { Friend } from '../data/models/friend';
 import { addressLineOf } from './friend-address';
 

@@ -1,4 +1,4 @@
-import { tr } from '../../toolkit';
+import { tr } from '@toolkit';
 import type { Friend } from '../data/models/friend';
 import { isNoPositionYet } from '../data/models/lat-lng';
 

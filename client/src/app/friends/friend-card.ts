@@ -1,4 +1,4 @@
-import { Get, overlayName } from '../../toolkit';
+import { Get, overlayName } from '@toolkit';
 import type { Friend } from '../data/models/friend';
 
 export type ShareSwitchAction = (value: boolean, friendId: string) => void;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { paths, type ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { link, sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
-import { getDoc, type CloudClient } from '../../cloud';
-import { TestCloud } from '../../cloud/testing/cloud-test-support';
-import { Get } from '../../toolkit';
+import { link, sharingCodeOf, type TestUser } from '@server/testing/helpers';
+import { getDoc, type CloudClient } from '@cloud';
+import { TestCloud } from '@cloud/testing/cloud-test-support';
+import { Get } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { friendsStore } from './friends-store';
 

@@ -8,8 +8,8 @@ import {
   type ValueMap,
 } from '@tavrilo/protocol';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { CloudError, DocumentSnapshot, updateDoc, type CloudClient } from '../../cloud';
-import { Get, tr } from '../../toolkit';
+import { CloudError, DocumentSnapshot, updateDoc, type CloudClient } from '@cloud';
+import { Get, tr } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { markedFirst } from './friend-order';
 import { FriendSubscriptions } from './live-friends';

@@ -6,8 +6,8 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
-} from '../../cloud';
-import { tr } from '../../toolkit';
+} from '@cloud';
+import { tr } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { hasPosition } from '../data/models/lat-lng';
 

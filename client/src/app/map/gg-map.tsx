@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { platform } from '../../platform';
+import { platform } from '@platform';
 import type { LatLng } from '../data/models/lat-lng';
 import { LeafletMapView, type PositionSource } from './leaflet-map-view';
 import { loadMapSettings } from './map-settings';

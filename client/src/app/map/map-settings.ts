@@ -1,6 +1,6 @@
 import { ROUTES, type MapSettings } from '@tavrilo/protocol';
-import { sessionlessHttp } from '../../cloud';
-import { buildInfo } from '../../platform';
+import { sessionlessHttp } from '@cloud';
+import { buildInfo } from '@platform';
 
 export type { MapSettings };
 

@@ -1,4 +1,4 @@
-import type { RouteDefinition } from '../../toolkit';
+import type { RouteDefinition } from '@toolkit';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryTabSession } from '../../platform';
+import { MemoryTabSession } from '@platform';
 import {
   decodeStack,
   encodeStack,

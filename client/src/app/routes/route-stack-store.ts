@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { TabSession } from '../../platform';
+import type { TabSession } from '@platform';
 
 const KEY = 'RouteStack';
 const VERSION = 1;

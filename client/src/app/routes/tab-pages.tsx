@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DisposableGetBuilder, Get } from '../../toolkit';
+import { DisposableGetBuilder, Get } from '@toolkit';
 import { FriendListController } from '../modules/friend_list/controllers/friend-list.controller';
 import { FriendListView } from '../modules/friend_list/views/friend-list.view';
 import { HistoryController } from '../modules/history/controllers/history.controller';

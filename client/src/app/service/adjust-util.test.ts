@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferences, devicePreferences } from '../../platform/preferences';
-import { BrowserAttribution, FIRST_VISIT_NETWORK_KEY } from '../../platform/attribution';
-import { FakeLifecycle } from '../../ads/testing/ad-test-kit';
+import { BrowserPreferences, devicePreferences } from '@platform/preferences';
+import { BrowserAttribution, FIRST_VISIT_NETWORK_KEY } from '@platform/attribution';
+import { FakeLifecycle } from '@ads/testing/ad-test-kit';
 import { SharedPref } from '../utils/shared-pref';
 import { AD_NETWORK_KEY, AdjustUtil, isNormalAds, type AdjustDependencies } from './adjust-util';
 

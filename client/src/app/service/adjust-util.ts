@@ -1,10 +1,10 @@
-import { devicePreferences, platform, type Preferences } from '../../platform';
-import { appLifecycle, type AppLifecycle } from '../../platform/ads';
+import { devicePreferences, platform, type Preferences } from '@platform';
+import { appLifecycle, type AppLifecycle } from '@platform/ads';
 import {
   attributionSdk,
   type AttributionEnvironment,
   type AttributionSdk,
-} from '../../platform/attribution';
+} from '@platform/attribution';
 
 /**
  * Device preference holding the network the install is attributed to. The attribution service

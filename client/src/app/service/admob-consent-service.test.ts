@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferences } from '../../platform/preferences';
+import { BrowserPreferences } from '@platform/preferences';
 import {
   BrowserConsent,
   ConsentError,
@@ -7,7 +7,7 @@ import {
   TcfPreferences,
   type ConsentInformation,
   type TcfChoices,
-} from '../../platform/consent';
+} from '@platform/consent';
 import { AdmobConsentService } from './admob-consent-service';
 
 let prefs: BrowserPreferences;

@@ -4,8 +4,8 @@ import {
   tcfStrings,
   type ConsentInformation,
   type TcfPreferences,
-} from '../../platform/consent';
-import { installConsentFormDialog } from '../../ads/consent-form-dialog';
+} from '@platform/consent';
+import { installConsentFormDialog } from '@ads/consent-form-dialog';
 
 /** Devices that see the consent form as if they were in the EEA (a build setting). */
 export const CONSENT_TEST_DEVICE_IDS: readonly string[] = [

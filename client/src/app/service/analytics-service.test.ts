@@ -1,8 +1,8 @@
 import { ROUTES } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/helpers';
-import { CloudError, CloudHttp, CloudSession } from '../../cloud';
-import { FakeLifecycle } from '../../ads/testing/ad-test-kit';
+import { startTestServer, type TestServer } from '@server/testing/helpers';
+import { CloudError, CloudHttp, CloudSession } from '@cloud';
+import { FakeLifecycle } from '@ads/testing/ad-test-kit';
 import {
   AnalyticsService,
   screenNameOfRoute,

@@ -1,7 +1,7 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { appLifecycle, type AppLifecycle } from '../../platform/ads';
-import { CloudError } from '../../cloud';
-import { Get } from '../../toolkit';
+import { appLifecycle, type AppLifecycle } from '@platform/ads';
+import { CloudError } from '@cloud';
+import { Get } from '@toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 
 export const SCREEN_VIEW_EVENT = 'android_screen_view';

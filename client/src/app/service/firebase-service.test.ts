@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CloudSession } from '../../cloud';
-import { TestCloud, eventually } from '../../cloud/testing/cloud-test-support';
+import { CloudSession } from '@cloud';
+import { TestCloud, eventually } from '@cloud/testing/cloud-test-support';
 import { FirestoreDB } from '../utils/firestore-db';
 import { FirebaseService } from './firebase-service';
 

@@ -1,7 +1,7 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { CloudClient, CloudSession, type CloudClientOptions } from '../../cloud';
-import { CrashReporter } from '../../cloud/crash-reporter';
-import { buildInfo } from '../../platform';
+import { CloudClient, CloudSession, type CloudClientOptions } from '@cloud';
+import { CrashReporter } from '@cloud/crash-reporter';
+import { buildInfo } from '@platform';
 import { FirestoreDB } from '../utils/firestore-db';
 import { SharedPref } from '../utils/shared-pref';
 import { RemoteConfig } from './remote-config';

@@ -1,6 +1,6 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
+import { AppTranslation } from '@generated/translations';
 import {
   setPlatform,
   type DevicePosition,
@@ -9,9 +9,9 @@ import {
   type Permissions,
   type Placemark,
   unavailableTracking,
-} from '../../platform';
-import { RecordingTracking } from '../../platform/testing/recording-tracking';
-import { Get } from '../../toolkit';
+} from '@platform';
+import { RecordingTracking } from '@platform/testing/recording-tracking';
+import { Get } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { LatLng } from '../data/models/lat-lng';
 import { NativeService } from './native-service';

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@tavrilo/protocol';
-import { buildInfo, platform, type DevicePosition, type Tracking } from '../../platform';
-import { tr } from '../../toolkit';
+import { buildInfo, platform, type DevicePosition, type Tracking } from '@platform';
+import { tr } from '@toolkit';
 import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '../data/models/lat-lng';
 import type { Friend } from '../data/models/friend';
 import {

@@ -6,7 +6,7 @@ import {
   type PushMessage,
   type PushMessaging,
   type ShownNotification,
-} from '../../platform';
+} from '@platform';
 import { NotificationService } from './notification-service';
 
 /** A notification tray: one entry per id, a new one replacing the old. */

@@ -1,4 +1,4 @@
-import { platform, type PushMessage, type PushMessaging } from '../../platform';
+import { platform, type PushMessage, type PushMessaging } from '@platform';
 
 /** The notification channel of the app's messages. */
 export const NOTIFICATION_CHANNEL = {

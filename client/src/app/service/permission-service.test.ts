@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
+import { AppTranslation } from '@generated/translations';
 import {
   setPlatform,
   type PermissionKind,
   type PermissionStatus,
   type Permissions,
-} from '../../platform';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
+} from '@platform';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
 import { VariableGlobal } from '../global/variable-global';
 import { SharedPref } from '../utils/shared-pref';
 import { PermissionService } from './permission-service';

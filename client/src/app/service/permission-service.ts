@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { myAds } from '../../ads/my_ads/my-ads-instance';
-import { isBlocked, platform, type PermissionKind, type PermissionStatus } from '../../platform';
-import { Get, tr } from '../../toolkit';
+import { myAds } from '@ads/my_ads/my-ads-instance';
+import { isBlocked, platform, type PermissionKind, type PermissionStatus } from '@platform';
+import { Get, tr } from '@toolkit';
 import { VariableGlobal } from '../global/variable-global';
 import { SharedPref } from '../utils/shared-pref';
 import { ButtonWidget } from '../widgets/button-widget';

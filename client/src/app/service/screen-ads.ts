@@ -1,6 +1,6 @@
-import { AdsController } from '../../ads/ads-controller';
-import { AdsService } from '../../ads/ads-service';
-import { Get } from '../../toolkit';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { Get } from '@toolkit';
 import { Routes } from '../routes/app-routes';
 import { AnalyticsService } from './analytics-service';
 

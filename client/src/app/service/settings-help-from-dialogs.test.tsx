@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderApp, tapButton } from '../../ads/testing/app-harness';
+import { renderApp, tapButton } from '@ads/testing/app-harness';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
-import { systemSettings } from '../../platform';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
-import { showSettingsHelp } from '../../platform/settings-help-dialog';
+import { AppTranslation } from '@generated/translations';
+import { systemSettings } from '@platform';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { showSettingsHelp } from '@platform/settings-help-dialog';
 import { VariableGlobal } from '../global/variable-global';
 import { HomeController } from '../modules/home/controllers/home.controller';
 import { installTestPlatform, type TestPermissions } from '../testing/home-test-support';

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform';
+import type { Preferences } from '@platform';
 
 /** Preference keeping when the user last pressed a button of the update card (ms). */
 export const LAST_PROMPT_KEY = 'update_prompt_last_time';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/helpers';
-import { CloudHttp, CloudSession } from '../../cloud';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
-import { renderApp, useEnglish } from '../../ads/testing/app-harness';
+import { startTestServer, type TestServer } from '@server/testing/helpers';
+import { CloudHttp, CloudSession } from '@cloud';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { renderApp, useEnglish } from '@ads/testing/app-harness';
 import {
   compareVersions,
   LAST_PROMPT_KEY,

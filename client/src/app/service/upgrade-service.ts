@@ -1,9 +1,9 @@
 import { ROUTES } from '@tavrilo/protocol';
 import { createElement } from 'react';
-import { CloudError, type CloudHttp } from '../../cloud';
-import { buildInfo, platform } from '../../platform';
-import { openExternalPage } from '../../platform/ads';
-import { Controller, Get, tr } from '../../toolkit';
+import { CloudError, type CloudHttp } from '@cloud';
+import { buildInfo, platform } from '@platform';
+import { openExternalPage } from '@platform/ads';
+import { Controller, Get, tr } from '@toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 import { FirebaseService } from './firebase-service';
 import { UpdateChecker, type StoreRelease, type UpdateCheckerOptions } from './update-checker';

@@ -8,8 +8,8 @@ import {
   type PermissionStatus,
   type Permissions,
   type PushMessaging,
-} from '../../platform';
-import { RecordingTracking } from '../../platform/testing/recording-tracking';
+} from '@platform';
+import { RecordingTracking } from '@platform/testing/recording-tracking';
 
 /** A lifecycle the test moves by hand. */
 export class TestLifecycle implements AppLifecycle {

@@ -5,9 +5,9 @@ import {
   type PermissionKind,
   type PermissionStatus,
   type Permissions,
-} from '../../platform';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
+} from '@platform';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
 import { Routes } from '../routes/app-routes';
 import { SharedPref } from '../utils/shared-pref';
 

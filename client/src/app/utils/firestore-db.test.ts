@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { GeoPoint, docUrl, paths, type ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, link, sharingCodeOf, type TestUser } from '../../../../server/src/testing/helpers';
-import { CloudError, CloudSession, getDoc, getDocs, type CloudClient } from '../../cloud';
-import { TestCloud, eventually } from '../../cloud/testing/cloud-test-support';
-import { Get, tr } from '../../toolkit';
+import { api, link, sharingCodeOf, type TestUser } from '@server/testing/helpers';
+import { CloudError, CloudSession, getDoc, getDocs, type CloudClient } from '@cloud';
+import { TestCloud, eventually } from '@cloud/testing/cloud-test-support';
+import { Get, tr } from '@toolkit';
 import { Friend } from '../data/models/friend';
 import { FriendLocationTracking } from '../data/models/friend-location-tracking';
 import { LatLng } from '../data/models/lat-lng';
@@ -12,7 +12,7 @@ import { User } from '../data/models/user';
 import { VariableGlobal } from '../global/variable-global';
 import { FirestoreDB } from './firestore-db';
 import { SharedPref } from './shared-pref';
-import { BrowserPreferences } from '../../platform/preferences';
+import { BrowserPreferences } from '@platform/preferences';
 
 let cloud: TestCloud;
 const clients = new Map<string, CloudClient>();

@@ -17,12 +17,12 @@ import {
   type CloudClient,
   type CollectionReference,
   type DocumentReference,
-} from '../../cloud';
+} from '@cloud';
 import type { FriendLocationTracking } from '../data/models/friend-location-tracking';
 import { User } from '../data/models/user';
 import { ADD_FRIEND_REFUSALS, friendsStore } from '../friends/friends-store';
 import { SharedPref } from './shared-pref';
-import { Get, tr } from '../../toolkit';
+import { Get, tr } from '@toolkit';
 
 const CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 // The largest multiple of 36 that fits in a byte: bytes at or above it are drawn again, so

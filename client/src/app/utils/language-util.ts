@@ -1,4 +1,4 @@
-import type { Locale } from '../../toolkit';
+import type { Locale } from '@toolkit';
 
 export interface LanguageEntry {
   LanguageName: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserPreferences } from '../../platform/preferences';
+import { BrowserPreferences } from '@platform/preferences';
 import { VariableGlobal } from '../global/variable-global';
 import { SharedPref } from './shared-pref';
 

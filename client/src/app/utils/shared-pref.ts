@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform';
+import type { Preferences } from '@platform';
 import { VariableGlobal } from '../global/variable-global';
 
 const KEY_USER_ID = 'UserID';

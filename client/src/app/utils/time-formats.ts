@@ -1,4 +1,4 @@
-import { Get } from '../../toolkit';
+import { Get } from '@toolkit';
 import { intlLanguageTag } from './language-tag';
 
 // The history screen's texts of dates, times and durations, in the app's current language.

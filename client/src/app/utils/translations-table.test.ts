@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
-import { TRANSLATION_KEYS } from '../../generated/translations/keys';
-import { Translations } from '../../toolkit';
+import { AppTranslation } from '@generated/translations';
+import { TRANSLATION_KEYS } from '@generated/translations/keys';
+import { Translations } from '@toolkit';
 import { LanguageUtil } from './language-util';
 
 const tables = AppTranslation.translations;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
-import { Get } from '../../toolkit';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
 import { trimName, validateEmail, validateName } from './validators';
 
 beforeAll(() => {

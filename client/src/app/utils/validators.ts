@@ -1,5 +1,5 @@
 import { hasVisibleCharacter, isEmailAddress, nameErrorKey, trimName } from '@tavrilo/protocol';
-import { tr } from '../../toolkit';
+import { tr } from '@toolkit';
 
 /**
  * Field checks of the sign-up, login and profile screens: each answers "" when the text is

@@ -1,4 +1,4 @@
-import { useBackHandler } from '../../toolkit';
+import { useBackHandler } from '@toolkit';
 
 /** Takes over the system back button: the page decides what happens (usually `Get.back()`). */
 export type BackPressHandler = () => void;

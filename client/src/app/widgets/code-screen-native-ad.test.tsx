@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../ads/ads-controller';
-import { AdsService } from '../../ads/ads-service';
-import { adKit, type AdKit } from '../../ads/testing/ad-test-kit';
-import { remoteConfigOf, renderApp, useEnglish } from '../../ads/testing/app-harness';
-import { Get } from '../../toolkit';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { adKit, type AdKit } from '@ads/testing/ad-test-kit';
+import { remoteConfigOf, renderApp, useEnglish } from '@ads/testing/app-harness';
+import { Get } from '@toolkit';
 import { VariableGlobal } from '../global/variable-global';
 import { Routes } from '../routes/app-routes';
 import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
-import { Get } from '../../toolkit';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
 import { DialogLocationAlwayPermissionWidget } from './dialog-location-alway-permission-widget';
 import { renderWithTheme } from './test-utils';
 

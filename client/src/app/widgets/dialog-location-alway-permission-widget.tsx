@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { AdsController } from '../../ads/ads-controller';
-import { NativeAdWidget } from '../../ads/native-ad-widget';
-import { Get, tr } from '../../toolkit';
+import { AdsController } from '@ads/ads-controller';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { Get, tr } from '@toolkit';
 import { useColor } from '../ui/theme-context';
 import { secondaryText } from '../ui/contrast';
 import { ButtonWidget } from './button-widget';

@@ -1,5 +1,5 @@
 import type { IObservableValue } from 'mobx';
-import { overlayName } from '../../toolkit';
+import { overlayName } from '@toolkit';
 import type { InAppReview } from './rating-dialog-in-app-review';
 
 export interface RatingDialogProps {

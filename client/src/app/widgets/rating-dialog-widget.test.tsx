@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../toolkit';
-import { BrowserPreferences } from '../../platform/preferences';
-import { renderApp, tapButton, useEnglish } from '../../ads/testing/app-harness';
+import { Get } from '@toolkit';
+import { BrowserPreferences } from '@platform/preferences';
+import { renderApp, tapButton, useEnglish } from '@ads/testing/app-harness';
 import { VariableGlobal } from '../global/variable-global';
 import { SharedPref } from '../utils/shared-pref';
 import { RatingDialogWidget, ratingTexts, showRatingDialog, starAt } from './rating-dialog-widget';

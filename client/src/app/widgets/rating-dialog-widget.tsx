@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
-import { Get, tr } from '../../toolkit';
+import { Get, tr } from '@toolkit';
 import { secondaryText } from '../ui/contrast';
 import { useColor } from '../ui/theme-context';
 import { SharedPref } from '../utils/shared-pref';

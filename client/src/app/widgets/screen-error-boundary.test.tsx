@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../generated/translations';
-import { BrowserPreferences } from '../../platform/preferences';
-import { Get } from '../../toolkit';
+import { AppTranslation } from '@generated/translations';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
 import { App } from '../app';
 import { Routes } from '../routes/app-routes';
 import { FirebaseService } from '../service/firebase-service';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ErrorBoundary, Get, tr } from '../../toolkit';
+import { ErrorBoundary, Get, tr } from '@toolkit';
 import { Routes } from '../routes/app-routes';
 import { FirebaseService } from '../service/firebase-service';
 import { SharedPref } from '../utils/shared-pref';

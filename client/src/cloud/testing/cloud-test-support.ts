@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from '../../../../server/src/app';
-import { GENEROUS_LIMITS, newUser, type TestUser } from '../../../../server/src/testing/helpers';
+import { startServer, type RunningServer } from '@server/app';
+import { GENEROUS_LIMITS, newUser, type TestUser } from '@server/testing/helpers';
 import { CloudClient, type CloudClientOptions } from '../cloud-client';
 import { CloudSession } from '../cloud-session';
 

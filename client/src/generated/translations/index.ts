@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../../toolkit';
+import type { TranslationTable } from '@toolkit';
 
 const tables = import.meta.glob<Record<string, string>>('./*.json', { eager: true, import: 'default' });
 

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/helpers';
+import { startTestServer, type TestServer } from '@server/testing/helpers';
 import { AdErrorCode, AdLoadError } from './ad-network';
 import { HouseAdNetwork } from './house-ad-network';
 

@@ -1,5 +1,5 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { CloudError, sessionlessHttp, UNREACHABLE, type CloudHttp } from '../../cloud';
+import { CloudError, sessionlessHttp, UNREACHABLE, type CloudHttp } from '@cloud';
 import {
   AdErrorCode,
   AdLoadError,

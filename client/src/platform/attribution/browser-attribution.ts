@@ -1,5 +1,5 @@
 import { ROUTES } from '@tavrilo/protocol';
-import { sessionlessHttp, type CloudHttp } from '../../cloud';
+import { sessionlessHttp, type CloudHttp } from '@cloud';
 import type { AdRevenue, AttributionConfig, AttributionSdk } from './attribution-sdk';
 
 /**

@@ -8,8 +8,8 @@ import {
   type DevicePosition,
   type Geolocation,
 } from '..';
-import { LocationTracking } from '../../app/data/models/location-tracking';
-import { TimeUtils } from '../../app/utils/time-utils';
+import { LocationTracking } from '@app/data/models/location-tracking';
+import { TimeUtils } from '@app/utils/time-utils';
 import { BrowserTracking } from './browser-tracking';
 
 /** A device position stream the test drives with `move`. */

@@ -1,5 +1,5 @@
 import { GeoPoint, Timestamp } from '@tavrilo/protocol';
-import { LocationTracking } from '../../app/data/models/location-tracking';
+import { LocationTracking } from '@app/data/models/location-tracking';
 import type { LockManagerLike } from '../file-locks';
 import type { Files } from '../files';
 import type { DevicePosition, Geolocation } from '../geolocation';

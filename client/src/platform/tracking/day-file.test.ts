@@ -1,8 +1,8 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { describe, expect, it } from 'vitest';
 import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '..';
-import { LocationTracking } from '../../app/data/models/location-tracking';
-import { TimeUtils } from '../../app/utils/time-utils';
+import { LocationTracking } from '@app/data/models/location-tracking';
+import { TimeUtils } from '@app/utils/time-utils';
 import { appendDaySample, dayFileDate } from './day-file';
 
 function sample(id: string, localTime: string, latitude = 21, longitude = 105.5) {

@@ -1,4 +1,4 @@
-import type { LocationTracking } from '../../app/data/models/location-tracking';
+import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { Files } from '../files';
 
 /** The folder of day files inside the external files directory. */

@@ -1,6 +1,6 @@
 import { GeoPoint, Timestamp } from '@tavrilo/protocol';
 import { describe, expect, it } from 'vitest';
-import { TimeUtils } from '../../utils/time-utils';
+import { TimeUtils } from '@app/utils/time-utils';
 import { HistoryType } from './history-type';
 import { RecordFormatError } from './json-fields';
 import { LocationHistory } from './location-history';

@@ -1,5 +1,5 @@
 import { GeoPoint, type Timestamp } from '@tavrilo/protocol';
-import { TimeUtils } from '../../utils/time-utils';
+import { TimeUtils } from '@app/utils/time-utils';
 import {
   RecordFormatError,
   asJsonObject,

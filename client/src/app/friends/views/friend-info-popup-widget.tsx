@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { Get, tr } from '../../../toolkit';
-import type { Friend } from '../../data/models/friend';
-import { Routes } from '../../routes/app-routes';
-import { sw } from '../../ui/screen-units';
-import { useColor } from '../../ui/theme-context';
-import { secondaryText } from '../../ui/contrast';
-import { AutoShrinkText, CustomSwitchWidget } from '../../widgets';
+import { Get, tr } from '@toolkit';
+import type { Friend } from '@app/data/models/friend';
+import { Routes } from '@app/routes/app-routes';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { secondaryText } from '@app/ui/contrast';
+import { AutoShrinkText, CustomSwitchWidget } from '@app/widgets';
 import { FRIEND_CARD, type FriendCardProps } from '../friend-card';
 import { friendsStore } from '../friends-store';
-import { HomeEnvironment } from '../../environment/home-environment';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import { pictureOf } from '../default-avatar';
 import { addressLineOf } from '../friend-address';
 

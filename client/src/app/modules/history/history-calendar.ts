@@ -1,4 +1,4 @@
-import { overlayName } from '../../../toolkit';
+import { overlayName } from '@toolkit';
 /** What the calendar reads from and tells its screen: the day shown, and a new choice. */
 export interface HistoryCalendarHost {
   readonly selectedDate: Date;

@@ -1,5 +1,5 @@
 import { ROUTES, type EmailCodeResponse, type SessionResponse } from '@tavrilo/protocol';
-import { FirestoreDB } from '../../utils/firestore-db';
+import { FirestoreDB } from '@app/utils/firestore-db';
 
 /** The cloud's e-mail login (errors reject with a `CloudError`). */
 export class LoginApi {

@@ -1,10 +1,10 @@
-import { AdsController } from '../../../ads/ads-controller';
-import { AdsService } from '../../../ads/ads-service';
-import type { NativeAdController } from '../../../ads/my_ads/ad-controller';
-import { AdSwitch } from '../../../ads/remote-keys';
-import { Get } from '../../../toolkit';
-import { AnalyticsService } from '../../service/analytics-service';
-import { PermissionService } from '../../service/permission-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import type { NativeAdController } from '@ads/my_ads/ad-controller';
+import { AdSwitch } from '@ads/remote-keys';
+import { Get } from '@toolkit';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { PermissionService } from '@app/service/permission-service';
 
 export const CREATE_ACCOUNT_AD_SWITCH = AdSwitch.nativeCreateAccount;
 

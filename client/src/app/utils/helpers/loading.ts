@@ -1,4 +1,4 @@
-import { Get } from '../../../toolkit';
+import { Get } from '@toolkit';
 
 /** Shows the modal loading overlay; the caller dismisses it with `stopLoading`. */
 export function startLoading(): void {

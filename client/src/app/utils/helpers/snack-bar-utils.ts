@@ -1,4 +1,4 @@
-import { Get } from '../../../toolkit';
+import { Get } from '@toolkit';
 
 export class SnackBarUtils {
   /** A floating snackbar at the bottom; snackbars queue and show one after another. */

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { EnterCodeController } from '../controllers/enter-code.controller';
 
 export function EnterCodeBinding(): void {

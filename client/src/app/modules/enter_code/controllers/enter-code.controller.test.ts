@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestUser } from '../../../../../../server/src/testing/helpers';
-import { link } from '../../../../../../server/src/testing/helpers';
-import { setPlatform, type PermissionStatus } from '../../../../platform';
-import { Get } from '../../../../toolkit';
-import { PermissionService } from '../../../service/permission-service';
-import { TestPermissions } from '../../../testing/home-test-support';
-import { Routes } from '../../../routes/app-routes';
+import type { TestUser } from '@server/testing/helpers';
+import { link } from '@server/testing/helpers';
+import { setPlatform, type PermissionStatus } from '@platform';
+import { Get } from '@toolkit';
+import { PermissionService } from '@app/service/permission-service';
+import { TestPermissions } from '@app/testing/home-test-support';
+import { Routes } from '@app/routes/app-routes';
 import { EnterCodeBinding } from '../bindings/enter-code.binding';
 import {
   ADDED,
@@ -14,7 +14,7 @@ import {
   INVALID,
   TRY_AGAIN,
   failingFriendWrites,
-} from '../../../friends/add-friend-test-support';
+} from '@app/friends/add-friend-test-support';
 import { EnterCodeController } from './enter-code.controller';
 
 const Empty = () => null;

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { cameraPermission, PermissionService } from '../../../service/permission-service';
-import { MapController } from '../../../friend-map/map.controller';
+import { AdSwitch } from '@ads/remote-keys';
+import { Controller, Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { cameraPermission, PermissionService } from '@app/service/permission-service';
+import { MapController } from '@app/friend-map/map.controller';
 import {
   addFriendByCode,
   showAddFriendSnackbar,
   showRefusal,
-} from '../../../friends/add-friend-by-code';
-import { ScreenAds } from '../../../service/screen-ads';
+} from '@app/friends/add-friend-by-code';
+import { ScreenAds } from '@app/service/screen-ads';
 
 /** The code-entry screen: the typed code and the ways on to the scanner and back home. */
 export class EnterCodeController extends Controller {

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually } from '../../../../cloud/testing/cloud-test-support';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { renderWithTheme } from '../../../widgets/test-utils';
+import { eventually } from '@cloud/testing/cloud-test-support';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { renderWithTheme } from '@app/widgets/test-utils';
 import { EnterCodeBinding } from '../bindings/enter-code.binding';
-import { ADDED, AddFriendWorld, INVALID } from '../../../friends/add-friend-test-support';
+import { ADDED, AddFriendWorld, INVALID } from '@app/friends/add-friend-test-support';
 import { EnterCodeController } from '../controllers/enter-code.controller';
 import { EnterCodeView } from './enter-code.view';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { tr, useController } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
+import { AdSwitch } from '@ads/remote-keys';
+import { tr, useController } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 import {
   AppBarWidget,
   assetUrl,
@@ -11,11 +11,11 @@ import {
   DefaultPage,
   FaIcon,
   OTPTextFieldWidget,
-} from '../../../widgets';
+} from '@app/widgets';
 import { EnterCodeController } from '../controllers/enter-code.controller';
-import { ScreenAds } from '../../../service/screen-ads';
-import { CodeScreenNativeAd } from '../../../widgets/code-screen-native-ad';
-import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { ScreenAds } from '@app/service/screen-ads';
+import { CodeScreenNativeAd } from '@app/widgets/code-screen-native-ad';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const QRCODE = 0xf029;
 const OTP_BOX_GAP = 16;

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { FriendListController } from '../controllers/friend-list.controller';
 
 export function FriendListBinding(): void {

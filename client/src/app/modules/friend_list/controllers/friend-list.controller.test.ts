@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../../toolkit';
-import { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { friendsStore } from '../../../friends/friends-store';
+import { Get } from '@toolkit';
+import { Friend } from '@app/data/models/friend';
+import { VariableGlobal } from '@app/global/variable-global';
+import { FirestoreDB } from '@app/utils/firestore-db';
+import { friendsStore } from '@app/friends/friends-store';
 import { FriendListController } from './friend-list.controller';
 
 const names = (friends: readonly Friend[]) => friends.map((f) => f.name);

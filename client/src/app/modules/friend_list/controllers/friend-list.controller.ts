@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Controller } from '../../../../toolkit';
-import type { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
-import { openFriendCard } from '../../../friends/friend-card';
-import { friendsStore } from '../../../friends/friends-store';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { Controller } from '@toolkit';
+import type { Friend } from '@app/data/models/friend';
+import { VariableGlobal } from '@app/global/variable-global';
+import { openFriendCard } from '@app/friends/friend-card';
+import { friendsStore } from '@app/friends/friends-store';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import { compareNames, friendsMatchingName } from './friend-search';
 
 /**

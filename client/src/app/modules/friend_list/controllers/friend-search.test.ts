@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Friend } from '../../../data/models/friend';
+import { Friend } from '@app/data/models/friend';
 import { compareNames, friendsMatchingName } from './friend-search';
 
 const friends = [

@@ -1,4 +1,4 @@
-import type { Friend } from '../../../data/models/friend';
+import type { Friend } from '@app/data/models/friend';
 
 /** Every friend whose name contains `text`, ignoring letter case, in list order. */
 export function friendsMatchingName(friends: readonly Friend[], text: string): Friend[] {

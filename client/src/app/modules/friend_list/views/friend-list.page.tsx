@@ -1,4 +1,4 @@
-import { useController } from '../../../../toolkit';
+import { useController } from '@toolkit';
 import { FriendListController } from '../controllers/friend-list.controller';
 import { FriendListView } from './friend-list.view';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { adKit, type AdKit } from '../../../../ads/testing/ad-test-kit';
-import { remoteConfigOf, renderApp, useEnglish } from '../../../../ads/testing/app-harness';
-import { Get } from '../../../../toolkit';
-import { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { adKit, type AdKit } from '@ads/testing/ad-test-kit';
+import { remoteConfigOf, renderApp, useEnglish } from '@ads/testing/app-harness';
+import { Get } from '@toolkit';
+import { Friend } from '@app/data/models/friend';
+import { VariableGlobal } from '@app/global/variable-global';
 import { FriendListController } from '../controllers/friend-list.controller';
 import { FriendListView } from './friend-list.view';
 

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
-import { Get, tr } from '../../../../toolkit';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { secondaryText } from '../../../ui/contrast';
-import { AppBarWidget, DefaultPage, FaIcon } from '../../../widgets';
-import { MaterialIcon } from '../../../widgets/material-icon';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { Get, tr } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { secondaryText } from '@app/ui/contrast';
+import { AppBarWidget, DefaultPage, FaIcon } from '@app/widgets';
+import { MaterialIcon } from '@app/widgets/material-icon';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import type { FriendListController } from '../controllers/friend-list.controller';
 import { DataNotFoundPicture } from './widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';
 import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
-import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const SORT_DOWN = 0xf160;
 const SORT_UP = 0xf161;

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { GuidelineController } from '../controllers/guideline.controller';
 
 export function GuidelineBinding(): void {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get, tr } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { AdSwitch } from '@ads/remote-keys';
+import { Controller, Get, tr } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
 
 export const GUIDELINE_TAB_KEYS = [
   'guideline_share_my_location_title',

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { AdsController } from '../../../../ads/ads-controller';
-import { NativeAdWidget } from '../../../../ads/native-ad-widget';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Get, tr, useController } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { useColor } from '../../../ui/theme-context';
-import { AppBarWidget, DefaultPage } from '../../../widgets';
+import { AdsController } from '@ads/ads-controller';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { AdSwitch } from '@ads/remote-keys';
+import { Get, tr, useController } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { useColor } from '@app/ui/theme-context';
+import { AppBarWidget, DefaultPage } from '@app/widgets';
 import { GuidelineController } from '../controllers/guideline.controller';
 import { FooterWidget } from './widgets/footer-widget';
 import { ShareLocationGuideline } from './widgets/share-location-guideline';

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { HistoryController } from '../controllers/history.controller';
 
 export function HistoryBinding(): void {

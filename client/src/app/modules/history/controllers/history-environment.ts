@@ -1,16 +1,12 @@
 import { createElement } from 'react';
-import { platform } from '../../../../platform';
-import {
-  convertGeoPointToLatLng,
-  type GeoPointLike,
-  type LatLng,
-} from '../../../data/models/lat-lng';
-import { VariableGlobal } from '../../../global/variable-global';
-import { toBitmapDescriptor, type BitmapDescriptor } from '../../../map';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { NativeService } from '../../../service/native-service';
-import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { platform } from '@platform';
+import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '@app/data/models/lat-lng';
+import { VariableGlobal } from '@app/global/variable-global';
+import { toBitmapDescriptor, type BitmapDescriptor } from '@app/map';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { NativeService } from '@app/service/native-service';
+import { SharedPref } from '@app/utils/shared-pref';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import type { DayFileStore } from '../services/day-file-store';
 
 /** What the history screen needs from outside; tests hand in their own. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '../../../../platform';
-import { HistoryType } from '../../../data/models/history-type';
-import type { LatLng } from '../../../data/models/lat-lng';
-import { LatLng as MapLatLng } from '../../../data/models/lat-lng';
-import { BitmapDescriptor, type GGMapController } from '../../../map';
+import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '@platform';
+import { HistoryType } from '@app/data/models/history-type';
+import type { LatLng } from '@app/data/models/lat-lng';
+import { LatLng as MapLatLng } from '@app/data/models/lat-lng';
+import { BitmapDescriptor, type GGMapController } from '@app/map';
 import {
   dayFileText,
   northwardSamples,

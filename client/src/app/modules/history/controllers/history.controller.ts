@@ -6,11 +6,11 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
-import { Controller, Get, tr } from '../../../../toolkit';
-import { convertGeoPointToLatLng, LatLng } from '../../../data/models/lat-lng';
-import type { LocationHistory } from '../../../data/models/location-history';
-import type { LocationTracking } from '../../../data/models/location-tracking';
-import type { BitmapDescriptor, CameraPosition, GGMapController } from '../../../map';
+import { Controller, Get, tr } from '@toolkit';
+import { convertGeoPointToLatLng, LatLng } from '@app/data/models/lat-lng';
+import type { LocationHistory } from '@app/data/models/location-history';
+import type { LocationTracking } from '@app/data/models/location-tracking';
+import type { BitmapDescriptor, CameraPosition, GGMapController } from '@app/map';
 import { AddressResolver } from '../services/address-resolver';
 import { parseDayFile } from '../services/day-file-parser';
 import {

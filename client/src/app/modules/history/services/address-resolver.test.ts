@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '../../../../platform';
-import type { LatLng } from '../../../data/models/lat-lng';
+import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '@platform';
+import type { LatLng } from '@app/data/models/lat-lng';
 import { AddressResolver } from './address-resolver';
 import { dayFileText, northwardSamples, sampleLine } from './day-file-fixtures';
 import { parseDayFile } from './day-file-parser';

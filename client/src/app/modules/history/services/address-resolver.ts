@@ -1,5 +1,5 @@
-import { convertGeoPointToLatLng, type LatLng } from '../../../data/models/lat-lng';
-import type { LocationTracking } from '../../../data/models/location-tracking';
+import { convertGeoPointToLatLng, type LatLng } from '@app/data/models/lat-lng';
+import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { DayFileStore } from './day-file-store';
 import { rewriteSampleLine } from './day-file-rewrite';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocationTracking } from '../../../data/models/location-tracking';
+import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileFormatError, parseDayFile } from './day-file-parser';
 import { dayFileText, sampleLine, type FixtureSample } from './day-file-fixtures';
 

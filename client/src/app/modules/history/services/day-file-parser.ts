@@ -5,8 +5,8 @@ import {
   optionalString,
   requireNumber,
   requireString,
-} from '../../../data/models/json-fields';
-import { LocationTracking } from '../../../data/models/location-tracking';
+} from '@app/data/models/json-fields';
+import { LocationTracking } from '@app/data/models/location-tracking';
 import { splitLines } from './day-file-lines';
 import { LocalTimeReader } from './local-time-reader';
 

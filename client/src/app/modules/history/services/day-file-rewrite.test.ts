@@ -1,7 +1,7 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { describe, expect, it } from 'vitest';
-import { LocationTracking } from '../../../data/models/location-tracking';
-import { TimeUtils } from '../../../utils/time-utils';
+import { LocationTracking } from '@app/data/models/location-tracking';
+import { TimeUtils } from '@app/utils/time-utils';
 import { dayFileText, sampleLine, type FixtureSample } from './day-file-fixtures';
 import { parseDayFile } from './day-file-parser';
 import { rewriteSampleLine } from './day-file-rewrite';

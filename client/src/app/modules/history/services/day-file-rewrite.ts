@@ -1,4 +1,4 @@
-import type { LocationTracking } from '../../../data/models/location-tracking';
+import type { LocationTracking } from '@app/data/models/location-tracking';
 import { joinLines, splitLines } from './day-file-lines';
 
 function lineHoldsId(line: string, idJson: string, id: string): boolean {

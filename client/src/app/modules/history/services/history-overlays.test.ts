@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryType } from '../../../data/models/history-type';
-import { LatLng, convertGeoPointToLatLng } from '../../../data/models/lat-lng';
-import { LocationHistory } from '../../../data/models/location-history';
+import { HistoryType } from '@app/data/models/history-type';
+import { LatLng, convertGeoPointToLatLng } from '@app/data/models/lat-lng';
+import { LocationHistory } from '@app/data/models/location-history';
 import { dayFileText, northwardSamples } from './day-file-fixtures';
 import { parseDayFile } from './day-file-parser';
 import { buildTravelLines, focusOverlays, nodeMarkers } from './history-overlays';

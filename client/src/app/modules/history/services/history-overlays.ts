@@ -1,7 +1,7 @@
-import { HistoryType } from '../../../data/models/history-type';
-import type { LocationHistory } from '../../../data/models/location-history';
-import { convertGeoPointToLatLng, type LatLng } from '../../../data/models/lat-lng';
-import { haversineDistance } from '../../../utils/geo-distance';
+import { HistoryType } from '@app/data/models/history-type';
+import type { LocationHistory } from '@app/data/models/location-history';
+import { convertGeoPointToLatLng, type LatLng } from '@app/data/models/lat-lng';
+import { haversineDistance } from '@app/utils/geo-distance';
 import { JUMP_KM } from './timeline-builder';
 
 /** A line of the history map, drawn in the theme's accent colour. */

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { TimeUtils } from '../../../utils/time-utils';
+import { TimeUtils } from '@app/utils/time-utils';
 import { LocalTimeReader } from './local-time-reader';
 
 const originalZone = process.env.TZ;

@@ -1,5 +1,5 @@
 import { Timestamp } from '@tavrilo/protocol';
-import { TimeUtils } from '../../../utils/time-utils';
+import { TimeUtils } from '@app/utils/time-utils';
 
 const SECONDS = /^[0-5]\d$/;
 

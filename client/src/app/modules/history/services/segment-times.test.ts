@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryType } from '../../../data/models/history-type';
-import { LocationHistory } from '../../../data/models/location-history';
+import { HistoryType } from '@app/data/models/history-type';
+import { LocationHistory } from '@app/data/models/location-history';
 import { dayFileText, northwardSamples } from './day-file-fixtures';
 import { parseDayFile } from './day-file-parser';
 import { distanceText, getEndTime } from './segment-times';

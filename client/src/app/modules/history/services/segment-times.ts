@@ -1,5 +1,5 @@
-import { intlLanguageTag } from '../../../utils/language-tag';
-import type { LocationHistory } from '../../../data/models/location-history';
+import { intlLanguageTag } from '@app/utils/language-tag';
+import type { LocationHistory } from '@app/data/models/location-history';
 
 function sameDay(a: Date, b: Date): boolean {
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryType } from '../../../data/models/history-type';
-import type { LocationHistory } from '../../../data/models/location-history';
-import type { LocationTracking } from '../../../data/models/location-tracking';
+import { HistoryType } from '@app/data/models/history-type';
+import type { LocationHistory } from '@app/data/models/location-history';
+import type { LocationTracking } from '@app/data/models/location-tracking';
 import { dayFileText, northwardSamples, type FixtureSample } from './day-file-fixtures';
 import { parseDayFile } from './day-file-parser';
 import {

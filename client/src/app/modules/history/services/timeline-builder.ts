@@ -1,7 +1,7 @@
-import { HistoryType } from '../../../data/models/history-type';
-import { LocationHistory } from '../../../data/models/location-history';
-import type { LocationTracking } from '../../../data/models/location-tracking';
-import { calculatorDistance, haversineDistance } from '../../../utils/geo-distance';
+import { HistoryType } from '@app/data/models/history-type';
+import { LocationHistory } from '@app/data/models/location-history';
+import type { LocationTracking } from '@app/data/models/location-tracking';
+import { calculatorDistance, haversineDistance } from '@app/utils/geo-distance';
 
 /** Two consecutive samples this far apart (km) or more belong to different groups. */
 export const JUMP_KM = 1.5;

@@ -1,4 +1,4 @@
-import type { BitmapDescriptor, MapMarker, MapPolyline } from '../../../map';
+import type { BitmapDescriptor, MapMarker, MapPolyline } from '@app/map';
 import type { HistoryMarker, HistoryPolyline } from '../services/history-overlays';
 
 export interface MarkerIcons {

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../../../generated/translations';
-import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '../../../../platform';
-import { Get, OverlayHost } from '../../../../toolkit';
-import { LatLng } from '../../../data/models/lat-lng';
-import { BitmapDescriptor, type GGMapProps } from '../../../map';
-import { renderWithTheme } from '../../../widgets/test-utils';
+import { AppTranslation } from '@generated/translations';
+import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '@platform';
+import { Get, OverlayHost } from '@toolkit';
+import { LatLng } from '@app/data/models/lat-lng';
+import { BitmapDescriptor, type GGMapProps } from '@app/map';
+import { renderWithTheme } from '@app/widgets/test-utils';
 import { HistoryController } from '../controllers/history.controller';
 import { dayFileText, northwardSamples, timeOfDay } from '../services/day-file-fixtures';
 import { HistoryView } from './history.view';
 
 // The map itself is exercised in the browser test; here it only shows what it was given.
-vi.mock('../../../map', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../map')>();
+vi.mock('@app/map', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@app/map')>();
   const { observer } = await import('mobx-react-lite');
   return {
     ...original,

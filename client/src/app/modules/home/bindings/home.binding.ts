@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { HomeController } from '../controllers/home.controller';
 
 export function HomeBinding(): void {

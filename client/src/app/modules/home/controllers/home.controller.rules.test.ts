@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { AdsService } from '../../../../ads/ads-service';
-import { NO_REMOTE_VALUES } from '../../../../ads/remote-keys';
-import type { PermissionKind } from '../../../../platform';
-import { AppTranslation } from '../../../../generated/translations';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { SharedPref } from '../../../utils/shared-pref';
+import { AdsService } from '@ads/ads-service';
+import { NO_REMOTE_VALUES } from '@ads/remote-keys';
+import type { PermissionKind } from '@platform';
+import { AppTranslation } from '@generated/translations';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { SharedPref } from '@app/utils/shared-pref';
 import { HomeController } from './home.controller';
-import { HomeEnvironment } from '../../../environment/home-environment';
-import { installTestPlatform, type TestPermissions } from '../../../testing/home-test-support';
+import { HomeEnvironment } from '@app/environment/home-environment';
+import { installTestPlatform, type TestPermissions } from '@app/testing/home-test-support';
 
 const START = new Date('2024-05-01T10:00:00Z').getTime();
 const Empty = () => null;

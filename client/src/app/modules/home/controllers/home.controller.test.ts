@@ -1,26 +1,26 @@
 import { GeoPoint, friendSharingUrl, paths } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { link, type TestUser } from '../../../../../../server/src/testing/helpers';
-import { setDoc, updateDoc, type CloudClient } from '../../../../cloud';
-import { TestCloud, eventually } from '../../../../cloud/testing/cloud-test-support';
-import { setPlatform } from '../../../../platform';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import type { BitmapDescriptor } from '../../../map';
-import { AppTranslation } from '../../../../generated/translations';
-import { User } from '../../../data/models/user';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
+import { link, type TestUser } from '@server/testing/helpers';
+import { setDoc, updateDoc, type CloudClient } from '@cloud';
+import { TestCloud, eventually } from '@cloud/testing/cloud-test-support';
+import { setPlatform } from '@platform';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import type { BitmapDescriptor } from '@app/map';
+import { AppTranslation } from '@generated/translations';
+import { User } from '@app/data/models/user';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { FirestoreDB } from '@app/utils/firestore-db';
+import { SharedPref } from '@app/utils/shared-pref';
 import { HomeController } from './home.controller';
 import {
   SubscriptionCounter,
   coordinateGeocoder,
   installTestPlatform,
   type TestLifecycle,
-} from '../../../testing/home-test-support';
-import { MapController } from '../../../friend-map/map.controller';
+} from '@app/testing/home-test-support';
+import { MapController } from '@app/friend-map/map.controller';
 
 let cloud: TestCloud;
 const clients: CloudClient[] = [];

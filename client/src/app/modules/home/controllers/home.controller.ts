@@ -1,19 +1,19 @@
 import type { GeoPoint } from '@tavrilo/protocol';
 import { action, makeObservable, observable } from 'mobx';
-import { onSnapshot, type DocumentSnapshot, type Unsubscribe } from '../../../../cloud';
-import { Controller, Get, tr } from '../../../../toolkit';
-import { convertGeoPointToLatLng } from '../../../data/models/lat-lng';
-import { Friend } from '../../../data/models/friend';
-import { User } from '../../../data/models/user';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { NativeService } from '../../../service/native-service';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment, type AppLifecycleState } from '../../../environment/home-environment';
-import type { FriendSubscriptions } from '../../../friends/live-friends';
-import { friendsStore } from '../../../friends/friends-store';
-import { MapController, type MapControllerOptions } from '../../../friend-map/map.controller';
+import { onSnapshot, type DocumentSnapshot, type Unsubscribe } from '@cloud';
+import { Controller, Get, tr } from '@toolkit';
+import { convertGeoPointToLatLng } from '@app/data/models/lat-lng';
+import { Friend } from '@app/data/models/friend';
+import { User } from '@app/data/models/user';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { NativeService } from '@app/service/native-service';
+import { FirestoreDB } from '@app/utils/firestore-db';
+import { SharedPref } from '@app/utils/shared-pref';
+import { HomeEnvironment, type AppLifecycleState } from '@app/environment/home-environment';
+import type { FriendSubscriptions } from '@app/friends/live-friends';
+import { friendsStore } from '@app/friends/friends-store';
+import { MapController, type MapControllerOptions } from '@app/friend-map/map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
 
 export interface HomeControllerOptions {

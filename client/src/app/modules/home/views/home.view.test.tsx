@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, tapButton, useEnglish } from '../../../../ads/testing/app-harness';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get, NavigatorView } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { SharedPref } from '../../../utils/shared-pref';
+import { renderApp, tapButton, useEnglish } from '@ads/testing/app-harness';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get, NavigatorView } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { SharedPref } from '@app/utils/shared-pref';
 import { HomeBinding } from '../bindings/home.binding';
-import { installTestPlatform, type TestPermissions } from '../../../testing/home-test-support';
+import { installTestPlatform, type TestPermissions } from '@app/testing/home-test-support';
 import { HomeView } from './home.view';
 
 const Empty = () => null;

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Get, RouteAwareWidget, tr, useBackHandler, useController } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { UI } from '../../../ui/ui-color';
+import { Get, RouteAwareWidget, tr, useBackHandler, useController } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { UI } from '@app/ui/ui-color';
 import { HomeController } from '../controllers/home.controller';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import { HomeButtonMain } from './widgets/home-button-main';
 import { HomeHeaderWidget } from './widgets/home-header-widget';
 import {

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { HomeMapController } from '../controllers/home-map.controller';
 
 export function HomeMapBinding(): void {

@@ -1,16 +1,16 @@
 import { GeoPoint } from '@tavrilo/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../../../generated/translations';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import { Friend } from '../../../data/models/friend';
-import type { CameraPosition, GGMapController } from '../../../map';
-import { Routes } from '../../../routes/app-routes';
-import { SharedPref } from '../../../utils/shared-pref';
-import { friendsStore } from '../../../friends/friends-store';
-import { HomeEnvironment } from '../../../environment/home-environment';
-import { installTestPlatform } from '../../../testing/home-test-support';
-import { MapController } from '../../../friend-map/map.controller';
+import { AppTranslation } from '@generated/translations';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { Friend } from '@app/data/models/friend';
+import type { CameraPosition, GGMapController } from '@app/map';
+import { Routes } from '@app/routes/app-routes';
+import { SharedPref } from '@app/utils/shared-pref';
+import { friendsStore } from '@app/friends/friends-store';
+import { HomeEnvironment } from '@app/environment/home-environment';
+import { installTestPlatform } from '@app/testing/home-test-support';
+import { MapController } from '@app/friend-map/map.controller';
 import { resetBackHomeCount } from './back-home-schedule';
 import { HomeMapController } from './home-map.controller';
 

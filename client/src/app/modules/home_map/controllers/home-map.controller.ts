@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Controller, Get } from '../../../../toolkit';
-import type { Friend } from '../../../data/models/friend';
-import { convertGeoPointToLatLng, hasPosition } from '../../../data/models/lat-lng';
-import { VariableGlobal } from '../../../global/variable-global';
-import { friendsStore } from '../../../friends/friends-store';
-import { SharedPref } from '../../../utils/shared-pref';
-import { HomeEnvironment } from '../../../environment/home-environment';
-import { MapController } from '../../../friend-map/map.controller';
+import { Controller, Get } from '@toolkit';
+import type { Friend } from '@app/data/models/friend';
+import { convertGeoPointToLatLng, hasPosition } from '@app/data/models/lat-lng';
+import { VariableGlobal } from '@app/global/variable-global';
+import { friendsStore } from '@app/friends/friends-store';
+import { SharedPref } from '@app/utils/shared-pref';
+import { HomeEnvironment } from '@app/environment/home-environment';
+import { MapController } from '@app/friend-map/map.controller';
 import { countBackHome, isRatingDueOnTabsExit } from './back-home-schedule';
 import { ViewMapController } from './view-map.controller';
 

@@ -1,12 +1,12 @@
 import { makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Controller } from '../../../../toolkit';
-import { platform } from '../../../../platform';
-import { LatLng, convertGeoPointToLatLng } from '../../../data/models/lat-lng';
-import { VariableGlobal } from '../../../global/variable-global';
-import type { GGMapController, MapPolyline } from '../../../map/map-types';
-import { NativeService } from '../../../service/native-service';
-import { Completer } from '../../../utils/completer';
-import { moveCamera, zoomNearByFriend } from '../../../friend-map/map-camera';
+import { Controller } from '@toolkit';
+import { platform } from '@platform';
+import { LatLng, convertGeoPointToLatLng } from '@app/data/models/lat-lng';
+import { VariableGlobal } from '@app/global/variable-global';
+import type { GGMapController, MapPolyline } from '@app/map/map-types';
+import { NativeService } from '@app/service/native-service';
+import { Completer } from '@app/utils/completer';
+import { moveCamera, zoomNearByFriend } from '@app/friend-map/map-camera';
 
 /** The map tab's camera and the user's own position, followed live while the tab exists. */
 export class ViewMapController extends Controller {

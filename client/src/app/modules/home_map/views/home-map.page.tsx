@@ -1,4 +1,4 @@
-import { useBackHandler, useController } from '../../../../toolkit';
+import { useBackHandler, useController } from '@toolkit';
 import { HomeMapController } from '../controllers/home-map.controller';
 import { HomeMapView } from './home-map.view';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController } from '../../../../toolkit';
-import { GGMap } from '../../../map';
-import { sh, sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { CircleButtonWidget } from '../../../widgets';
-import { MaterialIcon } from '../../../widgets/material-icon';
+import { useController } from '@toolkit';
+import { GGMap } from '@app/map';
+import { sh, sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { CircleButtonWidget } from '@app/widgets';
+import { MaterialIcon } from '@app/widgets/material-icon';
 import type { HomeMapController } from '../controllers/home-map.controller';
 import { ViewMapController } from '../controllers/view-map.controller';
 import { HomeFooterWidget } from './widgets/home-footer-widget';

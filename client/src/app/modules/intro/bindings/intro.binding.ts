@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { IntroController } from '../controllers/intro.controller';
 
 export function IntroBinding(): void {

@@ -1,4 +1,4 @@
-import { AdSwitch } from '../../../../ads/remote-keys';
+import { AdSwitch } from '@ads/remote-keys';
 
 /** One intro page: its picture, its texts and the native ad slot under it. */
 export interface IntroPage {

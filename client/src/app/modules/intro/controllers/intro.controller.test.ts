@@ -1,19 +1,19 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsService } from '../../../../ads/ads-service';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { adKit } from '../../../../ads/testing/ad-test-kit';
-import type { PermissionStatus } from '../../../../platform';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { SharedPref } from '../../../utils/shared-pref';
+import { AdsService } from '@ads/ads-service';
+import { AdSwitch } from '@ads/remote-keys';
+import { adKit } from '@ads/testing/ad-test-kit';
+import type { PermissionStatus } from '@platform';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { SharedPref } from '@app/utils/shared-pref';
 import {
   FakePermissions,
   flushPromises,
   onboardingTestSetup,
   routeNames,
-} from '../../../testing/onboarding-test-support';
+} from '@app/testing/onboarding-test-support';
 import { IntroBinding } from '../bindings/intro.binding';
 import { IntroController, NEXT_LOCK_MS } from './intro.controller';
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get } from '../../../../toolkit';
-import { entryRoute } from '../../../routes/entry-route';
-import { AnalyticsService } from '../../../service/analytics-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { AdSwitch } from '@ads/remote-keys';
+import { Controller, Get } from '@toolkit';
+import { entryRoute } from '@app/routes/entry-route';
+import { AnalyticsService } from '@app/service/analytics-service';
 import { INTRO_PAGES, type IntroPage } from './intro-pages';
 import { PageController } from './page-controller';
 

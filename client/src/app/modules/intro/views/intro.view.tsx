@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { AdsController } from '../../../../ads/ads-controller';
-import { NativeAdWidget } from '../../../../ads/native-ad-widget';
-import { Get, tr, useController } from '../../../../toolkit';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
+import { AdsController } from '@ads/ads-controller';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { Get, tr, useController } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 import { introPicture } from '../controllers/intro-pages';
 import { IntroController } from '../controllers/intro.controller';
 import { IntroDots } from './widgets/intro-dots';

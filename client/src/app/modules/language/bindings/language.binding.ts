@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { LanguageController } from '../controllers/language.controller';
 
 export function LanguageBinding(): void {

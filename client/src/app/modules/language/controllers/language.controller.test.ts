@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { onboardingTestSetup, routeNames } from '../../../testing/onboarding-test-support';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { onboardingTestSetup, routeNames } from '@app/testing/onboarding-test-support';
 import { LanguageBinding } from '../bindings/language.binding';
 import { LanguageController } from './language.controller';
 

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { AdsController } from '../../../../ads/ads-controller';
-import type { NativeAdController } from '../../../../ads/my_ads/ad-controller';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get, type Locale } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { LanguageUtil, type LanguageEntry } from '../../../utils/language-util';
-import { SharedPref } from '../../../utils/shared-pref';
+import { AdsController } from '@ads/ads-controller';
+import type { NativeAdController } from '@ads/my_ads/ad-controller';
+import { AdSwitch } from '@ads/remote-keys';
+import { Controller, Get, type Locale } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { LanguageUtil, type LanguageEntry } from '@app/utils/language-util';
+import { SharedPref } from '@app/utils/shared-pref';
 
 /** A locale written as a language tag: "en-US", or "en" without a country. */
 export function localeTag(locale: Locale): string {

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../../../generated/translations';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { renderWithTheme } from '../../../widgets/test-utils';
-import { onboardingTestSetup, routeNames } from '../../../testing/onboarding-test-support';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { renderWithTheme } from '@app/widgets/test-utils';
+import { onboardingTestSetup, routeNames } from '@app/testing/onboarding-test-support';
 import { LanguageController } from '../controllers/language.controller';
 import { LanguageView } from './language.view';
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { NativeAdWidget } from '../../../../ads/native-ad-widget';
-import { Get, tr, useController } from '../../../../toolkit';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { AppBarWidget, AutoShrinkText, DefaultPage, FaIcon } from '../../../widgets';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { Get, tr, useController } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { AppBarWidget, AutoShrinkText, DefaultPage, FaIcon } from '@app/widgets';
 import { LanguageController } from '../controllers/language.controller';
 import { LanguageRow } from './widgets/language-row';
 import './language.css';
-import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const CHECK_ICON = 0xf00c;
 /** The row that carries the pointing-finger hint while nothing is picked. */

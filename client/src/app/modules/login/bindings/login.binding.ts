@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { LoginController } from '../controllers/login.controller';
 
 export function LoginBinding(): void {

@@ -2,25 +2,20 @@
 import { docUrl, paths } from '@tavrilo/protocol';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  api,
-  newUser,
-  startTestServer,
-  type TestServer,
-} from '../../../../../../server/src/testing/helpers';
-import { mailParts } from '../../../../../../server/src/mail/test-support/mime';
+import { api, newUser, startTestServer, type TestServer } from '@server/testing/helpers';
+import { mailParts } from '@server/mail/test-support/mime';
 import {
   startTestSmtpServer,
   type TestSmtpServer,
-} from '../../../../../../server/src/mail/test-support/smtp-test-server';
-import { CloudClient, CloudSession } from '../../../../cloud';
-import { eventually } from '../../../../cloud/testing/cloud-test-support';
-import { AppTranslation } from '../../../../generated/translations';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
+} from '@server/mail/test-support/smtp-test-server';
+import { CloudClient, CloudSession } from '@cloud';
+import { eventually } from '@cloud/testing/cloud-test-support';
+import { AppTranslation } from '@generated/translations';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { FirestoreDB } from '@app/utils/firestore-db';
+import { SharedPref } from '@app/utils/shared-pref';
 import { LoginEnvironment } from '../login-environment';
 import { LOGIN_PAGE, LoginController } from './login.controller';
 

@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { CloudError } from '../../../../cloud';
-import { Controller, Get, localeKey, tr } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { FirestoreDB } from '../../../utils/firestore-db';
-import { SharedPref } from '../../../utils/shared-pref';
-import { trimName, validateEmail, validateName } from '../../../utils/validators';
+import { CloudError } from '@cloud';
+import { Controller, Get, localeKey, tr } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { FirestoreDB } from '@app/utils/firestore-db';
+import { SharedPref } from '@app/utils/shared-pref';
+import { trimName, validateEmail, validateName } from '@app/utils/validators';
 import { LoginApi } from '../login-api';
 import { LoginEnvironment } from '../login-environment';
 

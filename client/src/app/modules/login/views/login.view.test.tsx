@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppTranslation } from '../../../../generated/translations';
-import { Get } from '../../../../toolkit';
-import { renderWithTheme } from '../../../widgets/test-utils';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
+import { renderWithTheme } from '@app/widgets/test-utils';
 import { LOGIN_PAGE, LoginController } from '../controllers/login.controller';
 import { LoginEnvironment } from '../login-environment';
 import { LoginView } from './login.view';

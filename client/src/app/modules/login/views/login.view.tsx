@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { tr, useController } from '../../../../toolkit';
-import { sh, sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
+import { tr, useController } from '@toolkit';
+import { sh, sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 import {
   AutoShrinkText,
   ButtonWidget,
@@ -11,10 +11,10 @@ import {
   InputTextFieldWidget,
   OTPTextFieldWidget,
   assetUrl,
-} from '../../../widgets';
+} from '@app/widgets';
 import { LOGIN_PAGE, LoginController } from '../controllers/login.controller';
 import { CREATE_ACCOUNT_AD_SWITCH, LoginEnvironment } from '../login-environment';
-import { NativeAdWidget } from '../../../../ads/native-ad-widget';
+import { NativeAdWidget } from '@ads/native-ad-widget';
 import './login.css';
 
 const USER_ICON = 0xf007;

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { NavigatorController } from '../controllers/navigator.controller';
 
 export function NavigatorBinding(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../../toolkit';
-import { Friend } from '../../../data/models/friend';
-import { VariableGlobal } from '../../../global/variable-global';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { Get } from '@toolkit';
+import { Friend } from '@app/data/models/friend';
+import { VariableGlobal } from '@app/global/variable-global';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import { NavigatorController } from './navigator.controller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../../../../toolkit';
-import { friendsStore } from '../../../friends/friends-store';
-import { HomeEnvironment } from '../../../environment/home-environment';
-import { delay } from '../../../utils/delay';
+import { Controller } from '@toolkit';
+import { friendsStore } from '@app/friends/friends-store';
+import { HomeEnvironment } from '@app/environment/home-environment';
+import { delay } from '@app/utils/delay';
 import { PagePosition } from './page-position';
 
 export const TABS_SPINNER_MS = 1500;

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { RouteAwareWidget, useBackHandler, useController } from '../../../../toolkit';
-import { useColor } from '../../../ui/theme-context';
-import { HomeEnvironment } from '../../../environment/home-environment';
+import { RouteAwareWidget, useBackHandler, useController } from '@toolkit';
+import { useColor } from '@app/ui/theme-context';
+import { HomeEnvironment } from '@app/environment/home-environment';
 import { NavigatorController } from '../controllers/navigator.controller';
 import { BottomNavBar } from './widgets/bottom-nav-bar';
 import { PageView } from './widgets/page-view';
 import { TabsAdSlots } from './widgets/tabs-ad-slots';
-import { TAB_PAGES, leaveTabs } from '../../../routes/tab-pages';
+import { TAB_PAGES, leaveTabs } from '@app/routes/tab-pages';
 import './navigator.css';
 
 /** The tabs screen: a spinner for a moment, then the map, history and friends pages. */

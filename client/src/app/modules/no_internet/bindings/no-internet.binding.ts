@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { NoInternetController } from '../controllers/no-internet.controller';
 
 export function NoInternetBinding(): void {

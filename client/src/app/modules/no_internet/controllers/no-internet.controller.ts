@@ -1,8 +1,8 @@
-import { systemSettings } from '../../../../platform';
-import { Controller, Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { PermissionService } from '../../../service/permission-service';
+import { systemSettings } from '@platform';
+import { Controller, Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { PermissionService } from '@app/service/permission-service';
 
 export class NoInternetController extends Controller {
   /** The route that was current when the connection dropped ("/splash" when none). */

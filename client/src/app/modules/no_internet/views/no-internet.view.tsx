@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { tr, useBackHandler, useController } from '../../../../toolkit';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { ButtonWidget } from '../../../widgets';
+import { tr, useBackHandler, useController } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { ButtonWidget } from '@app/widgets';
 import { NoInternetController } from '../controllers/no-internet.controller';
-import noInternetSvg from '../../../../../public/assets/svg/no_internet.svg?raw';
+import noInternetSvg from '@public/assets/svg/no_internet.svg?raw';
 import './no-internet.css';
 
 // Inlined: the screen shows while offline, when no picture can be fetched.

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { PermissionController } from '../controllers/permission.controller';
 
 export function PermissionBinding(): void {

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { adKit } from '../../../../ads/testing/ad-test-kit';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { AdSwitch } from '@ads/remote-keys';
+import { adKit } from '@ads/testing/ad-test-kit';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
 import {
   FakeAppLifecycle,
   FakePermissions,
   flushPromises,
   onboardingTestSetup,
   routeNames,
-} from '../../../testing/onboarding-test-support';
+} from '@app/testing/onboarding-test-support';
 import { PermissionController } from './permission.controller';
 
 let permissions: FakePermissions;

@@ -1,20 +1,20 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import type { NativeAdController } from '../../../../ads/my_ads/ad-controller';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { isBlocked, platform, type AppLifecycle } from '../../../../platform';
-import { Controller, Get } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import type { NativeAdController } from '@ads/my_ads/ad-controller';
+import { AdSwitch } from '@ads/remote-keys';
+import { isBlocked, platform, type AppLifecycle } from '@platform';
+import { Controller, Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
 import {
   cameraPermission,
   locationAlwaysPermission,
   notificationPermission,
   PermissionService,
   type AppPermission,
-} from '../../../service/permission-service';
+} from '@app/service/permission-service';
 
 export type PermissionRow = 'location' | 'camera' | 'notification';
 

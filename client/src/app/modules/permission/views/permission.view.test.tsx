@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTranslation } from '../../../../generated/translations';
-import { Get } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { OverlayHost } from '../../../../toolkit';
-import { renderWithTheme } from '../../../widgets/test-utils';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { OverlayHost } from '@toolkit';
+import { renderWithTheme } from '@app/widgets/test-utils';
 import {
   FakeAppLifecycle,
   FakePermissions,
   flushPromises,
   onboardingTestSetup,
-} from '../../../testing/onboarding-test-support';
+} from '@app/testing/onboarding-test-support';
 import { PermissionController } from '../controllers/permission.controller';
 import { PermissionView } from './permission.view';
 

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { NativeAdWidget } from '../../../../ads/native-ad-widget';
-import { tr, useController } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { assetUrl, ButtonWidget, DefaultPage, FaIcon } from '../../../widgets';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { tr, useController } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { assetUrl, ButtonWidget, DefaultPage, FaIcon } from '@app/widgets';
 import { PermissionController } from '../controllers/permission.controller';
 import { showGuideLinePopup } from './widgets/guide-line-popup';
 import { PermissionTabWidget } from './widgets/permission-tab-widget';
 import './permission.css';
-import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const CIRCLE_QUESTION = 0xf059;
 

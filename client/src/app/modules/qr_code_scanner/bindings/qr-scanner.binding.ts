@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { QrScannerController } from '../controllers/qr-scanner.controller';
 
 export function QrScannerBinding(): void {

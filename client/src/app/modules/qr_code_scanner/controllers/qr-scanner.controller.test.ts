@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { link, type TestUser } from '../../../../../../server/src/testing/helpers';
-import { eventually } from '../../../../cloud/testing/cloud-test-support';
-import type { Camera, CameraFacing, CameraFrame, CameraStream } from '../../../../platform';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
+import { link, type TestUser } from '@server/testing/helpers';
+import { eventually } from '@cloud/testing/cloud-test-support';
+import type { Camera, CameraFacing, CameraFrame, CameraStream } from '@platform';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
 import {
   ADDED,
   ALREADY,
@@ -11,9 +11,9 @@ import {
   INVALID,
   TRY_AGAIN,
   failingFriendWrites,
-} from '../../../friends/add-friend-test-support';
-import { AppPages } from '../../../routes/app-pages';
-import { qrPicture } from '../../../qr/qr-raster';
+} from '@app/friends/add-friend-test-support';
+import { AppPages } from '@app/routes/app-pages';
+import { qrPicture } from '@app/qr/qr-raster';
 import { QrScannerBinding } from '../bindings/qr-scanner.binding';
 import { QrScanner } from './qr-scanner';
 import { QrScannerController } from './qr-scanner.controller';

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { platform } from '../../../../platform';
-import { Controller, Get } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { Routes } from '../../../routes/app-routes';
-import { MapController } from '../../../friend-map/map.controller';
+import { platform } from '@platform';
+import { Controller, Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { Routes } from '@app/routes/app-routes';
+import { MapController } from '@app/friend-map/map.controller';
 import {
   addFriendByCode,
   showAddFriendSnackbar,
   showRefusal,
-} from '../../../friends/add-friend-by-code';
-import { ScreenAds } from '../../../service/screen-ads';
+} from '@app/friends/add-friend-by-code';
+import { ScreenAds } from '@app/service/screen-ads';
 import { QrScanner, type ScannedCode } from './qr-scanner';
 
 /** The QR scanner screen: the first code read closes it and adds its holder as a friend. */

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { action, makeObservable, observable } from 'mobx';
-import type { Camera, CameraFacing, CameraFrame, CameraStream } from '../../../../platform';
+import type { Camera, CameraFacing, CameraFrame, CameraStream } from '@platform';
 
 /** A code read by the scanner. */
 export interface ScannedCode {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Get, tr, useController } from '../../../../toolkit';
-import { sh, sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { FaIcon, MaterialIcon } from '../../../widgets';
+import { Get, tr, useController } from '@toolkit';
+import { sh, sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { FaIcon, MaterialIcon } from '@app/widgets';
 import { QrScannerController } from '../controllers/qr-scanner.controller';
 import { ScanWindow } from './widgets/scan-window';
-import { TOUCH_AREA } from '../../../widgets/touch-area';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const XMARK = 0xf00d;
 

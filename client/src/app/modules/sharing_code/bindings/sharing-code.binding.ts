@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { SharingCodeController } from '../controllers/sharing-code.controller';
 
 export function SharingCodeBinding(): void {

@@ -1,6 +1,6 @@
 import { SHARING_CODE_LENGTH } from '@tavrilo/protocol';
-import { CloudError, serverTimestamp, updateDoc } from '../../../../cloud';
-import { FirestoreDB } from '../../../utils/firestore-db';
+import { CloudError, serverTimestamp, updateDoc } from '@cloud';
+import { FirestoreDB } from '@app/utils/firestore-db';
 
 const CODE_TAKEN = 409;
 /** Two users drawing the same of 36^6 codes is rare; a handful of draws is plenty. */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharingCodeOf } from '../../../../../../server/src/testing/helpers';
-import type { CloudClient } from '../../../../cloud';
-import { TestCloud } from '../../../../cloud/testing/cloud-test-support';
-import { AppTranslation } from '../../../../generated/translations';
+import { sharingCodeOf } from '@server/testing/helpers';
+import type { CloudClient } from '@cloud';
+import { TestCloud } from '@cloud/testing/cloud-test-support';
+import { AppTranslation } from '@generated/translations';
 import {
   InPageLockManager,
   MemoryDirectoryHandle,
@@ -10,11 +10,11 @@ import {
   setPlatform,
   type GalleryPicture,
   type Share,
-} from '../../../../platform';
-import { Get } from '../../../../toolkit';
-import { User } from '../../../data/models/user';
-import { VariableGlobal } from '../../../global/variable-global';
-import { FirestoreDB } from '../../../utils/firestore-db';
+} from '@platform';
+import { Get } from '@toolkit';
+import { User } from '@app/data/models/user';
+import { VariableGlobal } from '@app/global/variable-global';
+import { FirestoreDB } from '@app/utils/firestore-db';
 import { QR_FILE_NAME, SharingCodeController, type QrCapture } from './sharing-code.controller';
 import { renewSharingCode } from './sharing-code-renewal';
 

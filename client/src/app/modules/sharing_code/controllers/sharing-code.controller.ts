@@ -1,10 +1,10 @@
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { platform } from '../../../../platform';
-import { Controller, Get, tr, trParams } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { SharedPref } from '../../../utils/shared-pref';
-import { ScreenAds } from '../../../service/screen-ads';
-import { svgToPngOnWhite } from '../../../qr/qr-png';
+import { AdSwitch } from '@ads/remote-keys';
+import { platform } from '@platform';
+import { Controller, Get, tr, trParams } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { SharedPref } from '@app/utils/shared-pref';
+import { ScreenAds } from '@app/service/screen-ads';
+import { svgToPngOnWhite } from '@app/qr/qr-png';
 import { renewSharingCode } from './sharing-code-renewal';
 
 export const QR_FILE_NAME = 'qrCode.png';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { tr, useController } from '../../../../toolkit';
-import { VariableGlobal } from '../../../global/variable-global';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
-import { AppBarWidget, assetUrl, ButtonWidget, DefaultPage } from '../../../widgets';
-import { CodeScreenNativeAd } from '../../../widgets/code-screen-native-ad';
+import { AdSwitch } from '@ads/remote-keys';
+import { tr, useController } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { AppBarWidget, assetUrl, ButtonWidget, DefaultPage } from '@app/widgets';
+import { CodeScreenNativeAd } from '@app/widgets/code-screen-native-ad';
 import { SharingCodeController } from '../controllers/sharing-code.controller';
 import { SharingCodeWidget } from './widgets/sharing-code-widget';
 

@@ -1,4 +1,4 @@
-import { Get } from '../../../../toolkit';
+import { Get } from '@toolkit';
 import { SplashController } from '../controllers/splash.controller';
 
 export function SplashBinding(): void {

@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import type { RemoteValues } from '../../../../ads/remote-keys';
-import { adKit, type AdKit } from '../../../../ads/testing/ad-test-kit';
-import { MemoryTabSession } from '../../../../platform';
-import { BrowserConsent } from '../../../../platform/consent';
-import { BrowserPreferences } from '../../../../platform/preferences';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { RouteStackStore, type StoredStack } from '../../../routes/route-stack-store';
-import { AdmobConsentService } from '../../../service/admob-consent-service';
-import type { StoreRelease } from '../../../service/update-checker';
-import { UpgradeService } from '../../../service/upgrade-service';
-import { SharedPref } from '../../../utils/shared-pref';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import type { RemoteValues } from '@ads/remote-keys';
+import { adKit, type AdKit } from '@ads/testing/ad-test-kit';
+import { MemoryTabSession } from '@platform';
+import { BrowserConsent } from '@platform/consent';
+import { BrowserPreferences } from '@platform/preferences';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { RouteStackStore, type StoredStack } from '@app/routes/route-stack-store';
+import { AdmobConsentService } from '@app/service/admob-consent-service';
+import type { StoreRelease } from '@app/service/update-checker';
+import { UpgradeService } from '@app/service/upgrade-service';
+import { SharedPref } from '@app/utils/shared-pref';
 import {
   flushPromises,
   onboardingTestSetup,
   routeNames,
-} from '../../../testing/onboarding-test-support';
+} from '@app/testing/onboarding-test-support';
 import { resumableRoutes, resumeSession, type ResumeContext } from './session-resume';
 
 const SIGNED_IN: ResumeContext = {

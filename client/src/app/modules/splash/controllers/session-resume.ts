@@ -1,12 +1,12 @@
-import { AdsService } from '../../../../ads/ads-service';
-import type { TabSession } from '../../../../platform';
-import { Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import type { RouteStackStore, StoredStack } from '../../../routes/route-stack-store';
-import { UpgradeService } from '../../../service/upgrade-service';
-import { parseLocaleTag, LanguageUtil } from '../../../utils/language-util';
-import { SharedPref } from '../../../utils/shared-pref';
-import { entryRoute } from '../../../routes/entry-route';
+import { AdsService } from '@ads/ads-service';
+import type { TabSession } from '@platform';
+import { Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import type { RouteStackStore, StoredStack } from '@app/routes/route-stack-store';
+import { UpgradeService } from '@app/service/upgrade-service';
+import { parseLocaleTag, LanguageUtil } from '@app/utils/language-util';
+import { SharedPref } from '@app/utils/shared-pref';
+import { entryRoute } from '@app/routes/entry-route';
 import { consentService, processService, step } from './start-steps';
 
 export interface ResumedRoute {

@@ -1,10 +1,10 @@
-import { AdsController } from '../../../../ads/ads-controller';
-import { AdsService } from '../../../../ads/ads-service';
-import { AdSwitch } from '../../../../ads/remote-keys';
-import { Controller, Get } from '../../../../toolkit';
-import { Routes } from '../../../routes/app-routes';
-import { AnalyticsService } from '../../../service/analytics-service';
-import { UpgradeService } from '../../../service/upgrade-service';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { AdSwitch } from '@ads/remote-keys';
+import { Controller, Get } from '@toolkit';
+import { Routes } from '@app/routes/app-routes';
+import { AnalyticsService } from '@app/service/analytics-service';
+import { UpgradeService } from '@app/service/upgrade-service';
 import { consentService, processService, step } from './start-steps';
 
 /** How long the splash waits before it shows its full-screen ad. */

@@ -1,5 +1,5 @@
-import { Get, type Key } from '../../../../toolkit';
-import { AdmobConsentService } from '../../../service/admob-consent-service';
+import { Get, type Key } from '@toolkit';
+import { AdmobConsentService } from '@app/service/admob-consent-service';
 
 /** The process-wide service under `key`, created and kept on first use. */
 export function processService<T extends object>(key: Key<T>, create: () => T): T {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { tr, useController } from '../../../../toolkit';
-import { sw } from '../../../ui/screen-units';
-import { useColor } from '../../../ui/theme-context';
+import { tr, useController } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 import { SplashController } from '../controllers/splash.controller';
 import './splash.css';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { AdsController } from '../../../../../ads/ads-controller';
-import { AdsService } from '../../../../../ads/ads-service';
-import { NativeAdWidget } from '../../../../../ads/native-ad-widget';
-import { AdSwitch } from '../../../../../ads/remote-keys';
-import { Get } from '../../../../../toolkit';
-import { VariableGlobal } from '../../../../global/variable-global';
+import { AdsController } from '@ads/ads-controller';
+import { AdsService } from '@ads/ads-service';
+import { NativeAdWidget } from '@ads/native-ad-widget';
+import { AdSwitch } from '@ads/remote-keys';
+import { Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
 
 /** The list item of the native slot under the friend list's second row, while native slots are shown. */
 export const FriendListAdSlot = observer(function FriendListAdSlot() {

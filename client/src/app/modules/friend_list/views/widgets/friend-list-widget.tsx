@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
-import { tr } from '../../../../../toolkit';
-import type { Friend } from '../../../../data/models/friend';
-import { NativeService } from '../../../../service/native-service';
-import { useColor } from '../../../../ui/theme-context';
-import { secondaryText } from '../../../../ui/contrast';
-import { AutoShrinkText } from '../../../../widgets';
-import { MaterialIcon } from '../../../../widgets/material-icon';
-import { pictureOf } from '../../../../friends/default-avatar';
-import { addressLineOf } from '../../../../friends/friend-address';
+import { tr } from '@toolkit';
+import type { Friend } from '@app/data/models/friend';
+import { NativeService } from '@app/service/native-service';
+import { useColor } from '@app/ui/theme-context';
+import { secondaryText } from '@app/ui/contrast';
+import { AutoShrinkText } from '@app/widgets';
+import { MaterialIcon } from '@app/widgets/material-icon';
+import { pictureOf } from '@app/friends/default-avatar';
+import { addressLineOf } from '@app/friends/friend-address';
 import { LocationSwitch } from './location-switch';
 
 /** Share of the row's width that the swiped-open action takes. */

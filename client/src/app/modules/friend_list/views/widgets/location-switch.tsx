@@ -1,6 +1,6 @@
-import { useColor } from '../../../../ui/theme-context';
-import { MaterialIcon } from '../../../../widgets/material-icon';
-import { TOUCH_AREA } from '../../../../widgets/touch-area';
+import { useColor } from '@app/ui/theme-context';
+import { MaterialIcon } from '@app/widgets/material-icon';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const WIDTH = 52;
 const HEIGHT = 30;

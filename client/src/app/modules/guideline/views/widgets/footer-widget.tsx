@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../../toolkit';
+import { tr } from '@toolkit';
 
 /** The reminder under the steps. */
 export const FooterWidget = observer(function FooterWidget() {

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../../widgets';
+import { assetUrl } from '@app/widgets';
 
 /** One step: what to do, then a picture of it. */
 export function GuidelineStep({ text, picture }: { text: string; picture: string }) {

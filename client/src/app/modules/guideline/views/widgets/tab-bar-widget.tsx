@@ -1,6 +1,6 @@
-import { readableTextOn } from '../../../../ui/contrast';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
+import { readableTextOn } from '@app/ui/contrast';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 
 export interface TabBarWidgetProps {
   titles: readonly string[];

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../../toolkit';
+import { tr } from '@toolkit';
 import { GuidelineStep } from './guideline-step';
 
 /** How to add a friend by code. */

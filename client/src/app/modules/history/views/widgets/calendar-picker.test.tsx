@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithTheme } from '../../../../widgets/test-utils';
+import { renderWithTheme } from '@app/widgets/test-utils';
 import { CalendarPicker } from './calendar-picker';
 import { CalendarPickerController } from './calendar-picker-controller';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
-import { Get } from '../../../../../toolkit';
-import { sw } from '../../../../ui/screen-units';
-import { secondaryText } from '../../../../ui/contrast';
-import { useColor } from '../../../../ui/theme-context';
+import { Get } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { secondaryText } from '@app/ui/contrast';
+import { useColor } from '@app/ui/theme-context';
 import {
   MIN_DATE,
   VIEW_ABOVE,
@@ -27,7 +27,7 @@ import {
   monthCellText,
   weekdayLabels,
 } from './calendar-texts';
-import { dateText } from '../../services/day-file-paths';
+import { dateText } from '@app/modules/history/services/day-file-paths';
 import './calendar-picker.css';
 
 const GREY = '#949494';

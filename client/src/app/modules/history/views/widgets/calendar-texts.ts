@@ -1,4 +1,4 @@
-import { intlLanguageTag } from '../../../../utils/language-tag';
+import { intlLanguageTag } from '@app/utils/language-tag';
 import { centuryStart, decadeStart, type CalendarView } from './calendar-model';
 
 const cache = new Map<string, Intl.DateTimeFormat>();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Get } from '../../../../../toolkit';
-import { HISTORY_CALENDAR, type HistoryCalendarProps } from '../../history-calendar';
+import { Get } from '@toolkit';
+import { HISTORY_CALENDAR, type HistoryCalendarProps } from '@app/modules/history/history-calendar';
 import { CalendarPicker } from './calendar-picker';
 import { CalendarPickerController } from './calendar-picker-controller';
 

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Get, tr } from '../../../../../toolkit';
-import type { LocationHistory } from '../../../../data/models/location-history';
-import { useColor } from '../../../../ui/theme-context';
-import { TimeFormats } from '../../../../utils/time-formats';
-import { AutoShrinkText, FaIcon } from '../../../../widgets';
-import { distanceText } from '../../services/segment-times';
+import { Get, tr } from '@toolkit';
+import type { LocationHistory } from '@app/data/models/location-history';
+import { useColor } from '@app/ui/theme-context';
+import { TimeFormats } from '@app/utils/time-formats';
+import { AutoShrinkText, FaIcon } from '@app/widgets';
+import { distanceText } from '@app/modules/history/services/segment-times';
 import { OutlinedPinIcon } from './outlined-pin-icon';
 
 const RUNNING_PERSON = 0xf70c;

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { AdsController } from '../../../../../ads/ads-controller';
-import { BannerAdWidget, NativeAdWidget } from '../../../../../ads/native-ad-widget';
-import { AdSwitch } from '../../../../../ads/remote-keys';
-import { Get } from '../../../../../toolkit';
-import { VariableGlobal } from '../../../../global/variable-global';
-import { HomeEnvironment } from '../../../../environment/home-environment';
+import { AdsController } from '@ads/ads-controller';
+import { BannerAdWidget, NativeAdWidget } from '@ads/native-ad-widget';
+import { AdSwitch } from '@ads/remote-keys';
+import { Get } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { HomeEnvironment } from '@app/environment/home-environment';
 
 const NATIVE_HEIGHT = 190;
 

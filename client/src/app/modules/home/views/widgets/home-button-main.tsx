@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { darkenForContrast } from '../../../../ui/contrast';
-import { sw } from '../../../../ui/screen-units';
-import { ScaleTap } from '../../../../widgets';
-import { MaterialIcon } from '../../../../widgets/material-icon';
+import { darkenForContrast } from '@app/ui/contrast';
+import { sw } from '@app/ui/screen-units';
+import { ScaleTap } from '@app/widgets';
+import { MaterialIcon } from '@app/widgets/material-icon';
 
 export interface HomeButtonMainProps {
   title: string;

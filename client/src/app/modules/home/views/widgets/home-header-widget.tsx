@@ -1,9 +1,9 @@
-import { tr } from '../../../../../toolkit';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { AutoShrinkText } from '../../../../widgets';
-import { MaterialIcon } from '../../../../widgets/material-icon';
-import { TOUCH_AREA } from '../../../../widgets/touch-area';
+import { tr } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { AutoShrinkText } from '@app/widgets';
+import { MaterialIcon } from '@app/widgets/material-icon';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const ICON_BUTTON = {
   display: 'flex',

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../../../../../toolkit';
-import { GGMap } from '../../../../map';
-import type { GGMapController } from '../../../../map';
-import { sh, sw } from '../../../../ui/screen-units';
-import { ButtonWidget } from '../../../../widgets';
-import { Routes } from '../../../../routes/app-routes';
-import type { HomeController } from '../../controllers/home.controller';
-import { HomeEnvironment } from '../../../../environment/home-environment';
+import { tr } from '@toolkit';
+import { GGMap } from '@app/map';
+import type { GGMapController } from '@app/map';
+import { sh, sw } from '@app/ui/screen-units';
+import { ButtonWidget } from '@app/widgets';
+import { Routes } from '@app/routes/app-routes';
+import type { HomeController } from '@app/modules/home/controllers/home.controller';
+import { HomeEnvironment } from '@app/environment/home-environment';
 
 const NO_LINES: never[] = [];
 

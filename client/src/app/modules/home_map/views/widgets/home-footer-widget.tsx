@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useColor } from '../../../../ui/theme-context';
-import type { HomeMapController } from '../../controllers/home-map.controller';
+import { useColor } from '@app/ui/theme-context';
+import type { HomeMapController } from '@app/modules/home_map/controllers/home-map.controller';
 import { UserTabWidget } from './user-tab-widget';
-import { friendsStore } from '../../../../friends/friends-store';
+import { friendsStore } from '@app/friends/friends-store';
 
 /** The friends strip under the map, in the order of the friend list; absent without friends. */
 export const HomeFooterWidget = observer(function HomeFooterWidget({

@@ -1,7 +1,7 @@
-import { useIsRtl } from '../../../../ui/is-rtl';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { FaIcon } from '../../../../widgets';
+import { useIsRtl } from '@app/ui/is-rtl';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { FaIcon } from '@app/widgets';
 
 /** The map tab's header: the way back to home. */
 export function HomeHeaderWidget({ onBack }: { onBack: () => void }) {

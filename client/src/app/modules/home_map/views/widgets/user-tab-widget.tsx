@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { Friend } from '../../../../data/models/friend';
-import { sh } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { AutoShrinkText } from '../../../../widgets';
-import { pictureOf } from '../../../../friends/default-avatar';
+import type { Friend } from '@app/data/models/friend';
+import { sh } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { AutoShrinkText } from '@app/widgets';
+import { pictureOf } from '@app/friends/default-avatar';
 import { MarkBadge } from './mark-icons';
 
 export interface UserTabWidgetProps {

@@ -1,5 +1,5 @@
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
 
 /** The page dots: the current one long and in the accent colour. Tapping them does nothing. */
 export function IntroDots({ count, current }: { count: number; current: number }) {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../../toolkit';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { assetUrl } from '../../../../widgets';
+import { tr } from '@toolkit';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { assetUrl } from '@app/widgets';
 
 export interface IntroWidgetProps {
   picture: string;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Children, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useIsRtl } from '../../../../ui/is-rtl';
-import type { PageController } from '../../controllers/page-controller';
+import { useIsRtl } from '@app/ui/is-rtl';
+import type { PageController } from '@app/modules/intro/controllers/page-controller';
 
 /** A drag this far (in px) decides between a swipe and a vertical scroll or a tap. */
 const SLOP_PX = 8;

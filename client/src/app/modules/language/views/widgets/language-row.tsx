@@ -1,7 +1,7 @@
-import { useColor } from '../../../../ui/theme-context';
-import { FingerClickAnimation } from '../../../../widgets';
-import { flagPicture } from '../../../../utils/language-flags';
-import type { LanguageEntry } from '../../../../utils/language-util';
+import { useColor } from '@app/ui/theme-context';
+import { FingerClickAnimation } from '@app/widgets';
+import { flagPicture } from '@app/utils/language-flags';
+import type { LanguageEntry } from '@app/utils/language-util';
 
 export interface LanguageRowProps {
   language: LanguageEntry;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useColor } from '../../../../ui/theme-context';
-import { MaterialIcon } from '../../../../widgets/material-icon';
-import type { PagePosition } from '../../controllers/page-position';
+import { useColor } from '@app/ui/theme-context';
+import { MaterialIcon } from '@app/widgets/material-icon';
+import type { PagePosition } from '@app/modules/navigator/controllers/page-position';
 
 const PAGES = [
   { icon: 'map', label: 'Map' },

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { PagePosition } from '../../controllers/page-position';
+import type { PagePosition } from '@app/modules/navigator/controllers/page-position';
 
 /**
  * Full-width pages side by side that the user swipes between. A page is built the first time

@@ -1,6 +1,6 @@
-import { AdsController } from '../../../../../ads/ads-controller';
-import { BannerAdWidget } from '../../../../../ads/native-ad-widget';
-import { Get } from '../../../../../toolkit';
+import { AdsController } from '@ads/ads-controller';
+import { BannerAdWidget } from '@ads/native-ad-widget';
+import { Get } from '@toolkit';
 
 /** The tabs screen's banner under its pages; the tabs screen loads it on opening. */
 export const TabsAdSlots = {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent } from 'react';
-import { Get, tr } from '../../../../../toolkit';
-import { VariableGlobal } from '../../../../global/variable-global';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import type { PermissionController } from '../../controllers/permission.controller';
+import { Get, tr } from '@toolkit';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import type { PermissionController } from '@app/modules/permission/controllers/permission.controller';
 import { GuideLineWidget } from './guide-line-widget';
-import { TOUCH_AREA } from '../../../../widgets/touch-area';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 /** A horizontal drag this long (px) changes the step. */
 const DRAG_PX = 30;

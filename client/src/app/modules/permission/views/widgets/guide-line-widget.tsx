@@ -1,6 +1,6 @@
-import { assetUrl } from '../../../../widgets';
-import { useColor } from '../../../../ui/theme-context';
-import { secondaryText } from '../../../../ui/contrast';
+import { assetUrl } from '@app/widgets';
+import { useColor } from '@app/ui/theme-context';
+import { secondaryText } from '@app/ui/contrast';
 
 export interface GuideLineWidgetProps {
   subtitle: string;

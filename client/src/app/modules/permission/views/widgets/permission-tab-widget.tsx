@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useColor } from '../../../../ui/theme-context';
-import { CustomSwitchWidget } from '../../../../widgets';
+import { useColor } from '@app/ui/theme-context';
+import { CustomSwitchWidget } from '@app/widgets';
 
 export interface PermissionTabWidgetProps {
   title: string;

@@ -1,4 +1,4 @@
-import { useColor } from '../../../../ui/theme-context';
+import { useColor } from '@app/ui/theme-context';
 
 const SIDE = 300;
 const RADIUS = 10;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { VariableGlobal } from '../../../../global/variable-global';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { assetUrl } from '../../../../widgets';
-import { TOUCH_AREA } from '../../../../widgets/touch-area';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { assetUrl } from '@app/widgets';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 /** The code, one character apart from the next, and the renew button. */
 export const CodeGeneralWidget = observer(function CodeGeneralWidget({

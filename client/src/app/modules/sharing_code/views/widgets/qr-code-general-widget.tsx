@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { VariableGlobal } from '../../../../global/variable-global';
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import { assetUrl } from '../../../../widgets';
-import { QrImage } from '../../../../qr/qr-image';
+import { VariableGlobal } from '@app/global/variable-global';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import { assetUrl } from '@app/widgets';
+import { QrImage } from '@app/qr/qr-image';
 import { useElementWidth } from './use-element-width';
 
 /**

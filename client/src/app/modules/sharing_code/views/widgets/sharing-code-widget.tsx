@@ -1,6 +1,6 @@
-import { sw } from '../../../../ui/screen-units';
-import { useColor } from '../../../../ui/theme-context';
-import type { SharingCodeController } from '../../controllers/sharing-code.controller';
+import { sw } from '@app/ui/screen-units';
+import { useColor } from '@app/ui/theme-context';
+import type { SharingCodeController } from '@app/modules/sharing_code/controllers/sharing-code.controller';
 import { CodeGeneralWidget } from './code-general-widget';
 import { QrCodeGeneralWidget } from './qr-code-general-widget';
 
