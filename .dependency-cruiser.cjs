@@ -13,7 +13,7 @@ module.exports = {
       severity: 'error',
       comment:
         'An import the checker cannot follow would hide the cycles through it (a path alias ' +
-        'missing from tsconfig.base.json, a typo).',
+        'missing from tsconfig.paths.json, a typo).',
       from: {},
       to: { couldNotResolve: true },
     },
