@@ -20,6 +20,15 @@ export interface SessionResponse {
   token: string;
 }
 
+/** DELETE /v1/sessions?others=true */
+export interface RevokeSessionsQuery {
+  others?: string;
+}
+export interface RevokeSessionsResponse {
+  /** How many of the account's other sessions ended. */
+  revoked: number;
+}
+
 /** POST /v1/friends */
 export interface AddFriendRequest {
   code: string;

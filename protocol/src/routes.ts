@@ -22,6 +22,8 @@ import type {
   PushSendRequest,
   PutDocRequest,
   ReverseGeocodeQuery,
+  RevokeSessionsQuery,
+  RevokeSessionsResponse,
   ReverseGeocodeResponse,
   SessionResponse,
   SharingRequest,
@@ -106,6 +108,13 @@ export const ROUTES = {
     path: '/v1/session',
     auth: 'session',
     meaning: 'signs out: 204; the token stops working, its live sockets close (4401)',
+  }),
+  endOtherSessions: route<undefined, RevokeSessionsResponse, RevokeSessionsQuery>()({
+    method: 'DELETE',
+    path: '/v1/sessions',
+    auth: 'session',
+    meaning:
+      'with `?others=true`, signs the account out everywhere but here: 200 `{"revoked"}`; those tokens stop working, their live sockets close (4401); 400 without `others=true`',
   }),
   getDoc: route<
     undefined,

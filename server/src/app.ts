@@ -31,7 +31,7 @@ import { openEmailCodes } from './login/email-login';
 import { loginArea } from './login/login.area';
 import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
-import { SessionService } from './sessions/sessions.service';
+import { DEFAULT_SESSION_IDLE_DAYS, SessionService } from './sessions/sessions.service';
 import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
@@ -118,7 +118,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     indexedFields: ['sharingCode', 'email'],
     onListenerError: (error) => app.log.error({ err: error }, 'live fan-out failed'),
   });
-  const sessions = new SessionService(new SqliteSessionStore(db));
+  const sessions = new SessionService(new SqliteSessionStore(db), {
+    maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
+  });
+  const stopIdleSweep = await sessions.removeIdleDaily((error) =>
+    app.log.error({ err: error }, 'removing idle sessions failed'),
+  );
   const docs = new DocsService(engine);
   const config = new RemoteConfig(options.dataDir, app.log, options.configDebounceMs);
   const mail = openEmailCodes(options.emailLogin ?? {}, options.dataDir, app.log);
@@ -186,6 +191,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     registry.closeAll();
   });
   app.addHook('onClose', async () => {
+    stopIdleSweep();
     await Promise.all(areas.map((area) => area.close?.()));
     mail.close();
     hub.close();

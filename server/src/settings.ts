@@ -3,6 +3,7 @@ import type { SqliteSynchronous } from './store/sqlite/database';
 import type { BucketSettings } from './limits/token-bucket';
 import type { EmailLoginOptions } from './login/email-login';
 import { mailSettingsFromEnv } from './mail/mail-settings';
+import { DEFAULT_SESSION_IDLE_DAYS } from './sessions/sessions.service';
 import { SettingsError } from './settings-error';
 
 export interface Limits {
@@ -58,6 +59,8 @@ export interface ServerOptions {
   operatorToken?: string;
   /** Mail account, codes and limits of the e-mail login; no mail account by default. */
   emailLogin?: EmailLoginOptions;
+  /** Days a session may go unused before it ends; 90 by default. */
+  sessionIdleDays?: number;
 }
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
@@ -72,6 +75,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
       `${name} is ${JSON.stringify(raw)}, not a whole number: set ${name} to one, such as ${fallback}`,
     );
   }
+  return n;
+}
+
+function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new SettingsError(`${name} is 0: set ${name} to 1 or more, such as ${fallback}`);
   return n;
 }
 
@@ -120,6 +129,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     sqliteSynchronous: sync,
     operatorToken: env['OPERATOR_TOKEN'] || undefined,
     emailLogin: { mail: mailSettingsFromEnv(env) },
+    sessionIdleDays: atLeastOne(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     limits: {
       bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
       socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),

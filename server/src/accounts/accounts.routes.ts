@@ -1,7 +1,7 @@
 import { ROUTES } from '@tavrilo/protocol';
 import type { AccountsService } from './accounts.service';
 import type { SessionService } from '../sessions/sessions.service';
-import { tooMany } from '../errors';
+import { badRequest, tooMany } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
@@ -26,6 +26,14 @@ export function accountsRoutes(
       async handle(ctx) {
         await sessions.revoke(sessionOf(ctx));
         return { status: 204 };
+      },
+    },
+    {
+      route: ROUTES.endOtherSessions,
+      async handle(ctx) {
+        const { others } = (ctx.req.query ?? {}) as { others?: unknown };
+        if (others !== 'true') throw badRequest('add ?others=true to end the other sessions');
+        return { body: { revoked: await sessions.revokeOthers(sessionOf(ctx)) } };
       },
     },
   ];

@@ -6,21 +6,48 @@ export interface Session {
   tokenHash: string;
 }
 
+export interface SessionPolicy {
+  /** A session unused this many days has ended. */
+  maxIdleDays: number;
+  now?: () => number;
+}
+
 const MAX_TOKEN_LENGTH = 200;
 const CACHE_LIMIT = 50_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
 
-/** Issues, checks and revokes session tokens. */
+interface CachedSession {
+  userId: string;
+  lastUsedAtMillis: number;
+}
+
+/**
+ * Issues, checks and revokes session tokens. A session ends when unused for `maxIdleMs`; each
+ * use moves that end, but the last use is written at most once per `touchEveryMs` (a day, or
+ * less for short idle times) so that requests do not each write.
+ */
 export class SessionService {
-  /** Token hash → user id of sessions seen recently; revocation goes through this service. */
-  private readonly cache = new Map<string, string>();
+  /** Token hash → sessions seen recently; revocation goes through this service. */
+  private readonly cache = new Map<string, CachedSession>();
   private readonly revokeListeners = new Set<(tokenHash: string) => void>();
+  private readonly maxIdleMs: number;
+  private readonly touchEveryMs: number;
+  private readonly now: () => number;
 
-  constructor(private readonly store: SessionStore) {}
+  constructor(
+    private readonly store: SessionStore,
+    policy: SessionPolicy = { maxIdleDays: DEFAULT_SESSION_IDLE_DAYS },
+  ) {
+    this.maxIdleMs = policy.maxIdleDays * DAY_MS;
+    this.touchEveryMs = Math.min(DAY_MS, this.maxIdleMs / 30);
+    this.now = policy.now ?? Date.now;
+  }
 
   /** Opens a session for an existing user id and returns its token (shown only this once). */
   async issueSession(userId: string): Promise<string> {
     const token = newSessionToken();
-    await this.store.insert(hashToken(token), userId, Date.now());
+    await this.store.insert(hashToken(token), userId, this.now());
     return token;
   }
 
@@ -29,25 +56,63 @@ export class SessionService {
       return null;
     }
     const tokenHash = hashToken(token);
-    let userId = this.cache.get(tokenHash) ?? null;
-    if (!userId) {
-      userId = await this.store.findUserId(tokenHash);
-      if (!userId) return null;
+    let session = this.cache.get(tokenHash);
+    if (!session) {
+      const stored = await this.store.find(tokenHash);
+      if (!stored) return null;
       if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-      this.cache.set(tokenHash, userId);
+      session = { userId: stored.userId, lastUsedAtMillis: stored.lastUsedAtMillis };
+      this.cache.set(tokenHash, session);
     }
-    return { userId, tokenHash };
+    const now = this.now();
+    const idle = now - session.lastUsedAtMillis;
+    if (idle >= this.maxIdleMs) {
+      await this.store.remove(tokenHash);
+      this.ended([tokenHash]);
+      return null;
+    }
+    if (idle >= this.touchEveryMs) {
+      session.lastUsedAtMillis = now;
+      await this.store.touch(tokenHash, now);
+    }
+    return { userId: session.userId, tokenHash };
   }
 
   async revoke(session: Session): Promise<void> {
-    this.cache.delete(session.tokenHash);
     await this.store.remove(session.tokenHash);
-    for (const listener of this.revokeListeners) listener(session.tokenHash);
+    this.ended([session.tokenHash]);
+  }
+
+  /** Ends every other session of the session's account; answers how many ended. */
+  async revokeOthers(session: Session): Promise<number> {
+    const hashes = await this.store.removeOthersOf(session.userId, session.tokenHash);
+    this.ended(hashes);
+    return hashes.length;
+  }
+
+  /** Removes the sessions that have been unused too long from the store. */
+  async removeIdle(): Promise<void> {
+    this.ended(await this.store.removeUnusedSince(this.now() - this.maxIdleMs));
+  }
+
+  /** Removes idle sessions now and then once a day; answers the stop. */
+  async removeIdleDaily(onError: (error: unknown) => void): Promise<() => void> {
+    await this.removeIdle();
+    const timer = setInterval(() => this.removeIdle().catch(onError), DAY_MS);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** Lets the live sockets close when their session ends. */
   onRevoke(listener: (tokenHash: string) => void): () => void {
     this.revokeListeners.add(listener);
     return () => this.revokeListeners.delete(listener);
+  }
+
+  private ended(tokenHashes: readonly string[]): void {
+    for (const tokenHash of tokenHashes) {
+      this.cache.delete(tokenHash);
+      for (const listener of this.revokeListeners) listener(tokenHash);
+    }
   }
 }

@@ -1,8 +1,20 @@
+export interface StoredSession {
+  userId: string;
+  /** Last recorded use; recorded at most about once a day, so it may lag behind. */
+  lastUsedAtMillis: number;
+}
+
 /** Where sessions are kept: only the SHA-256 hash of each token is ever stored. */
 export interface SessionStore {
+  /** A new session, used last at its creation. */
   insert(tokenHash: string, userId: string, createdAtMillis: number): Promise<void>;
-  findUserId(tokenHash: string): Promise<string | null>;
+  find(tokenHash: string): Promise<StoredSession | null>;
+  touch(tokenHash: string, usedAtMillis: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
+  /** Removes every session of the user but the kept one; answers the removed hashes. */
+  removeOthersOf(userId: string, keptTokenHash: string): Promise<string[]>;
+  /** Removes the sessions last used before the cutoff; answers the removed hashes. */
+  removeUnusedSince(cutoffMillis: number): Promise<string[]>;
 }
 
 export interface CrashRecord {

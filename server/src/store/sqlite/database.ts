@@ -28,6 +28,9 @@ const MIGRATIONS: string[] = [
      user_id TEXT,
      report TEXT NOT NULL
    );`,
+  `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET last_used_at = created_at;
+   CREATE INDEX sessions_by_last_use ON sessions (last_used_at);`,
 ];
 
 export function openDatabase(file: string, synchronous: SqliteSynchronous): SqliteDatabase {
