@@ -17,7 +17,7 @@ import type { AreaDeps, AreaFactory } from './area';
 import { configArea } from './config/config.area';
 import { RemoteConfig } from './config/remote-config';
 import { crashesArea } from './crashes/crashes.area';
-import { prepareDataDir } from './data-dir';
+import { createPrivateFile, looseModeWarning, prepareDataDir, tightenModes } from './data-dir';
 import { docsArea } from './docs/docs.area';
 import { DocsService } from './docs/docs.service';
 import { tooMany } from './errors';
@@ -29,8 +29,10 @@ import { LiveHub } from './live/live-hub';
 import { message } from './live/wire';
 import { openEmailCodes } from './login/email-login';
 import { loginArea } from './login/login.area';
+import { OUTBOX_FOLDER } from './mail/outbox-mailer';
 import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
+import { VAPID_KEYS_FILE } from './push/vapid-keys';
 import { DEFAULT_SESSION_IDLE_DAYS, SessionService } from './sessions/sessions.service';
 import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
 import type { Limits, ServerOptions } from './settings';
@@ -58,6 +60,14 @@ const AREAS: AreaFactory[] = [
 ];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
+/** What the cloud itself writes in DATA_DIR, kept private to its user. */
+const OWN_FILES = [
+  DATABASE_FILE,
+  `${DATABASE_FILE}-wal`,
+  `${DATABASE_FILE}-shm`,
+  VAPID_KEYS_FILE,
+  OUTBOX_FOLDER,
+];
 const HEARTBEAT_MS = 30_000;
 const AUTH_TIMEOUT_MS = 10_000;
 
@@ -84,8 +94,12 @@ export interface RegisteredRoute {
 export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   prepareDataDir(options.dataDir);
+  const looseModes = tightenModes(options.dataDir, OWN_FILES);
   const synchronous = options.sqliteSynchronous ?? 'NORMAL';
-  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE), synchronous);
+  const databaseFile = path.join(options.dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  createPrivateFile(databaseFile);
+  const db = openDatabase(databaseFile, synchronous);
 
   const app = Fastify({
     logger:
@@ -101,6 +115,8 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     bodyLimit: limits.bodyBytes,
     trustProxy: false,
   });
+
+  for (const loose of looseModes) app.log.warn(looseModeWarning(loose));
 
   const registeredRoutes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
