@@ -183,7 +183,7 @@ export const ROUTES = {
     path: '/v1/crashes',
     auth: 'optional session',
     meaning:
-      'keeps a crash report `{"message", "stack"?, "fatal"?, ...}`: 202 `{}`; at most 64 KiB',
+      'keeps a crash report `{"message", "stack"?, "fatal"?, ...}`: 202 `{}`; at most 64 KiB; 429 past the address\'s or the account\'s daily quota',
   }),
   loginEmailCode: route<EmailCodeRequest, EmailCodeResponse>()({
     method: 'POST',
@@ -242,9 +242,9 @@ export const ROUTES = {
   analyticsEvents: route<AnalyticsEventsRequest, AnalyticsEventsResponse>()({
     method: 'POST',
     path: '/v1/analytics/events',
-    auth: 'open',
+    auth: 'optional session',
     meaning:
-      'stores a batch of the apps\' events `{"events": [...]}`: 202 `{"stored"}`; 400 for a bad batch',
+      'stores a batch of the apps\' events `{"events": [...]}`: 202 `{"stored"}`; 400 for a bad batch, 429 past the address\'s or the account\'s daily quota',
   }),
   analyticsSummary: route<undefined, AnalyticsSummaryResponse, AnalyticsSummaryQuery>()({
     method: 'GET',

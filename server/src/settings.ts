@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { SqliteSynchronous } from './store/sqlite/database';
 import type { BucketSettings } from './limits/token-bucket';
+import type { IntakeLimits } from './limits/intake-quota';
 import type { EmailLoginOptions } from './login/email-login';
 import { mailSettingsFromEnv } from './mail/mail-settings';
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions/sessions.service';
@@ -22,7 +23,15 @@ export interface Limits {
   socketMessagesPerConnection: BucketSettings;
   /** Crash reports kept; older ones are dropped. */
   crashesKept: number;
+  /** Disk the crash reports may fill. */
+  crashBytes: IntakeLimits;
+  /** Analytics events kept; older ones are dropped. */
+  analyticsEventsKept: number;
+  /** Disk the analytics events may fill. */
+  analyticsBytes: IntakeLimits;
 }
+
+const MIB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 256 * 1024,
@@ -35,6 +44,19 @@ export const DEFAULT_LIMITS: Limits = {
   accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
   socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
   crashesKept: 10_000,
+  // A crash loop on one device sends a few kilobytes a minute (the app holds back repeats).
+  crashBytes: {
+    keptBytes: 100 * MIB,
+    bytesPerAddressPerDay: 4 * MIB,
+    bytesPerAccountPerDay: 2 * MIB,
+  },
+  analyticsEventsKept: 1_000_000,
+  // An event is about 200 bytes; a busy device sends a few thousand a day.
+  analyticsBytes: {
+    keptBytes: 1024 * MIB,
+    bytesPerAddressPerDay: 32 * MIB,
+    bytesPerAccountPerDay: 8 * MIB,
+  },
 };
 
 export interface ServerOptions {
@@ -110,6 +132,15 @@ function bucket(env: NodeJS.ProcessEnv, name: string, fallback: BucketSettings):
   return { capacity: Number(match[1]), refillPerSecond: Number(match[2]) };
 }
 
+/** `<PREFIX>`, `<PREFIX>_PER_ADDRESS` and `<PREFIX>_PER_ACCOUNT` (a day's bytes). */
+function intake(env: NodeJS.ProcessEnv, prefix: string, fallback: IntakeLimits): IntakeLimits {
+  return {
+    keptBytes: atLeastOne(env, prefix, fallback.keptBytes),
+    bytesPerAddressPerDay: atLeastOne(env, `${prefix}_PER_ADDRESS`, fallback.bytesPerAddressPerDay),
+    bytesPerAccountPerDay: atLeastOne(env, `${prefix}_PER_ACCOUNT`, fallback.bytesPerAccountPerDay),
+  };
+}
+
 /** Server options from environment variables (documented in the README). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
   const sync = (env['SQLITE_SYNCHRONOUS'] ?? 'NORMAL').toUpperCase();
@@ -137,6 +168,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
       requestsPerToken: bucket(env, 'RATE_PER_TOKEN', d.requestsPerToken),
       accountsPerAddress: bucket(env, 'RATE_ACCOUNTS_PER_ADDRESS', d.accountsPerAddress),
+      crashBytes: intake(env, 'CRASH_BYTES', d.crashBytes),
+      analyticsBytes: intake(env, 'ANALYTICS_BYTES', d.analyticsBytes),
       socketMessagesPerConnection: bucket(
         env,
         'RATE_SOCKET_MESSAGES',

@@ -1,4 +1,6 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { CappedTable } from '../store/sqlite/capped-table';
+import type { TableCaps } from '../store/sqlite/capped-table';
 
 export interface StoredEvent {
   receivedAtMillis: number;
@@ -22,17 +24,21 @@ export interface CountQuery {
   name?: string;
 }
 
+/** What an event fills on disk, counted against the caps and quotas. */
+export function eventSize(e: StoredEvent): number {
+  return Buffer.byteLength(e.name) + Buffer.byteLength(e.screen) + Buffer.byteLength(e.paramsJson);
+}
+const EVENT_SIZE_SQL =
+  'LENGTH(CAST(name AS BLOB)) + LENGTH(CAST(screen AS BLOB)) + LENGTH(CAST(params AS BLOB))';
+
 /** Analytics events in the cloud's SQLite database, in a table of their own. */
 export class SqliteAnalyticsStore {
   private readonly insertStmt;
-  private readonly trimStmt;
+  private readonly table: CappedTable;
   private readonly countAll;
   private readonly countByName;
 
-  constructor(
-    private readonly db: SqliteDatabase,
-    private readonly keepAtMost = 1_000_000,
-  ) {
+  constructor(db: SqliteDatabase, caps: TableCaps) {
     db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        received_at INTEGER NOT NULL,
@@ -45,9 +51,7 @@ export class SqliteAnalyticsStore {
     this.insertStmt = db.prepare<[number, string, string, string, string]>(
       'INSERT INTO analytics_events (received_at, day, name, screen, params) VALUES (?, ?, ?, ?, ?)',
     );
-    this.trimStmt = db.prepare<[number]>(
-      'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
-    );
+    this.table = new CappedTable(db, 'analytics_events', EVENT_SIZE_SQL, caps);
     const grouped = 'GROUP BY day, screen, name ORDER BY day, screen, name';
     this.countAll = db.prepare<[string, string], CountRow>(
       `SELECT day, screen, name, COUNT(*) AS count FROM analytics_events
@@ -59,14 +63,13 @@ export class SqliteAnalyticsStore {
     );
   }
 
-  /** Keeps the events (one transaction) and drops the oldest beyond the limit. */
+  /** Keeps the events (one transaction) and drops the oldest beyond the caps. */
   insertAll(events: readonly StoredEvent[]): void {
-    this.db.transaction(() => {
+    this.table.append(() => {
       for (const e of events) {
         this.insertStmt.run(e.receivedAtMillis, e.day, e.name, e.screen, e.paramsJson);
       }
-      this.trimStmt.run(this.keepAtMost);
-    })();
+    });
   }
 
   counts(query: CountQuery): CountRow[] {

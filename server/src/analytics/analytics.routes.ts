@@ -21,7 +21,8 @@ export function analyticsRoutes(analytics: AnalyticsService): RouteSpec[] {
     {
       route: ROUTES.analyticsEvents,
       async handle(ctx) {
-        return { status: 202, body: { stored: analytics.record(ctx.req.body) } };
+        const stored = analytics.record(ctx.req.body, ctx.req.ip, ctx.session?.userId ?? null);
+        return { status: 202, body: { stored } };
       },
     },
     {

@@ -1,6 +1,8 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { parseBatch, utcDay } from './analytics-events';
-import { SqliteAnalyticsStore, type CountRow } from './analytics-store';
+import { SqliteAnalyticsStore, eventSize, type CountRow } from './analytics-store';
+import type { TableCaps } from '../store/sqlite/capped-table';
+import type { IntakeQuota } from '../limits/intake-quota';
 
 export interface SummaryQuery {
   /** First UTC day "yyyy-MM-dd" counted; every day before `toDay` by default. */
@@ -16,14 +18,24 @@ export class AnalyticsService {
 
   constructor(
     db: SqliteDatabase,
+    caps: TableCaps,
+    private readonly quota: IntakeQuota,
     private readonly now: () => number = Date.now,
   ) {
-    this.store = new SqliteAnalyticsStore(db);
+    this.store = new SqliteAnalyticsStore(db, caps);
   }
 
-  /** Stores a batch `{events: [...]}` whole, or refuses it whole; answers how many it stored. */
-  record(batch: unknown): number {
+  /**
+   * Stores a batch `{events: [...]}` whole, or refuses it whole (429 past the caller's daily
+   * quota); answers how many it stored.
+   */
+  record(batch: unknown, address: string, userId: string | null): number {
     const events = parseBatch(batch, this.now());
+    this.quota.take(
+      address,
+      userId,
+      events.reduce((sum, e) => sum + eventSize(e), 0),
+    );
     this.store.insertAll(events);
     return events.length;
   }

@@ -8,7 +8,7 @@ export function crashRoutes(crashes: CrashesService, bodyLimit: number): RouteSp
       route: ROUTES.reportCrash,
       bodyLimit,
       async handle(ctx) {
-        await crashes.record(ctx.req.body, ctx.session?.userId ?? null);
+        await crashes.record(ctx.req.body, ctx.req.ip, ctx.session?.userId ?? null);
         return { status: 202, body: {} };
       },
     },

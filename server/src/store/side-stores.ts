@@ -24,7 +24,7 @@ export interface CrashRecord {
 }
 
 export interface CrashStore {
-  /** Keeps the report and drops the oldest ones beyond `keepAtMost`. */
-  insert(crash: CrashRecord, keepAtMost: number): Promise<void>;
+  /** Keeps the report and drops the oldest ones beyond the store's caps. */
+  insert(crash: CrashRecord): Promise<void>;
   count(): Promise<number>;
 }
