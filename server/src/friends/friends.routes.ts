@@ -31,7 +31,7 @@ export function friendsRoutes(friends: FriendsService): RouteSpec[] {
     {
       route: ROUTES.userByCode,
       async handle(ctx) {
-        return { body: await friends.userByCode(userOf(ctx), param(ctx.req, 'code')) };
+        return { body: await friends.userByCode(param(ctx.req, 'code'), userOf(ctx)) };
       },
     },
   ];

@@ -15,9 +15,9 @@ function normaliseCode(code: unknown): string {
 }
 
 /** The holder of `code` as `me` may find them: one who removed `me` answers as nobody does. */
-async function findByCode(tx: ReadTx, me: string, code: string): Promise<StoredDoc> {
+async function findByCode(tx: ReadTx, code: string, me: string | undefined): Promise<StoredDoc> {
   const [holder] = await tx.list(USERS, { field: 'sharingCode', value: code });
-  if (!holder || (await removedByOwner(tx, holder.id, me))) {
+  if (!holder || (me !== undefined && (await removedByOwner(tx, holder.id, me)))) {
     throw notFound('no user has this sharing code');
   }
   return holder;
@@ -29,10 +29,11 @@ const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 export class FriendsService {
   constructor(private readonly engine: DocumentEngine) {}
 
-  async userByCode(me: string, code: unknown): Promise<PublicProfile> {
+  /** The public profile of the holder of `code`, as the user `me` (when given) may find them. */
+  async userByCode(code: unknown, me?: string): Promise<PublicProfile> {
     const normalised = normaliseCode(code);
     return this.engine.read(async (tx) => {
-      const holder = await findByCode(tx, me, normalised);
+      const holder = await findByCode(tx, normalised, me);
       return {
         id: holder.id,
         name: textOrNull(holder.data['name']),
@@ -48,7 +49,7 @@ export class FriendsService {
   async addFriend(me: string, code: unknown): Promise<string> {
     const normalised = normaliseCode(code);
     return this.engine.transact(async (tx) => {
-      const friendId = (await findByCode(tx, me, normalised)).id;
+      const friendId = (await findByCode(tx, normalised, me)).id;
       if (friendId === me) throw badRequest('this is your own sharing code');
       if (await tx.get(paths.friendLink(me, friendId))) throw conflict('you are already friends');
       tx.put(paths.friendLink(me, friendId), await newLinkFromFormer(tx, me, friendId));
