@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, userByCodeUrl } from '@tavrilo/protocol';
+import { DEFAULT_LIMITS, optionsFromEnv } from '../src/settings';
 import { link, newUser, sharingCodeOf, startTestServer } from '../src/testing/helpers';
 import type { ApiAnswer, TestServer, TestUser } from '../src/testing/helpers';
 
@@ -167,5 +168,26 @@ describe('guessing sharing codes', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the limits of unknown sharing codes', () => {
+  it('keep a month of guesses from one address under one stranger among a million users', () => {
+    const month = 31 * 24 * 60 * 60;
+    const { capacity, refillPerSecond } = DEFAULT_LIMITS.codeMissesPerAddress;
+    expect(((capacity + refillPerSecond * month) * 1e6) / 36 ** 6).toBeLessThan(1);
+  });
+
+  it.each([
+    [{}, DEFAULT_LIMITS.codeMissesPerAccount, DEFAULT_LIMITS.codeMissesPerAddress],
+    [
+      { RATE_CODE_MISSES_PER_ACCOUNT: '4/0.01', RATE_CODE_MISSES_PER_ADDRESS: '40/0.5' },
+      { capacity: 4, refillPerSecond: 0.01 },
+      { capacity: 40, refillPerSecond: 0.5 },
+    ],
+  ])('are read from the environment: %j', (env, perAccount, perAddress) => {
+    const { limits } = optionsFromEnv(env);
+    expect(limits?.codeMissesPerAccount).toEqual(perAccount);
+    expect(limits?.codeMissesPerAddress).toEqual(perAddress);
   });
 });
