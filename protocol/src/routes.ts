@@ -150,7 +150,7 @@ export const ROUTES = {
     path: '/v1/friends',
     auth: 'session',
     meaning:
-      'links the holder of `{"code"}`: 201 `{"friendId"}`; 404 unknown code, 400 own or empty code, 409 already friends. The code is upper-cased. Both links get `isMark` false and all six switches true, in one transaction',
+      'links the holder of `{"code"}`: 201 `{"friendId"}`; 404 unknown code or a remover\'s, 400 own or empty code, 409 already friends, 429 too many wrong codes. The code is upper-cased. Both links get `isMark` false and the pair\'s last switches (or all on), in one transaction',
   }),
   setFriendSharing: route<SharingRequest>()({
     method: 'PATCH',
@@ -164,13 +164,14 @@ export const ROUTES = {
     path: '/v1/friends/:friendId',
     auth: 'session',
     meaning:
-      'unfriends: 204; both places documents between the two become empty documents, both links are deleted, in one transaction; 404 when not friends',
+      'unfriends: 204; both places documents between the two become empty documents, both links are deleted (their switches kept for a new link), in one transaction; 404 when not friends',
   }),
   userByCode: route<undefined, UserByCodeResponse>()({
     method: 'GET',
     path: '/v1/users/by-code/:code',
     auth: 'session',
-    meaning: 'the holder of a sharing code: `{"id", "name", "imageURL"}` or 404',
+    meaning:
+      'the holder of a sharing code: `{"id", "name", "imageURL"}`; 404 unknown code or one who removed me; 429 too many wrong codes',
   }),
   config: route<undefined, ConfigResponse>()({
     method: 'GET',

@@ -21,6 +21,10 @@ export interface Limits {
   requestsPerToken: BucketSettings;
   accountsPerAddress: BucketSettings;
   socketMessagesPerConnection: BucketSettings;
+  /** Sharing codes tried that nobody holds (look-ups and friend requests), per account. */
+  codeMissesPerAccount: BucketSettings;
+  /** The same per client address (an IPv6 address by its /64). */
+  codeMissesPerAddress: BucketSettings;
   /** Crash reports kept; older ones are dropped. */
   crashesKept: number;
   /** Disk the crash reports may fill. */
@@ -31,6 +35,7 @@ export interface Limits {
   analyticsBytes: IntakeLimits;
 }
 
+const DAY_SECONDS = 24 * 60 * 60;
 const MIB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
@@ -43,6 +48,10 @@ export const DEFAULT_LIMITS: Limits = {
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
   accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
   socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
+  // At most 20 + 50 a day from one address: about 1,570 guesses in a month, which at a
+  // million users (each code one of 36^6) find 1570 * 1e6 / 36^6 = 0.72 strangers.
+  codeMissesPerAccount: { capacity: 10, refillPerSecond: 20 / DAY_SECONDS },
+  codeMissesPerAddress: { capacity: 20, refillPerSecond: 50 / DAY_SECONDS },
   crashesKept: 10_000,
   // A crash loop on one device sends a few kilobytes a minute (the app holds back repeats).
   crashBytes: {
@@ -175,6 +184,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
         'RATE_SOCKET_MESSAGES',
         d.socketMessagesPerConnection,
       ),
+      codeMissesPerAccount: bucket(env, 'RATE_CODE_MISSES_PER_ACCOUNT', d.codeMissesPerAccount),
+      codeMissesPerAddress: bucket(env, 'RATE_CODE_MISSES_PER_ADDRESS', d.codeMissesPerAddress),
     },
   };
 }

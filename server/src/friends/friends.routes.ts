@@ -1,15 +1,18 @@
 import { ROUTES } from '@tavrilo/protocol';
+import type { CodeMisses } from './code-misses';
 import type { FriendsService } from './friends.service';
 import { bodyObject, param } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
 
-export function friendsRoutes(friends: FriendsService): RouteSpec[] {
+export function friendsRoutes(friends: FriendsService, misses: CodeMisses): RouteSpec[] {
   return [
     {
       route: ROUTES.addFriend,
       async handle(ctx) {
-        const friendId = await friends.addFriend(userOf(ctx), bodyObject(ctx.req)['code']);
+        const me = userOf(ctx);
+        const code = bodyObject(ctx.req)['code'];
+        const friendId = await misses.attempt(me, ctx.req.ip, () => friends.addFriend(me, code));
         return { status: 201, body: { friendId } };
       },
     },
@@ -31,7 +34,9 @@ export function friendsRoutes(friends: FriendsService): RouteSpec[] {
     {
       route: ROUTES.userByCode,
       async handle(ctx) {
-        return { body: await friends.userByCode(param(ctx.req, 'code')) };
+        const me = userOf(ctx);
+        const code = param(ctx.req, 'code');
+        return { body: await misses.attempt(me, ctx.req.ip, () => friends.userByCode(code, me)) };
       },
     },
   ];

@@ -1,7 +1,7 @@
-import { SHARING_SWITCHES, USERS, paths } from '@tavrilo/protocol';
-import type { ValueMap } from '@tavrilo/protocol';
+import { USERS, paths } from '@tavrilo/protocol';
 import type { DocumentEngine, ReadTx, StoredDoc } from '../store/engine';
 import { badRequest, conflict, notFound } from '../errors';
+import { keepFormerLink, newLinkFromFormer, removedByOwner } from './former-links';
 
 export interface PublicProfile {
   id: string;
@@ -9,20 +9,17 @@ export interface PublicProfile {
   imageURL: string | null;
 }
 
-function newLink(): ValueMap {
-  const link: ValueMap = { isMark: false };
-  for (const s of SHARING_SWITCHES) link[s] = true;
-  return link;
-}
-
 function normaliseCode(code: unknown): string {
   if (typeof code !== 'string' || code.length === 0) throw badRequest('enter a sharing code');
   return code.toUpperCase();
 }
 
-async function findByCode(tx: ReadTx, code: string): Promise<StoredDoc> {
+/** The holder of `code` as `me` may find them: one who removed `me` answers as nobody does. */
+async function findByCode(tx: ReadTx, code: string, me: string | undefined): Promise<StoredDoc> {
   const [holder] = await tx.list(USERS, { field: 'sharingCode', value: code });
-  if (!holder) throw notFound('no user has this sharing code');
+  if (!holder || (me !== undefined && (await removedByOwner(tx, holder.id, me)))) {
+    throw notFound('no user has this sharing code');
+  }
   return holder;
 }
 
@@ -32,10 +29,11 @@ const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 export class FriendsService {
   constructor(private readonly engine: DocumentEngine) {}
 
-  async userByCode(code: unknown): Promise<PublicProfile> {
+  /** The public profile of the holder of `code`, as the user `me` (when given) may find them. */
+  async userByCode(code: unknown, me?: string): Promise<PublicProfile> {
     const normalised = normaliseCode(code);
     return this.engine.read(async (tx) => {
-      const holder = await findByCode(tx, normalised);
+      const holder = await findByCode(tx, normalised, me);
       return {
         id: holder.id,
         name: textOrNull(holder.data['name']),
@@ -44,15 +42,18 @@ export class FriendsService {
     });
   }
 
-  /** Links `me` with the holder of `code`: both link documents, isMark false, sharing on. */
+  /**
+   * Links `me` with the holder of `code`: both link documents, isMark false, each with the
+   * switches of the pair's former link, or sharing on for a pair never linked before.
+   */
   async addFriend(me: string, code: unknown): Promise<string> {
     const normalised = normaliseCode(code);
     return this.engine.transact(async (tx) => {
-      const friendId = (await findByCode(tx, normalised)).id;
+      const friendId = (await findByCode(tx, normalised, me)).id;
       if (friendId === me) throw badRequest('this is your own sharing code');
       if (await tx.get(paths.friendLink(me, friendId))) throw conflict('you are already friends');
-      tx.put(paths.friendLink(me, friendId), newLink());
-      tx.put(paths.friendLink(friendId, me), newLink());
+      tx.put(paths.friendLink(me, friendId), await newLinkFromFormer(tx, me, friendId));
+      tx.put(paths.friendLink(friendId, me), await newLinkFromFormer(tx, friendId, me));
       return friendId;
     });
   }
@@ -69,7 +70,7 @@ export class FriendsService {
     });
   }
 
-  /** Empties the places each set on the other, then deletes both links. */
+  /** Empties the places each set on the other, then deletes both links, keeping their switches. */
   async unfriend(me: string, friendId: string): Promise<void> {
     await this.engine.transact(async (tx) => {
       const mine = await tx.get(paths.friendLink(me, friendId));
@@ -77,6 +78,8 @@ export class FriendsService {
       if (!mine && !theirs) throw notFound('you are not friends');
       tx.put(paths.tracking(me, friendId), {});
       tx.put(paths.tracking(friendId, me), {});
+      if (mine) keepFormerLink(tx, me, friendId, mine.data, true);
+      if (theirs) keepFormerLink(tx, friendId, me, theirs.data, false);
       tx.remove(paths.friendLink(friendId, me));
       tx.remove(paths.friendLink(me, friendId));
     });

@@ -1,3 +1,4 @@
+import type { BucketSettings } from '../limits/token-bucket';
 export interface StoredSession {
   userId: string;
   /** Last recorded use; recorded at most about once a day, so it may lag behind. */
@@ -27,4 +28,21 @@ export interface CrashStore {
   /** Keeps the report and drops the oldest ones beyond the store's caps. */
   insert(crash: CrashRecord): Promise<void>;
   count(): Promise<number>;
+}
+
+/** One bucket a claim draws on: its key and its allowance. */
+export interface BucketClaim {
+  key: string;
+  settings: BucketSettings;
+}
+
+/**
+ * Token buckets that outlive a restart. The calls are synchronous so that each one is atomic:
+ * no other request runs between a bucket's read and its write.
+ */
+export interface BucketStore {
+  /** Takes one token from each claimed bucket, or none when any of them is empty. */
+  takeEach(claims: BucketClaim[], nowMillis: number): boolean;
+  /** Gives one token back to each claimed bucket, up to its capacity. */
+  giveBack(claims: BucketClaim[], nowMillis: number): void;
 }
