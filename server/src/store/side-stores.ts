@@ -1,4 +1,5 @@
 import type { BucketSettings } from '../limits/token-bucket';
+
 export interface StoredSession {
   userId: string;
   /** Last recorded use; recorded at most about once a day, so it may lag behind. */
