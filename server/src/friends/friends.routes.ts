@@ -1,15 +1,21 @@
 import { ROUTES } from '@tavrilo/protocol';
+import type { AddedByCodeNotifier } from '../friend-notices/added-by-code-notice';
 import type { FriendsService } from './friends.service';
 import { bodyObject, param } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
 
-export function friendsRoutes(friends: FriendsService): RouteSpec[] {
+export function friendsRoutes(
+  friends: FriendsService,
+  notifier: Pick<AddedByCodeNotifier, 'linkedByCode'>,
+): RouteSpec[] {
   return [
     {
       route: ROUTES.addFriend,
       async handle(ctx) {
-        const friendId = await friends.addFriend(userOf(ctx), bodyObject(ctx.req)['code']);
+        const me = userOf(ctx);
+        const friendId = await friends.addFriend(me, bodyObject(ctx.req)['code']);
+        notifier.linkedByCode(friendId, me);
         return { status: 201, body: { friendId } };
       },
     },
