@@ -194,12 +194,13 @@ export class FriendsStore {
   // ---- links that others make ----
 
   /**
-   * A link that arrived while the list was followed (not one of a first snapshot). Unless the
-   * user made it with the friend's code, the friend added the user with the user's code, and
-   * the listeners are told.
+   * A new friend's link arrived. One in a first snapshot was made while the list was not
+   * followed (the cloud's push told of it then); one the user made with the friend's code is
+   * the user's own. Any other means the friend added the user with the user's code, and the
+   * listeners are told.
    */
-  linkArrived(friendId: string): void {
-    if (this.ownLinks.delete(friendId)) return;
+  linkArrived(friendId: string, inFirstSnapshot: boolean): void {
+    if (this.ownLinks.delete(friendId) || inFirstSnapshot) return;
     for (const listener of [...this.linkedByOthersListeners]) listener(friendId);
   }
 

@@ -21,7 +21,7 @@ export interface FriendsStore {
   append(friend: Friend): void;
   remove(friendId: string): void;
   sortMarkedFirst(): void;
-  linkArrived(friendId: string): void;
+  linkArrived(friendId: string, inFirstSnapshot: boolean): void;
   hideMarker(friendId: string): void;
   redrawMarker(friendId: string): void;
 }
@@ -162,10 +162,7 @@ function reconcile(
   return reconciled;
 }
 
-/**
- * Applies one link change; an added friend is followed from then on, and one added after the
- * first snapshot is a link made while the list was followed.
- */
+/** Applies one link change; an added friend is followed from then on. */
 function onFriendLinkChange(
   store: FriendsStore,
   host: LiveFriendsHost,
@@ -184,7 +181,7 @@ function onFriendLinkChange(
   } else if (!isListed) {
     store.append(friend);
     host.followFriend(friend);
-    if (!isFirstSnapshot) store.linkArrived(friendId);
+    store.linkArrived(friendId, isFirstSnapshot);
   }
 }
 
