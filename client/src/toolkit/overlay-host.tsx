@@ -86,8 +86,26 @@ function Snackbar({ snackbar }: { snackbar: ActiveSnackbar }) {
       role="alert"
       style={{ transitionDuration: `${SNACKBAR_SLIDE_MS}ms` }}
     >
+      {snackbar.onTap ? (
+        <button
+          type="button"
+          className="snackbar-tap"
+          onClick={() => Get.overlays.tapSnackbar(snackbar.id)}
+        >
+          <SnackbarTexts snackbar={snackbar} />
+        </button>
+      ) : (
+        <SnackbarTexts snackbar={snackbar} />
+      )}
+    </div>
+  );
+}
+
+function SnackbarTexts({ snackbar }: { snackbar: ActiveSnackbar }) {
+  return (
+    <>
       <div className="snackbar-title">{snackbar.title}</div>
       <div className="snackbar-message">{snackbar.message}</div>
-    </div>
+    </>
   );
 }

@@ -22,10 +22,13 @@ export interface SnackbarRequest {
   message: string;
   /** How long it stays fully shown, in ms (the slide in and out come on top). */
   duration?: number;
+  /** Makes the snackbar a button: a tap closes it and runs this. */
+  onTap?: () => void;
 }
 
-export interface ActiveSnackbar extends Required<SnackbarRequest> {
+export interface ActiveSnackbar extends Required<Omit<SnackbarRequest, 'onTap'>> {
   readonly id: number;
+  readonly onTap?: () => void;
 }
 
 export const SNACKBAR_SHOW_MS = 1500;
@@ -50,6 +53,7 @@ export class Overlays {
       close: action,
       closeForRoute: action,
       showNextSnackbar: action,
+      tapSnackbar: action,
       startLoading: action,
       stopLoading: action,
     });
@@ -108,8 +112,17 @@ export class Overlays {
       title: request.title,
       message: request.message,
       duration: request.duration ?? SNACKBAR_SHOW_MS,
+      onTap: request.onTap,
     });
     if (!this.snackbar) this.showNextSnackbar();
+  }
+
+  /** A tap on the snackbar shown now: it gives way to the next one and runs its action. */
+  tapSnackbar(id: number): void {
+    const tapped = this.snackbar;
+    if (tapped?.id !== id) return;
+    this.showNextSnackbar();
+    tapped.onTap?.();
   }
 
   get pendingSnackbars(): number {

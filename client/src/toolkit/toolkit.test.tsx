@@ -264,6 +264,19 @@ describe('overlays', () => {
     vi.advanceTimersByTime(SNACKBAR_SHOW_MS + 2 * SNACKBAR_SLIDE_MS);
     expect(overlays.snackbar).toBeUndefined();
   });
+
+  it('runs a tapped snackbar’s action once and shows the next one', () => {
+    vi.useFakeTimers();
+    const overlays = new Overlays();
+    const onTap = vi.fn();
+    overlays.showSnackbar({ title: 'A', message: 'tap me', onTap });
+    overlays.showSnackbar({ title: 'B', message: 'next' });
+    const tapped = overlays.snackbar!.id;
+    overlays.tapSnackbar(tapped);
+    overlays.tapSnackbar(tapped);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(overlays.snackbar?.title).toBe('B');
+  });
 });
 
 describe('translations', () => {

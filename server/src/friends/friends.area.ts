@@ -1,14 +1,19 @@
 import type { Area, AreaDeps } from '../area';
+import { AddedByCodeNotifier } from '../friend-notices/added-by-code-notice';
+import { pushServiceFor } from '../push/push.area';
 import { SqliteBucketStore } from '../store/sqlite/sqlite-buckets';
 import { CodeMisses } from './code-misses';
 import { friendsRoutes } from './friends.routes';
 import { FriendsService } from './friends.service';
 
 /** Making friends by sharing code, the sharing switch and unfriending. */
-export function friendsArea(deps: Pick<AreaDeps, 'engine' | 'db' | 'limits'>): Area {
+export function friendsArea(
+  deps: Pick<AreaDeps, 'engine' | 'db' | 'limits' | 'options' | 'env' | 'log'>,
+): Area {
   const misses = new CodeMisses(new SqliteBucketStore(deps.db), {
     perAccount: deps.limits.codeMissesPerAccount,
     perAddress: deps.limits.codeMissesPerAddress,
   });
-  return { routes: friendsRoutes(new FriendsService(deps.engine), misses) };
+  const notifier = new AddedByCodeNotifier(deps.engine, pushServiceFor(deps), deps.log);
+  return { routes: friendsRoutes(new FriendsService(deps.engine), misses, notifier) };
 }

@@ -1,11 +1,16 @@
 import { ROUTES } from '@tavrilo/protocol';
+import type { AddedByCodeNotifier } from '../friend-notices/added-by-code-notice';
 import type { CodeMisses } from './code-misses';
 import type { FriendsService } from './friends.service';
 import { bodyObject, param } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
 
-export function friendsRoutes(friends: FriendsService, misses: CodeMisses): RouteSpec[] {
+export function friendsRoutes(
+  friends: FriendsService,
+  misses: CodeMisses,
+  notifier: Pick<AddedByCodeNotifier, 'linkedByCode'>,
+): RouteSpec[] {
   return [
     {
       route: ROUTES.addFriend,
@@ -13,6 +18,7 @@ export function friendsRoutes(friends: FriendsService, misses: CodeMisses): Rout
         const me = userOf(ctx);
         const code = bodyObject(ctx.req)['code'];
         const friendId = await misses.attempt(me, ctx.req.ip, () => friends.addFriend(me, code));
+        notifier.linkedByCode(friendId, me);
         return { status: 201, body: { friendId } };
       },
     },

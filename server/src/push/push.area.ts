@@ -4,10 +4,14 @@ import { pushRoutes } from './push.routes';
 import { PushService } from './push.service';
 import { loadOrCreateVapidKeys } from './vapid-keys';
 
-/** Web Push: the VAPID keys in DATA_DIR, the sender, and its routes. */
-export function pushArea(deps: Pick<AreaDeps, 'engine' | 'options' | 'env'>): Area {
+/** The Web Push sender on the VAPID keys in DATA_DIR, for the areas that push. */
+export function pushServiceFor(deps: Pick<AreaDeps, 'engine' | 'options' | 'env'>): PushService {
   const settings = pushSettingsFromEnv(deps.env);
   const keys = loadOrCreateVapidKeys(deps.options.dataDir);
-  const service = new PushService(deps.engine, keys, settings);
-  return { routes: pushRoutes(service) };
+  return new PushService(deps.engine, keys, settings);
+}
+
+/** Web Push: the VAPID keys in DATA_DIR, the sender, and its routes. */
+export function pushArea(deps: Pick<AreaDeps, 'engine' | 'options' | 'env'>): Area {
+  return { routes: pushRoutes(pushServiceFor(deps)) };
 }

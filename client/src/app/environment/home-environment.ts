@@ -42,11 +42,12 @@ export const HomeEnvironment = {
     return NotificationService.firebaseMessaging.getToken();
   },
 
-  /** A message that opened the app changes nothing: the app opens on its normal route. */
-  async ignoreOpeningMessages(): Promise<void> {
+  /** Hands `open` the data of the message that opened the app and of each one tapped later. */
+  async onOpeningMessages(open: (data: Record<string, string>) => void): Promise<void> {
     const messaging = NotificationService.firebaseMessaging;
-    await messaging.getInitialMessage();
-    messaging.onMessageOpenedApp(() => {});
+    const initial = await messaging.getInitialMessage();
+    if (initial) open(initial.data);
+    messaging.onMessageOpenedApp((message) => open(message.data));
   },
 
   initNotifications(): Promise<void> {

@@ -57,6 +57,11 @@ export class FriendsStore {
   friends: Friend[] = [];
   private readonly markers = new Set<FriendMarkers>();
   private client: CloudClient | undefined;
+  /** Friends the user is linking with by their code, until their link arrives. */
+  private readonly ownLinks = new Set<string>();
+  private readonly linkedByOthersListeners = new Set<(friendId: string) => void>();
+  /** The friend the list shows first, before the marked ones. */
+  private firstFriendId: string | undefined;
 
   constructor() {
     makeObservable(this, { friends: observable, replaceAll: action });
@@ -94,9 +99,11 @@ export class FriendsStore {
     const holder = await this.holderOfCodeOrNone(code);
     if (!holder) return { kind: 'invalidCode' };
     if (this.has(holder.id)) return { kind: 'alreadyFriend' };
+    this.ownLinks.add(holder.id);
     try {
       return { kind: 'linked', message: await this.link(code) };
     } catch (error) {
+      this.ownLinks.delete(holder.id);
       if (!(error instanceof CloudError)) throw error;
       if (error.code === ADD_FRIEND_REFUSALS.alreadyFriends) return { kind: 'alreadyFriend' };
       return { kind: 'invalidCode' };
@@ -184,6 +191,25 @@ export class FriendsStore {
     showUnfriendSnackbar('snackbar_message_unfriend_successfully');
   }
 
+  // ---- links that others make ----
+
+  /**
+   * A new friend's link arrived. One in a first snapshot was made while the list was not
+   * followed (the cloud's push told of it then); one the user made with the friend's code is
+   * the user's own. Any other means the friend added the user with the user's code, and the
+   * listeners are told.
+   */
+  linkArrived(friendId: string, inFirstSnapshot: boolean): void {
+    if (this.ownLinks.delete(friendId) || inFirstSnapshot) return;
+    for (const listener of [...this.linkedByOthersListeners]) listener(friendId);
+  }
+
+  /** Tells `listener` of each friend who adds the user with the user's code; returns the undo. */
+  onLinkedByOthers(listener: (friendId: string) => void): () => void {
+    this.linkedByOthersListeners.add(listener);
+    return () => this.linkedByOthersListeners.delete(listener);
+  }
+
   // ---- the list ----
 
   indexOf(friendId: string | undefined): number {
@@ -228,9 +254,15 @@ export class FriendsStore {
    */
   sortMarkedFirst(): void {
     const list = this.friends;
-    const sorted = markedFirst(list);
+    const sorted = markedFirst(list, this.firstFriendId);
     if (sorted.every((friend, index) => friend === list[index])) return;
     runInAction(() => list.splice(0, list.length, ...sorted));
+  }
+
+  /** Puts the friend at the top of the list, before the marked ones, until another is put there. */
+  showFirst(friendId: string): void {
+    this.firstFriendId = friendId;
+    this.sortMarkedFirst();
   }
 
   /** Lets a map follow the friends' markers; returns the undo. */

@@ -21,6 +21,7 @@ export interface FriendsStore {
   append(friend: Friend): void;
   remove(friendId: string): void;
   sortMarkedFirst(): void;
+  linkArrived(friendId: string, inFirstSnapshot: boolean): void;
   hideMarker(friendId: string): void;
   redrawMarker(friendId: string): void;
 }
@@ -136,7 +137,7 @@ async function onFriendLinkSnapshot(
     data: change.doc.data(),
   }));
   for (const change of isFirstSnapshot ? reconcile(store, snapshot, changes) : changes) {
-    onFriendLinkChange(store, host, change);
+    onFriendLinkChange(store, host, change, isFirstSnapshot);
   }
   store.sortMarkedFirst();
 }
@@ -162,7 +163,12 @@ function reconcile(
 }
 
 /** Applies one link change; an added friend is followed from then on. */
-function onFriendLinkChange(store: FriendsStore, host: LiveFriendsHost, change: LinkChange): void {
+function onFriendLinkChange(
+  store: FriendsStore,
+  host: LiveFriendsHost,
+  change: LinkChange,
+  isFirstSnapshot: boolean,
+): void {
   const { friendId } = change;
   const friend = Friend.fromMap(change.data, friendId);
   const isListed = store.has(friendId);
@@ -175,6 +181,7 @@ function onFriendLinkChange(store: FriendsStore, host: LiveFriendsHost, change: 
   } else if (!isListed) {
     store.append(friend);
     host.followFriend(friend);
+    store.linkArrived(friendId, isFirstSnapshot);
   }
 }
 

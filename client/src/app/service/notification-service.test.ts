@@ -85,6 +85,14 @@ describe('NotificationService', () => {
     expect(await tray.active()).toEqual([]);
   });
 
+  it('shows nothing for a friend who added the user by code: the app tells of them itself', async () => {
+    await messages.deliver({
+      notification: { title: 'Tavrilo', body: 'Bob added you with your code' },
+      data: { kind: 'friendAddedByCode', friendId: 'bob', friendName: 'Bob' },
+    });
+    expect(await tray.active()).toEqual([]);
+  });
+
   it('leaves one notification, the second, after two messages in a row', async () => {
     messages.listeners = messages.listeners.slice(0, 1);
     await messages.deliver({ notification: { title: 'First', body: '1' }, data: {} });

@@ -1,4 +1,5 @@
 import { platform, type PushMessage, type PushMessaging } from '@platform';
+import { isShownInApp } from '../friends/added-by-code-notice';
 
 /** The notification channel of the app's messages. */
 export const NOTIFICATION_CHANNEL = {
@@ -49,10 +50,13 @@ export class NotificationService {
     messaging.onMessage((message) => void NotificationService.showForeground(message));
   }
 
-  /** A message with a notification part becomes the app's one local notification. */
+  /**
+   * A message with a notification part becomes the app's one local notification, unless the
+   * app shows its news itself while in front.
+   */
   static async showForeground(message: PushMessage): Promise<void> {
     const notification = message.notification;
-    if (!notification) return;
+    if (!notification || isShownInApp(message.data)) return;
     const payload = JSON.stringify(message.data);
     try {
       await platform().notifications.show(

@@ -78,6 +78,7 @@ export const TRANSLATION_KEYS = [
   'snackbar_message_add_friend_successfully',
   'snackbar_message_add_friend_valid_code',
   'snackbar_message_add_friend_already',
+  'snackbar_message_friend_added_you_with_code',
   'snackbar_message_login_error',
   'snackbar_message_verify_error',
   'snackbar_message_otp_verify',

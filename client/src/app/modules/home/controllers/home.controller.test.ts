@@ -18,6 +18,7 @@ import {
   SubscriptionCounter,
   coordinateGeocoder,
   installTestPlatform,
+  testPush,
   type TestLifecycle,
 } from '@app/testing/home-test-support';
 import { MapController } from '@app/friend-map/map.controller';
@@ -39,6 +40,7 @@ beforeAll(async () => {
   Get.navigator.setRoutes([
     { name: Routes.HOME, page: Empty },
     { name: Routes.LOGIN, page: Empty },
+    { name: Routes.FRIEND_LIST, page: Empty },
   ]);
 });
 
@@ -343,5 +345,36 @@ describe('HomeController, live friends against a real cloud', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(subscriptions.count).toBe(0);
     expect(home.subscriptionCount).toBe(0);
+  });
+});
+
+describe('HomeController, a message that opened the app', () => {
+  it('of a friend who added the user by code opens the friend list with that friend first', async () => {
+    const [anna, bea] = await linkedPair();
+    const chi = await cloud.newUser('Chi');
+    await link(cloud.url, chi, anna);
+    await updateDoc(clientOf(anna).doc(paths.friendLink(anna.userId, bea.userId)), {
+      isMark: true,
+    });
+    const opened = { kind: 'friendAddedByCode', friendId: chi.userId, friendName: 'Chi' };
+    setPlatform({
+      push: { ...testPush(undefined), getInitialMessage: async () => ({ data: opened }) },
+    });
+    openHomeAs(anna);
+    await eventually(() => expect(VariableGlobal.friendList.map((f) => f.id)).toHaveLength(2));
+    await home.firebaseCloudMessaging_Listeners();
+    expect(Get.navigator.currentRoute).toBe(Routes.FRIEND_LIST);
+    expect(VariableGlobal.friendList.map((f) => f.id)).toEqual([chi.userId, bea.userId]);
+  });
+
+  it('of anything else leaves the app on home', async () => {
+    const [anna] = await linkedPair();
+    const opened = { placeId: 'p1' };
+    setPlatform({
+      push: { ...testPush(undefined), getInitialMessage: async () => ({ data: opened }) },
+    });
+    openHomeAs(anna);
+    await home.firebaseCloudMessaging_Listeners();
+    expect(Get.navigator.currentRoute).toBe(Routes.HOME);
   });
 });

@@ -13,6 +13,11 @@ import { SharedPref } from '@app/utils/shared-pref';
 import { HomeEnvironment, type AppLifecycleState } from '@app/environment/home-environment';
 import type { FriendSubscriptions } from '@app/friends/live-friends';
 import { friendsStore } from '@app/friends/friends-store';
+import {
+  ADDED_BY_CODE_KIND,
+  noticeFriendsAddedByCode,
+  openFriendListWith,
+} from '@app/friends/added-by-code-notice';
 import { MapController, type MapControllerOptions } from '@app/friend-map/map.controller';
 import { EXIT_WINDOW_MS, isRatingDueOnExit } from './rating-schedule';
 
@@ -63,6 +68,7 @@ export class HomeController extends Controller {
     this.mapController = Get.put(
       new MapController({ markerPauseMs: this.markerPauseMs, ...this.options.map }),
     );
+    this.addDisposer(noticeFriendsAddedByCode(friendsStore));
     void this.checkPermissionAndInit();
     HomeEnvironment.listenToAppStateChanges();
     void this.initUserData();
@@ -234,9 +240,17 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Messages that opened the app are read and ignored: the app opens on its normal route. */
+  /**
+   * A message that opened the app: one that someone added the user with their code opens the
+   * friend list with that friend first; any other leaves the app on its normal route.
+   */
   async firebaseCloudMessaging_Listeners(): Promise<void> {
-    await HomeEnvironment.ignoreOpeningMessages();
+    await HomeEnvironment.onOpeningMessages((data) => {
+      const friendId = data['friendId'];
+      if (data['kind'] === ADDED_BY_CODE_KIND && friendId) {
+        openFriendListWith(friendsStore, friendId);
+      }
+    });
   }
 
   setTimerReloadMap(): void {

@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docUrl, paths } from '@tavrilo/protocol';
+import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
+import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
+import { launchBrowser, phoneContext, showsNotifications } from './support/browser';
+import { cloudApi, type CloudUser } from './support/cloud-api';
+import { startCloud, type RunningCloud } from './support/server';
+import { walkStartChain } from './support/start-chain';
+
+const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+const FRIEND_LIST = '[data-route="/friend-list"]';
+const NOTICE = 'Add Friend Bob added you with your code';
+
+let cloud: RunningCloud;
+let browser: Browser;
+let pushEndpoint: PushEndpoint;
+
+const { api, signUp, makeFriends } = cloudApi(() => cloud.url);
+
+/**
+ * A phone-sized page signed in as `user`, brought to home through the app's own start, that
+ * records every snackbar it shows as "title message".
+ */
+async function openHomeAs(user: CloudUser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  snackbars: () => Promise<string[]>;
+  frames: string[];
+}> {
+  const context = await phoneContext(browser, {
+    geolocation: { latitude: 21.03, longitude: 105.85 },
+  });
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: cloud.url });
+  await context.addInitScript(
+    ({ userId, token }) => {
+      localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
+      localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
+      localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
+      const shown: string[] = [];
+      Object.assign(window, { shownSnackbars: shown });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('snackbar')) {
+              const title = node.querySelector('.snackbar-title')?.textContent ?? '';
+              const message = node.querySelector('.snackbar-message')?.textContent ?? '';
+              shown.push(`${title} ${message}`);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { userId: user.userId, token: user.token },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
+  // The text frames of the page's cloud socket.
+  const frames: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') frames.push(payload);
+    }),
+  );
+  await walkStartChain(page, cloud.url, '/home');
+  await declineBackgroundAskWithoutNotifications(page);
+  const snackbars = () =>
+    page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
+  return { context, page, snackbars, frames };
+}
+
+/** Hands pushed payloads to the page's service worker, as the browser's push service would. */
+async function pushDelivery(context: BrowserContext, page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL === `${cloud.url}/`);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const registration = await registrationId;
+  return (payload: string) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${cloud.url}/`,
+      registrationId: registration,
+      data: payload,
+    });
+}
+
+/** The names in the friend list, top first. */
+function listedNames(page: Page): Promise<string[]> {
+  return page
+    .locator(`${FRIEND_LIST} [role="button"][aria-label]`)
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  pushEndpoint = await startPushEndpoint();
+  cloud = await startCloud({ env: { PUSH_ENDPOINT_ALLOW: pushEndpoint.origin } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.dispose();
+  await pushEndpoint?.close();
+});
+
+describe('a friend who adds the user with their code', () => {
+  it('is told of in the open app once, and a tap opens the friend list with them first', async () => {
+    const [alice, bob, carl] = [await signUp('Alice'), await signUp('Bob'), await signUp('Carl')];
+    await makeFriends(carl, alice);
+    // Carl, marked, leads Alice's list until Bob is put first.
+    await api('PATCH', docUrl(paths.friendLink(alice.userId, carl.userId)), alice.token, {
+      data: { isMark: true },
+    });
+    const { context, page, snackbars, frames } = await openHomeAs(alice);
+    // Carl's link is in: Alice's app follows her list, and Bob's link comes after.
+    await expect
+      .poll(() => frames.some((frame) => frame.includes(carl.userId)), { timeout: 30_000 })
+      .toBe(true);
+    // Headless Chromium makes no real subscription: Alice's token is one at the local endpoint.
+    await api('PATCH', docUrl(paths.user(alice.userId)), alice.token, {
+      data: { fcmToken: pushEndpoint.token },
+    });
+    const deliver = await pushDelivery(context, page);
+
+    await makeFriends(bob, alice);
+    const pushed = await pushEndpoint.next();
+    expect(JSON.parse(pushed.payload)).toMatchObject({
+      data: { kind: 'friendAddedByCode', friendId: bob.userId, friendName: 'Bob' },
+    });
+    await deliver(pushed.payload);
+
+    await expect.poll(snackbars, { timeout: 15_000 }).toContain(NOTICE);
+    const notice = page.locator('.snackbar-shown .snackbar-tap', {
+      hasText: 'Bob added you with your code',
+    });
+    await notice.waitFor();
+    // Slid in all the way.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.snackbar-shown')!).opacity === '1',
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, 'added-by-code-notice.png') });
+    if (await showsNotifications(page)) {
+      // The app in front shows the pushed message itself, not as a system notification.
+      const shown = await page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.body),
+      );
+      expect(shown).toEqual([]);
+    }
+
+    await notice.click();
+    await page.locator(FRIEND_LIST).waitFor();
+    await expect.poll(() => listedNames(page)).toEqual(['Bob', 'Carl']);
+    expect((await snackbars()).filter((text) => text === NOTICE)).toHaveLength(1);
+    await page.screenshot({ path: join(SCREENSHOTS, 'added-by-code-friend-list.png') });
+    await context.close();
+  });
+});
