@@ -7,8 +7,18 @@ export function message(msg: ServerMessage): string {
   return JSON.stringify(msg);
 }
 
-export function subError(sub: number, error: WireError): string {
-  return message({ t: 'sub-error', sub, error });
+/**
+ * The `sub` of a message for subscription numbers `ids` (the oldest first): the first number,
+ * and the others as `also`.
+ */
+export function subRef(ids: readonly number[]): string {
+  if (ids.length === 1) return String(ids[0]);
+  return `${ids[0]},"also":[${ids.slice(1).join(',')}]`;
+}
+
+/** `sub` is a number, or a `subRef`. */
+export function subError(sub: number | string, error: WireError): string {
+  return `{"t":"sub-error","sub":${sub},"error":${JSON.stringify(error)}}`;
 }
 
 /**
@@ -37,7 +47,8 @@ export class DocSnapshotText {
     return text;
   }
 
-  docMessage(sub: number, view: View): string {
+  /** `sub` is a number, or a `subRef`. */
+  docMessage(sub: number | string, view: View): string {
     return `{"t":"doc","sub":${sub},"doc":${this.forView(view)}}`;
   }
 }
@@ -77,7 +88,7 @@ export class ChangeEntryText {
   }
 }
 
-/** A `changes` message (not the first one) around entries already in JSON. */
-export function changesMessage(sub: number, entries: string[]): string {
+/** A `changes` message (not the first one) around entries already in JSON; `sub` may be a `subRef`. */
+export function changesMessage(sub: number | string, entries: string[]): string {
   return `{"t":"changes","sub":${sub},"initial":false,"changes":[${entries.join(',')}]}`;
 }
