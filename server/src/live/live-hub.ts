@@ -89,7 +89,10 @@ export class LiveHub {
       if (!decision.allowed) throw forbidden(decision.reason);
       const data = (await tx.get(path))?.data ?? null;
       if (!this.isCurrent(client, id, ticket)) return;
-      const sub = this.index.addDoc({ kind: 'doc', client, id, path, doc, view: decision.view }, data);
+      const sub = this.index.addDoc(
+        { kind: 'doc', client, id, ref: id, path, doc, view: decision.view },
+        data,
+      );
       client.send(new DocSnapshotText(path, data).docMessage(id, sub.view));
     });
   }
@@ -109,6 +112,7 @@ export class LiveHub {
         kind: 'collection',
         client,
         id,
+        ref: id,
         path: target.path,
         where: target.where,
         view: decision.view,

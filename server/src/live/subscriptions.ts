@@ -1,4 +1,4 @@
-import { encodeValue } from '@tavrilo/protocol';
+import { valuesEqual } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 import type { WhereEquals } from '../store/engine';
 import type { DocKind } from '../rules/doc-kinds';
@@ -7,28 +7,27 @@ import type { LiveClient } from './live-client';
 import { subRef } from './wire';
 
 /**
- * One client's following of one target. The client may follow the same target under several
- * numbers; they share this one subscription, so that a commit sends it one message naming
- * them all (`ref`) instead of one message per number.
+ * A client may follow one target under several numbers. They share one subscription, so that
+ * a commit sends one message naming them all (`ref`) instead of one message per number.
  */
-interface SharedSub {
+interface Numbers {
   client: LiveClient;
-  /** The numbers the client follows the target under, the oldest first; never empty. */
-  ids: number[];
-  /** The numbers as the `sub` (and `also`) of a message. */
-  ref: string;
-  /** Identifies the target among the client's subscriptions. */
-  key: string;
+  /** The oldest number the client follows the target under. */
+  id: number;
+  /** The client's other numbers for the same target, oldest first; absent when none. */
+  also?: number[];
+  /** The numbers as the `sub` of a message: `id`, or a `subRef` when there are others. */
+  ref: number | string;
 }
 
-export interface DocSub extends SharedSub {
+export interface DocSub extends Numbers {
   kind: 'doc';
   path: string;
   doc: DocKind;
   view: View;
 }
 
-export interface CollectionSub extends SharedSub {
+export interface CollectionSub extends Numbers {
   kind: 'collection';
   path: string;
   where?: WhereEquals;
@@ -39,93 +38,93 @@ export interface CollectionSub extends SharedSub {
 
 export type Sub = DocSub | CollectionSub;
 
-type NewSub<S extends Sub> = Omit<S, 'ids' | 'ref' | 'key'>;
-
 /** Everyone watching one document, and its latest data as last committed. */
 export interface DocWatch {
   latest: ValueMap | null;
   subs: Set<DocSub>;
 }
 
-function docKey(path: string): string {
-  return `doc ${path}`;
-}
-
-function collectionKey(path: string, where: WhereEquals | undefined): string {
-  if (!where) return `collection ${path}`;
-  return `collection ${path} ${JSON.stringify([where.field, encodeValue(where.value)])}`;
+function sameWhere(a: WhereEquals | undefined, b: WhereEquals | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.field === b.field && valuesEqual(a.value, b.value);
 }
 
 /** Subscriptions indexed by the path they watch and by client, so a commit touches only its own. */
 export class SubscriptionIndex {
   readonly docs = new Map<string, DocWatch>();
   readonly collections = new Map<string, Set<CollectionSub>>();
-  /** Each client's subscriptions by number; numbers of one target map to the same one. */
+  /** Each client's subscriptions by number; the numbers of one target map to the same one. */
   private readonly byClient = new Map<LiveClient, Map<number, Sub>>();
-  private readonly byTarget = new Map<LiveClient, Map<string, Sub>>();
 
-  /** Follows a document under `id`, sharing the client's subscription of it if there is one. */
-  addDoc(fields: NewSub<DocSub> & { id: number }, latest: ValueMap | null): DocSub {
-    const { id, ...rest } = fields;
-    this.remove(rest.client, id);
-    let watch = this.docs.get(rest.path);
+  /**
+   * Follows a document under `sub.id`; when the client follows it already under another
+   * number, that subscription takes the number too and is returned instead.
+   */
+  addDoc(sub: DocSub, latest: ValueMap | null): DocSub {
+    this.remove(sub.client, sub.id);
+    let watch = this.docs.get(sub.path);
     if (!watch) {
       watch = { latest, subs: new Set() };
-      this.docs.set(rest.path, watch);
+      this.docs.set(sub.path, watch);
     }
     watch.latest = latest;
-    const key = docKey(rest.path);
-    const shared = this.targetsOf(rest.client).get(key);
-    if (shared?.kind === 'doc') {
-      shared.view = rest.view;
-      return this.join(shared, id);
+    for (const shared of watch.subs) {
+      if (shared.client !== sub.client) continue;
+      shared.view = sub.view;
+      return this.join(shared, sub.id);
     }
-    const sub: DocSub = { ...rest, ids: [], ref: '', key };
     watch.subs.add(sub);
-    this.targetsOf(rest.client).set(key, sub);
-    return this.join(sub, id);
+    this.clientSubs(sub.client).set(sub.id, sub);
+    return sub;
   }
 
-  /** Follows a collection under `id`, sharing the client's subscription of it if there is one. */
-  addCollection(fields: NewSub<CollectionSub> & { id: number }): CollectionSub {
-    const { id, ...rest } = fields;
-    this.remove(rest.client, id);
-    const key = collectionKey(rest.path, rest.where);
-    const shared = this.targetsOf(rest.client).get(key);
-    if (shared?.kind === 'collection') {
-      shared.view = rest.view;
-      shared.members = rest.members;
-      return this.join(shared, id);
-    }
-    let set = this.collections.get(rest.path);
+  /** Follows a collection under `sub.id`, sharing the client's subscription of it like `addDoc`. */
+  addCollection(sub: CollectionSub): CollectionSub {
+    this.remove(sub.client, sub.id);
+    let set = this.collections.get(sub.path);
     if (!set) {
       set = new Set();
-      this.collections.set(rest.path, set);
+      this.collections.set(sub.path, set);
     }
-    const sub: CollectionSub = { ...rest, ids: [], ref: '', key };
+    for (const shared of set) {
+      if (shared.client !== sub.client || !sameWhere(shared.where, sub.where)) continue;
+      shared.view = sub.view;
+      shared.members = sub.members;
+      return this.join(shared, sub.id);
+    }
     set.add(sub);
-    this.targetsOf(rest.client).set(key, sub);
-    return this.join(sub, id);
+    this.clientSubs(sub.client).set(sub.id, sub);
+    return sub;
   }
 
-  /** Ends the client's subscription number `id`; its target stays followed under its other numbers. */
+  /** Ends the client's number `id`; its target stays followed under the client's other numbers. */
   remove(client: LiveClient, id: number): void {
     const subs = this.byClient.get(client);
     const sub = subs?.get(id);
     if (!subs || !sub) return;
     subs.delete(id);
     if (subs.size === 0) this.byClient.delete(client);
-    sub.ids = sub.ids.filter((n) => n !== id);
-    if (sub.ids.length > 0) {
-      sub.ref = subRef(sub.ids);
+    if (sub.also) {
+      if (sub.id === id) sub.id = sub.also.shift()!;
+      else sub.also = sub.also.filter((n) => n !== id);
+      if (sub.also.length === 0) sub.also = undefined;
+      sub.ref = sub.also ? subRef(sub.id, sub.also) : sub.id;
       return;
     }
-    this.unindex(sub);
+    if (sub.kind === 'doc') {
+      const watch = this.docs.get(sub.path);
+      watch?.subs.delete(sub);
+      if (watch && watch.subs.size === 0) this.docs.delete(sub.path);
+    } else {
+      const set = this.collections.get(sub.path);
+      set?.delete(sub);
+      if (set && set.size === 0) this.collections.delete(sub.path);
+    }
   }
 
   /** Ends a subscription under all its numbers. */
   removeSub(sub: Sub): void {
-    for (const id of [...sub.ids]) this.remove(sub.client, id);
+    for (const id of [sub.id, ...(sub.also ?? [])]) this.remove(sub.client, id);
   }
 
   removeClient(client: LiveClient): void {
@@ -143,42 +142,22 @@ export class SubscriptionIndex {
 
   /** Whether the subscription is still followed under some number. */
   isActive(sub: Sub): boolean {
-    return sub.ids.length > 0;
+    return this.get(sub.client, sub.id) === sub;
   }
 
   private join<S extends Sub>(sub: S, id: number): S {
-    sub.ids.push(id);
-    sub.ref = subRef(sub.ids);
-    let subs = this.byClient.get(sub.client);
-    if (!subs) {
-      subs = new Map();
-      this.byClient.set(sub.client, subs);
-    }
-    subs.set(id, sub);
+    sub.also = [...(sub.also ?? []), id];
+    sub.ref = subRef(sub.id, sub.also);
+    this.clientSubs(sub.client).set(id, sub);
     return sub;
   }
 
-  private unindex(sub: Sub): void {
-    const targets = this.byTarget.get(sub.client);
-    targets?.delete(sub.key);
-    if (targets && targets.size === 0) this.byTarget.delete(sub.client);
-    if (sub.kind === 'doc') {
-      const watch = this.docs.get(sub.path);
-      watch?.subs.delete(sub);
-      if (watch && watch.subs.size === 0) this.docs.delete(sub.path);
-    } else {
-      const set = this.collections.get(sub.path);
-      set?.delete(sub);
-      if (set && set.size === 0) this.collections.delete(sub.path);
+  private clientSubs(client: LiveClient): Map<number, Sub> {
+    let subs = this.byClient.get(client);
+    if (!subs) {
+      subs = new Map();
+      this.byClient.set(client, subs);
     }
-  }
-
-  private targetsOf(client: LiveClient): Map<string, Sub> {
-    let targets = this.byTarget.get(client);
-    if (!targets) {
-      targets = new Map();
-      this.byTarget.set(client, targets);
-    }
-    return targets;
+    return subs;
   }
 }

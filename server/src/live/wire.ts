@@ -7,13 +7,9 @@ export function message(msg: ServerMessage): string {
   return JSON.stringify(msg);
 }
 
-/**
- * The `sub` of a message for subscription numbers `ids` (the oldest first): the first number,
- * and the others as `also`.
- */
-export function subRef(ids: readonly number[]): string {
-  if (ids.length === 1) return String(ids[0]);
-  return `${ids[0]},"also":[${ids.slice(1).join(',')}]`;
+/** The `sub` of a message for the numbers `sub` and `also` of one target, with `also` after it. */
+export function subRef(sub: number, also: readonly number[]): string {
+  return `${sub},"also":[${also.join(',')}]`;
 }
 
 /** `sub` is a number, or a `subRef`. */
