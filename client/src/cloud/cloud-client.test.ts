@@ -121,7 +121,12 @@ describe('documents', () => {
       token: friend.token,
       body: { data: { name: 'Fred' } },
     });
-    await eventually(() => expect(names).toEqual([['Friend', 'Fred'], ['Friend', 'Fred']]));
+    await eventually(() =>
+      expect(names).toEqual([
+        ['Friend', 'Fred'],
+        ['Friend', 'Fred'],
+      ]),
+    );
 
     await api(cloud.url, 'DELETE', friendUrl(me.userId), { token: friend.token });
     await eventually(() => expect(errors).toEqual([[403], [403]]));
