@@ -159,7 +159,7 @@ export class LiveConnection implements LiveClient {
     this.handle(msg);
   }
 
-  /** Anything but a well-formed `auth` ends the socket unanswered but for the 401. */
+  /** A first message other than a well-formed `auth` gets only `error` 401 and ends the socket. */
   private receiveFirst(data: RawData, isBinary: boolean): void {
     let token: unknown;
     try {
