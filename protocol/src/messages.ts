@@ -47,12 +47,15 @@ export type ClientMessage =
 /** Messages the cloud sends on the live socket. */
 export type ServerMessage =
   | { t: 'ready'; userId: string }
-  /** A document subscription's state: the first one is the current state. */
-  | { t: 'doc'; sub: number; doc: DocSnapshotWire }
+  /**
+   * A document subscription's state: the first one is the current state. `also` names the
+   * socket's other subscriptions of the same target, which the message is for as well.
+   */
+  | { t: 'doc'; sub: number; also?: number[]; doc: DocSnapshotWire }
   /** A collection subscription's changes; the first one (initial) lists every document as added. */
-  | { t: 'changes'; sub: number; initial: boolean; changes: DocChangeWire[] }
+  | { t: 'changes'; sub: number; also?: number[]; initial: boolean; changes: DocChangeWire[] }
   /** A subscription that ended on the cloud's side (refused, or the reader lost access). */
-  | { t: 'sub-error'; sub: number; error: WireError }
+  | { t: 'sub-error'; sub: number; also?: number[]; error: WireError }
   /** Answer to `get`: `doc` for a document target, `docs` for a collection target. */
   | { t: 'result'; id: number; doc?: DocSnapshotWire; docs?: DocSnapshotWire[] }
   /** A `write` that has been committed. */

@@ -9,6 +9,7 @@ import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
 import { registerLiveSocket } from './api/live.socket';
 import { LiveRegistry } from './api/live-registry';
+import { LiveSocketQuota } from './api/live-socket-quota';
 import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
 import { registerStaticApp } from './api/static-app';
@@ -190,6 +191,8 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       log: app.log,
       maxBufferedBytes: limits.socketBufferedBytes,
       authTimeoutMs: AUTH_TIMEOUT_MS,
+      socketsPerAddress: new LiveSocketQuota(limits.socketsPerAddress),
+      socketsPerAccount: new LiveSocketQuota(limits.socketsPerAccount),
     },
     registry,
   );

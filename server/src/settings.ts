@@ -16,6 +16,9 @@ export interface Limits {
   socketMessageBytes: number;
   /** Unsent bytes a live socket may queue before it is dropped as too slow. */
   socketBufferedBytes: number;
+  /** Open live sockets of one account (tabs and devices), and from one address (before auth too). */
+  socketsPerAccount: number;
+  socketsPerAddress: number;
   subscriptionsPerConnection: number;
   requestsPerAddress: BucketSettings;
   requestsPerToken: BucketSettings;
@@ -42,7 +45,9 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 256 * 1024,
   crashBodyBytes: 64 * 1024,
   socketMessageBytes: 256 * 1024,
-  socketBufferedBytes: 8 * 1024 * 1024,
+  socketBufferedBytes: 1024 * 1024,
+  socketsPerAccount: 10,
+  socketsPerAddress: 100,
   subscriptionsPerConnection: 500,
   requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
@@ -173,6 +178,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     limits: {
       bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
       socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),
+      socketBufferedBytes: int(env, 'LIMIT_SOCKET_BUFFERED_BYTES', d.socketBufferedBytes),
+      socketsPerAccount: int(env, 'LIMIT_SOCKETS_PER_ACCOUNT', d.socketsPerAccount),
+      socketsPerAddress: int(env, 'LIMIT_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
       subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
       requestsPerToken: bucket(env, 'RATE_PER_TOKEN', d.requestsPerToken),

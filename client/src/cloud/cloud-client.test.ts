@@ -101,6 +101,37 @@ describe('documents', () => {
     expect(seen[3]!.data()).toEqual({});
   });
 
+  it('tells every subscription of the same document, and ends them all on unfriending', async () => {
+    const [me, friend] = [await cloud.newUser('Me'), await cloud.newUser('Friend')];
+    await link(cloud.url, me, friend);
+    const client = clientOf(me);
+    const ref = client.doc(paths.user(friend.userId));
+    const names: string[][] = [[], []];
+    const errors: number[][] = [[], []];
+    for (const i of [0, 1]) {
+      onSnapshot(
+        ref,
+        (snapshot) => names[i]!.push(String(snapshot.data()?.['name'])),
+        (error) => errors[i]!.push(error.code),
+      );
+    }
+    await eventually(() => expect(names).toEqual([['Friend'], ['Friend']]));
+
+    await api(cloud.url, 'PATCH', docUrl(paths.user(friend.userId)), {
+      token: friend.token,
+      body: { data: { name: 'Fred' } },
+    });
+    await eventually(() =>
+      expect(names).toEqual([
+        ['Friend', 'Fred'],
+        ['Friend', 'Fred'],
+      ]),
+    );
+
+    await api(cloud.url, 'DELETE', friendUrl(me.userId), { token: friend.token });
+    await eventually(() => expect(errors).toEqual([[403], [403]]));
+  });
+
   it('rejects a refused write with the cloud code and leaves the document alone', async () => {
     const [me, other] = [await cloud.newUser('Me'), await cloud.newUser('Other')];
     const client = clientOf(me);

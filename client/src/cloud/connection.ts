@@ -284,18 +284,19 @@ export class CloudConnection {
         this.onReady(message.userId);
         break;
       case 'doc':
-        this.subscriptions.get(message.sub)?.listener.onDoc?.(message.doc);
+        for (const entry of this.addressed(message)) entry.listener.onDoc?.(message.doc);
         break;
       case 'changes':
-        this.subscriptions.get(message.sub)?.listener.onChanges?.(message.initial, message.changes);
+        for (const entry of this.addressed(message)) {
+          entry.listener.onChanges?.(message.initial, message.changes);
+        }
         break;
-      case 'sub-error': {
-        const entry = this.subscriptions.get(message.sub);
-        if (!entry) break;
-        this.subscriptions.delete(message.sub);
-        entry.listener.onError(CloudError.fromWire(message.error));
+      case 'sub-error':
+        for (const entry of this.addressed(message)) {
+          this.subscriptions.delete(entry.sub);
+          entry.listener.onError(CloudError.fromWire(message.error));
+        }
         break;
-      }
       case 'result':
       case 'ack':
         this.requests.resolve(message.id, message);
@@ -312,6 +313,16 @@ export class CloudConnection {
         else console.warn('LogBug cloud socket error', message.error.code, message.error.message);
         break;
     }
+  }
+
+  /** The subscriptions a message is for: its `sub`, and those of the same target in `also`. */
+  private addressed(message: { sub: number; also?: number[] }): LiveSubscription[] {
+    const entries: LiveSubscription[] = [];
+    for (const sub of [message.sub, ...(message.also ?? [])]) {
+      const entry = this.subscriptions.get(sub);
+      if (entry) entries.push(entry);
+    }
+    return entries;
   }
 
   private onReady(userId: string): void {

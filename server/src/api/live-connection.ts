@@ -11,6 +11,7 @@ import { message } from '../live/wire';
 import type { ConfigValues } from '../config/remote-config';
 import { docToWire } from '../docs/doc-wire';
 import { decodeTarget, decodeWrite, parseClientMessage, requestIdOf } from './live-messages';
+import type { LiveSocketQuota } from './live-socket-quota';
 
 export interface LiveDeps {
   hub: LiveHub;
@@ -21,10 +22,19 @@ export interface LiveDeps {
   log: FastifyBaseLogger;
   maxBufferedBytes: number;
   authTimeoutMs: number;
+  socketsPerAddress: LiveSocketQuota;
+  socketsPerAccount: LiveSocketQuota;
 }
 
 export const CLOSE_UNAUTHORIZED = 4401;
 export const CLOSE_TOO_SLOW = 4008;
+export const CLOSE_TOO_MANY = 4429;
+
+function closeCodeOf(status: number): number {
+  if (status === 401) return CLOSE_UNAUTHORIZED;
+  if (status === 429) return CLOSE_TOO_MANY;
+  return 1008;
+}
 
 function wireError(error: unknown): WireError {
   if (error instanceof ApiError) return { code: error.status, message: error.message };
@@ -40,9 +50,13 @@ export class LiveConnection implements LiveClient {
   private state: 'auth' | 'authenticating' | 'ready' | 'closed' = 'auth';
   private readonly backlog: RawData[] = [];
   private readonly authTimer: NodeJS.Timeout;
+  /** Whether this socket is counted in its address's and its account's quota. */
+  private countedForAddress = false;
+  private countedForAccount = false;
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly address: string,
     private readonly deps: LiveDeps,
     private readonly onReady: (conn: LiveConnection) => void,
     private readonly onClosed: (conn: LiveConnection) => void,
@@ -55,6 +69,8 @@ export class LiveConnection implements LiveClient {
     socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.closed());
     socket.on('error', (error) => deps.log.debug({ err: error }, 'live socket error'));
+    this.countedForAddress = deps.socketsPerAddress.take(address);
+    if (!this.countedForAddress) this.fail(429, 'too many live sockets from this address');
   }
 
   get isOpen(): boolean {
@@ -63,7 +79,11 @@ export class LiveConnection implements LiveClient {
 
   send(text: string): void {
     if (!this.isOpen) return;
-    if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
+    // The queue may exceed the cap only by a message sent into an empty queue, which a socket
+    // must be able to take whatever its size. Text length stands for the byte size here:
+    // exact for the ASCII that nearly all messages are.
+    const queued = this.socket.bufferedAmount;
+    if (queued > 0 && queued + text.length > this.deps.maxBufferedBytes) {
       this.deps.log.warn({ userId: this.userId }, 'live socket too slow; closing it');
       this.close(CLOSE_TOO_SLOW, 'too slow');
       return;
@@ -84,7 +104,7 @@ export class LiveConnection implements LiveClient {
   /** Ends the connection with a last `error` message (a session that ended). */
   fail(code: number, text: string): void {
     this.send(message({ t: 'error', error: { code, message: text } }));
-    this.close(code === 401 ? CLOSE_UNAUTHORIZED : 1008, text);
+    this.close(closeCodeOf(code), text);
   }
 
   close(code = 1001, reason = 'closing'): void {
@@ -97,6 +117,9 @@ export class LiveConnection implements LiveClient {
     if (this.state === 'closed') return;
     this.state = 'closed';
     clearTimeout(this.authTimer);
+    if (this.countedForAddress) this.deps.socketsPerAddress.release(this.address);
+    if (this.countedForAccount) this.deps.socketsPerAccount.release(this.userId);
+    this.countedForAddress = this.countedForAccount = false;
     this.deps.hub.removeClient(this);
     this.onClosed(this);
   }
@@ -105,6 +128,10 @@ export class LiveConnection implements LiveClient {
     if (this.state === 'closed') return;
     if (this.state === 'authenticating') {
       this.backlog.push(data);
+      return;
+    }
+    if (this.state === 'auth') {
+      this.receiveFirst(data, isBinary);
       return;
     }
     if (isBinary) {
@@ -125,16 +152,26 @@ export class LiveConnection implements LiveClient {
       this.answerFailure(raw, error);
       return;
     }
-    if (this.state === 'auth') {
-      if (msg.t !== 'auth') this.fail(401, 'the first message must be auth');
-      else void this.authenticate(msg.token);
-      return;
-    }
     if (!this.deps.messagesPerSession.take(this.session!.tokenHash)) {
       this.answerFailure(raw, new ApiError(429, 'too many messages, slow down'));
       return;
     }
     this.handle(msg);
+  }
+
+  /** A first message other than a well-formed `auth` gets only `error` 401 and ends the socket. */
+  private receiveFirst(data: RawData, isBinary: boolean): void {
+    let token: unknown;
+    try {
+      if (!isBinary) {
+        const raw = JSON.parse(data.toString()) as { t?: unknown; token?: unknown } | null;
+        if (raw?.t === 'auth') token = raw.token;
+      }
+    } catch {
+      // Not JSON: refused below like any other first message.
+    }
+    if (typeof token === 'string') void this.authenticate(token);
+    else this.fail(401, 'the first message must be auth');
   }
 
   private answerFailure(raw: unknown, error: unknown): void {
@@ -159,6 +196,11 @@ export class LiveConnection implements LiveClient {
     }
     this.session = session;
     this.userId = session.userId;
+    this.countedForAccount = this.deps.socketsPerAccount.take(session.userId);
+    if (!this.countedForAccount) {
+      this.fail(429, 'too many live sockets for this account');
+      return;
+    }
     this.state = 'ready';
     this.onReady(this);
     this.send(message({ t: 'ready', userId: session.userId }));

@@ -10,9 +10,10 @@ export function registerLiveSocket(
   deps: LiveDeps,
   registry: LiveRegistry,
 ): void {
-  app.get(LIVE_PATH, { websocket: true }, (socket) => {
+  app.get(LIVE_PATH, { websocket: true }, (socket, req) => {
     new LiveConnection(
       socket,
+      req.ip,
       deps,
       (conn) => registry.add(conn),
       (conn) => registry.remove(conn),

@@ -8,7 +8,7 @@ import type { LinkRef } from '../rules/doc-kinds';
 import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
 import { SubscriptionIndex } from './subscriptions';
-import type { CollectionSub, DocSub } from './subscriptions';
+import type { CollectionSub } from './subscriptions';
 import {
   ChangeEntryText,
   DocSnapshotText,
@@ -89,8 +89,10 @@ export class LiveHub {
       if (!decision.allowed) throw forbidden(decision.reason);
       const data = (await tx.get(path))?.data ?? null;
       if (!this.isCurrent(client, id, ticket)) return;
-      const sub: DocSub = { kind: 'doc', client, id, path, doc, view: decision.view };
-      this.index.addDoc(sub, data);
+      const sub = this.index.addDoc(
+        { kind: 'doc', client, id, ref: id, path, doc, view: decision.view },
+        data,
+      );
       client.send(new DocSnapshotText(path, data).docMessage(id, sub.view));
     });
   }
@@ -106,16 +108,16 @@ export class LiveHub {
     await this.engine.read(async (tx) => {
       const docs = await tx.list(target.path, target.where);
       if (!this.isCurrent(client, id, ticket)) return;
-      const sub: CollectionSub = {
+      const sub = this.index.addCollection({
         kind: 'collection',
         client,
         id,
+        ref: id,
         path: target.path,
         where: target.where,
         view: decision.view,
         members: new Set(docs.map((d) => d.id)),
-      };
-      this.index.addCollection(sub);
+      });
       const changes = docs.map((d) => changeWire('added', d.path, d.id, d.data, sub.view));
       client.send(message({ t: 'changes', sub: id, initial: true, changes }));
     });
@@ -131,8 +133,8 @@ export class LiveHub {
       if (kind?.kind === 'link') this.reviewAccess(kind, change.after);
     }
     for (const [sub, changes] of batches) {
-      if (this.index.get(sub.client, sub.id) !== sub) continue;
-      sub.client.send(changesMessage(sub.id, changes));
+      if (!this.index.isActive(sub)) continue;
+      sub.client.send(changesMessage(sub.ref, changes));
     }
   }
 
@@ -141,7 +143,7 @@ export class LiveHub {
     if (!watch) return;
     watch.latest = change.after;
     const snapshot = new DocSnapshotText(change.path, change.after);
-    for (const sub of watch.subs) sub.client.send(snapshot.docMessage(sub.id, sub.view));
+    for (const sub of watch.subs) sub.client.send(snapshot.docMessage(sub.ref, sub.view));
   }
 
   private collectCollectionChanges(change: DocChange, batches: Map<CollectionSub, string[]>): void {
@@ -178,11 +180,12 @@ export class LiveHub {
         if (sub.client.userId !== reader) continue;
         const decision = decideRead(reader, sub.doc, linkData);
         if (!decision.allowed) {
-          this.index.remove(sub.client, sub.id);
-          sub.client.send(subError(sub.id, { code: 403, message: decision.reason }));
+          const ref = sub.ref;
+          this.index.removeSub(sub);
+          sub.client.send(subError(ref, { code: 403, message: decision.reason }));
         } else if (decision.view !== sub.view) {
           sub.view = decision.view;
-          sub.client.send(new DocSnapshotText(path, watch.latest).docMessage(sub.id, sub.view));
+          sub.client.send(new DocSnapshotText(path, watch.latest).docMessage(sub.ref, sub.view));
         }
       }
     }

@@ -7,8 +7,14 @@ export function message(msg: ServerMessage): string {
   return JSON.stringify(msg);
 }
 
-export function subError(sub: number, error: WireError): string {
-  return message({ t: 'sub-error', sub, error });
+/** The `sub` of a message for the numbers `sub` and `also` of one target, with `also` after it. */
+export function subRef(sub: number, also: readonly number[]): string {
+  return `${sub},"also":[${also.join(',')}]`;
+}
+
+/** `sub` is a number, or a `subRef`. */
+export function subError(sub: number | string, error: WireError): string {
+  return `{"t":"sub-error","sub":${sub},"error":${JSON.stringify(error)}}`;
 }
 
 /**
@@ -37,7 +43,8 @@ export class DocSnapshotText {
     return text;
   }
 
-  docMessage(sub: number, view: View): string {
+  /** `sub` is a number, or a `subRef`. */
+  docMessage(sub: number | string, view: View): string {
     return `{"t":"doc","sub":${sub},"doc":${this.forView(view)}}`;
   }
 }
@@ -77,7 +84,7 @@ export class ChangeEntryText {
   }
 }
 
-/** A `changes` message (not the first one) around entries already in JSON. */
-export function changesMessage(sub: number, entries: string[]): string {
+/** A `changes` message (not the first one) around entries already in JSON; `sub` may be a `subRef`. */
+export function changesMessage(sub: number | string, entries: string[]): string {
   return `{"t":"changes","sub":${sub},"initial":false,"changes":[${entries.join(',')}]}`;
 }

@@ -23,6 +23,7 @@ export const GENEROUS_LIMITS: ServerOptions['limits'] = {
   socketMessagesPerConnection: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   codeMissesPerAccount: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   codeMissesPerAddress: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
+  socketsPerAddress: 1_000_000,
 };
 
 /**

@@ -43,8 +43,9 @@ export class TestLiveClient {
     this.socket.send(JSON.stringify(msg));
   }
 
-  sendRaw(text: string): void {
-    this.socket.send(text);
+  /** Sends a text frame, or a binary one for a buffer. */
+  sendRaw(data: string | Buffer): void {
+    this.socket.send(data);
   }
 
   /** The first message not yet taken that matches, waiting up to `timeoutMs` for it. */
