@@ -8,6 +8,7 @@ import { adsArea } from './ads/ads.area';
 import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
 import { registerLiveSocket } from './api/live.socket';
+import { loggedRequest } from './api/request-log';
 import { LiveRegistry } from './api/live-registry';
 import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
@@ -93,6 +94,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
         ? false
         : {
             ...(options.logger === true ? {} : options.logger),
+            serializers: { req: loggedRequest },
             redact: {
               paths: ['req.headers.authorization', 'headers.authorization'],
               censor: '[hidden]',
