@@ -217,3 +217,22 @@ describe('accepted writes', () => {
     expect(renew.status).toBe(204);
   });
 });
+
+describe('a field named like a property every object has', () => {
+  const names = ['constructor', 'hasOwnProperty', 'toString', 'valueOf', '__proto__'];
+  const cases = names.flatMap((name) => [
+    [name, 'user', () => ({ [name]: null })] as const,
+    [name, 'places', () => ({ [placeId(1)]: { [name]: null } })] as const,
+  ]);
+
+  it.each(cases)('"%s" with a null value is refused in %s', async (_name, target, data) => {
+    const before = await snapshot(target);
+    // A computed key makes "__proto__" an own field, as JSON.parse does.
+    const res = await api(srv.url, 'PATCH', docUrl(pathOf(target)), {
+      token: me.token,
+      body: { data: data() },
+    });
+    expect(res.status).toBe(400);
+    expect(await snapshot(target)).toEqual(before);
+  });
+});
