@@ -1,6 +1,6 @@
 import { ROUTES } from '@tavrilo/protocol';
 import type { FriendsService } from './friends.service';
-import { bodyObject, param } from '../api/request-parsing';
+import { bodyObject, documentIdParam, param } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
 
@@ -17,14 +17,14 @@ export function friendsRoutes(friends: FriendsService): RouteSpec[] {
       route: ROUTES.setFriendSharing,
       async handle(ctx) {
         const share = bodyObject(ctx.req)['sharingMapProvider'];
-        await friends.setMapSharing(userOf(ctx), param(ctx.req, 'friendId'), share);
+        await friends.setMapSharing(userOf(ctx), documentIdParam(ctx.req, 'friendId'), share);
         return { status: 204 };
       },
     },
     {
       route: ROUTES.removeFriend,
       async handle(ctx) {
-        await friends.unfriend(userOf(ctx), param(ctx.req, 'friendId'));
+        await friends.unfriend(userOf(ctx), documentIdParam(ctx.req, 'friendId'));
         return { status: 204 };
       },
     },
