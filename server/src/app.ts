@@ -7,6 +7,7 @@ import { accountsArea } from './accounts/accounts.area';
 import { adsArea } from './ads/ads.area';
 import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
+import { installJsonBodyParser } from './api/json-body';
 import { registerLiveSocket } from './api/live.socket';
 import { loggedRequest } from './api/request-log';
 import { LiveRegistry } from './api/live-registry';
@@ -131,6 +132,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
+  installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();
   });
@@ -170,6 +172,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       configValues: () => config.values,
       log: app.log,
       maxBufferedBytes: limits.socketBufferedBytes,
+      maxJsonDepth: limits.jsonDepth,
       authTimeoutMs: AUTH_TIMEOUT_MS,
     },
     registry,

@@ -14,6 +14,8 @@ export interface Limits {
   socketMessageBytes: number;
   /** Unsent bytes a live socket may queue before it is dropped as too slow. */
   socketBufferedBytes: number;
+  /** Deepest nesting of arrays and objects in a JSON body or live message. */
+  jsonDepth: number;
   subscriptionsPerConnection: number;
   requestsPerAddress: BucketSettings;
   requestsPerToken: BucketSettings;
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: Limits = {
   crashBodyBytes: 64 * 1024,
   socketMessageBytes: 256 * 1024,
   socketBufferedBytes: 8 * 1024 * 1024,
+  jsonDepth: 64,
   subscriptionsPerConnection: 500,
   requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
@@ -123,6 +126,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     limits: {
       bodyBytes: int(env, 'LIMIT_BODY_BYTES', d.bodyBytes),
       socketMessageBytes: int(env, 'LIMIT_SOCKET_MESSAGE_BYTES', d.socketMessageBytes),
+      jsonDepth: int(env, 'LIMIT_JSON_DEPTH', d.jsonDepth),
       subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
       requestsPerToken: bucket(env, 'RATE_PER_TOKEN', d.requestsPerToken),
