@@ -4,6 +4,8 @@ import type { Commit, DocChange, DocumentEngine, WhereEquals } from '../store/en
 import { ApiError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
 import { classifyDoc } from '../rules/doc-kinds';
+import { projectionChanged } from '../rules/projection';
+import type { View } from '../rules/projection';
 import type { LinkRef } from '../rules/doc-kinds';
 import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
@@ -141,7 +143,19 @@ export class LiveHub {
     if (!watch) return;
     watch.latest = change.after;
     const snapshot = new DocSnapshotText(change.path, change.after);
-    for (const sub of watch.subs) sub.client.send(snapshot.docMessage(sub.id, sub.view));
+    let seen: Map<View, boolean> | undefined;
+    for (const sub of watch.subs) {
+      if (sub.view !== 'owner') {
+        seen ??= new Map();
+        let changed = seen.get(sub.view);
+        if (changed === undefined) {
+          changed = projectionChanged(sub.view, change.before, change.after);
+          seen.set(sub.view, changed);
+        }
+        if (!changed) continue;
+      }
+      sub.client.send(snapshot.docMessage(sub.id, sub.view));
+    }
   }
 
   private collectCollectionChanges(change: DocChange, batches: Map<CollectionSub, string[]>): void {
