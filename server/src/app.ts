@@ -13,6 +13,7 @@ import { loggedRequest } from './api/request-log';
 import { LiveRegistry } from './api/live-registry';
 import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
+import { contentSecurityPolicy, imageSource, installSecurityHeaders } from './api/security-headers';
 import { registerStaticApp } from './api/static-app';
 import { appReleaseArea } from './app-release/app-release.area';
 import type { AreaDeps, AreaFactory } from './area';
@@ -25,6 +26,7 @@ import { DocsService } from './docs/docs.service';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
+import { mapSettingsFromEnv } from './geocode/geocode-settings';
 import { healthArea } from './health/health.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
@@ -34,7 +36,7 @@ import { loginArea } from './login/login.area';
 import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
 import { SessionService } from './sessions/sessions.service';
-import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
+import { DEFAULT_AVATAR_URL, DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
 import { openDatabase } from './store/sqlite/database';
@@ -132,6 +134,11 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
+  const pictureSources = [
+    mapSettingsFromEnv(process.env).tileUrl,
+    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
+  ].flatMap((url) => imageSource(url) ?? []);
+  installSecurityHeaders(app, contentSecurityPolicy(pictureSources));
   installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();
