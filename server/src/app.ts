@@ -9,6 +9,7 @@ import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
 import { installJsonBodyParser } from './api/json-body';
 import { registerLiveSocket } from './api/live.socket';
+import { checkOperatorToken } from './api/operator-access';
 import { loggedRequest } from './api/request-log';
 import { LiveRegistry } from './api/live-registry';
 import { routeGuards } from './api/route-guards';
@@ -87,6 +88,7 @@ export interface RegisteredRoute {
 /** Builds the cloud on DATA_DIR without listening; `app.close()` closes sockets and the database. */
 export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  checkOperatorToken(options.operatorToken);
   prepareDataDir(options.dataDir);
   const synchronous = options.sqliteSynchronous ?? 'NORMAL';
   const db = openDatabase(path.join(options.dataDir, DATABASE_FILE), synchronous);
@@ -166,6 +168,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       sessions,
       requestsPerToken: new RateLimiter(limits.requestsPerToken),
       operatorToken: options.operatorToken,
+      operatorFailuresPerAddress: new RateLimiter(limits.operatorFailuresPerAddress),
     }),
   );
 

@@ -21,6 +21,8 @@ export interface Limits {
   requestsPerToken: BucketSettings;
   accountsPerAddress: BucketSettings;
   socketMessagesPerConnection: BucketSettings;
+  /** Wrong operator tokens one address may send. */
+  operatorFailuresPerAddress: BucketSettings;
   /** Crash reports kept; older ones are dropped. */
   crashesKept: number;
 }
@@ -36,6 +38,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
   accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
   socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
+  operatorFailuresPerAddress: { capacity: 10, refillPerSecond: 0.02 },
   crashesKept: 10_000,
 };
 
@@ -135,6 +138,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
         env,
         'RATE_SOCKET_MESSAGES',
         d.socketMessagesPerConnection,
+      ),
+      operatorFailuresPerAddress: bucket(
+        env,
+        'RATE_OPERATOR_FAILURES',
+        d.operatorFailuresPerAddress,
       ),
     },
   };
