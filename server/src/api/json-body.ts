@@ -7,7 +7,8 @@ export function installJsonBodyParser(app: FastifyInstance, maxDepth: number): v
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (nestsDeeperThan(body as string, maxDepth)) done(badRequest(tooDeepMessage(maxDepth)));
-    else parseJson(req, body, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (nestsDeeperThan(text, maxDepth)) done(badRequest(tooDeepMessage(maxDepth)));
+    else parseJson(req, text, done);
   });
 }
