@@ -93,10 +93,10 @@ const rows: [string, Target, 'PUT' | 'PATCH', () => Promise<unknown> | unknown, 
     400,
   ],
   [
-    'a time stamp before 2000',
+    'a time stamp before 1970',
     'user',
     'PATCH',
-    () => ({ data: { lastLogin: { $time: [0, 0] } } }),
+    () => ({ data: { lastLogin: { $time: [-1, 999_999_999] } } }),
     400,
   ],
   [
@@ -202,11 +202,11 @@ describe('a name', () => {
 });
 
 describe('accepted writes', () => {
-  it('takes time stamps from 2000 up to a clock a little fast', async () => {
+  it('takes time stamps from 1970 up to a clock a little fast', async () => {
     const inAnHour = Timestamp.fromMillis(Date.now() + 60 * 60 * 1000);
     const res = await api(srv.url, 'PATCH', docUrl(pathOf('user')), {
       token: me.token,
-      body: { data: encodeMap({ lastLogin: inAnHour, createdAt: new Timestamp(946_684_800, 0) }) },
+      body: { data: encodeMap({ lastLogin: inAnHour, createdAt: new Timestamp(0, 0) }) },
     });
     expect(res.status).toBe(204);
   });

@@ -18,8 +18,8 @@ import type { DocKind } from './doc-kinds';
 
 export const MAX_STRING_LENGTH = 4096;
 
-/** Time stamps the store takes: none before the app existed, none beyond a clock running fast. */
-export const EARLIEST_TIME = Date.UTC(2000, 0, 1);
+/** Time stamps the store takes: none before the epoch, none beyond a clock running fast. */
+export const EARLIEST_TIME = 0;
 export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 function isSaneTime(time: Timestamp): boolean {
@@ -31,7 +31,7 @@ const KIND_NAMES: Record<FieldKind, string> = {
   string: `a text of at most ${MAX_STRING_LENGTH} characters`,
   boolean: 'a boolean',
   number: 'a number',
-  timestamp: 'a time stamp from 2000 to at most a day from now',
+  timestamp: 'a time stamp from 1970 to at most a day from now',
   geoPoint: 'a geo point',
   map: 'a map',
 };
