@@ -5,7 +5,6 @@ import { ApiError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
 import { classifyDoc } from '../rules/doc-kinds';
 import { projectionChanged } from '../rules/projection';
-import type { View } from '../rules/projection';
 import type { LinkRef } from '../rules/doc-kinds';
 import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
@@ -143,16 +142,16 @@ export class LiveHub {
     if (!watch) return;
     watch.latest = change.after;
     const snapshot = new DocSnapshotText(change.path, change.after);
-    let seen: Map<View, boolean> | undefined;
+    // Whether each friend view changed, worked out at its first subscriber.
+    let friendSees: boolean | undefined;
+    let sharingFriendSees: boolean | undefined;
     for (const sub of watch.subs) {
-      if (sub.view !== 'owner') {
-        seen ??= new Map();
-        let changed = seen.get(sub.view);
-        if (changed === undefined) {
-          changed = projectionChanged(sub.view, change.before, change.after);
-          seen.set(sub.view, changed);
-        }
-        if (!changed) continue;
+      if (sub.view === 'friend') {
+        friendSees ??= projectionChanged('friend', change.before, change.after);
+        if (!friendSees) continue;
+      } else if (sub.view === 'friendWithPosition') {
+        sharingFriendSees ??= projectionChanged('friendWithPosition', change.before, change.after);
+        if (!sharingFriendSees) continue;
       }
       sub.client.send(snapshot.docMessage(sub.id, sub.view));
     }
