@@ -30,6 +30,12 @@ export function hasVisibleCharacter(text: string): boolean {
   return VISIBLE.test(text);
 }
 
+/**
+ * Control characters, and the marks and overrides that reorder text from right to left (they
+ * can make a name read as another one); counted as special characters.
+ */
+const UNSAFE_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 /** The translation key of what is wrong with the name, or null when it is valid. */
 export function nameErrorKey(name: string): NameErrorKey | null {
   if (name.length === 0) return 'error_name_empty';
@@ -37,5 +43,6 @@ export function nameErrorKey(name: string): NameErrorKey | null {
   for (const c of name) {
     if (NAME_SPECIAL_CHARACTERS.includes(c)) return 'error_name_include_special';
   }
+  if (UNSAFE_CHARACTERS.test(name)) return 'error_name_include_special';
   return null;
 }

@@ -7,11 +7,15 @@ import { accountsArea } from './accounts/accounts.area';
 import { adsArea } from './ads/ads.area';
 import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
+import { installJsonBodyParser } from './api/json-body';
 import { registerLiveSocket } from './api/live.socket';
+import { checkOperatorToken } from './api/operator-access';
+import { loggedRequest } from './api/request-log';
 import { LiveRegistry } from './api/live-registry';
 import { LiveSocketQuota } from './api/live-socket-quota';
 import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
+import { contentSecurityPolicy, imageSource, installSecurityHeaders } from './api/security-headers';
 import { registerStaticApp } from './api/static-app';
 import { appReleaseArea } from './app-release/app-release.area';
 import type { AreaDeps, AreaFactory } from './area';
@@ -24,6 +28,7 @@ import { DocsService } from './docs/docs.service';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
+import { mapSettingsFromEnv } from './geocode/geocode-settings';
 import { healthArea } from './health/health.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
@@ -35,7 +40,7 @@ import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
 import { VAPID_KEYS_FILE } from './push/vapid-keys';
 import { DEFAULT_SESSION_IDLE_DAYS, SessionService } from './sessions/sessions.service';
-import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
+import { DEFAULT_AVATAR_URL, DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
 import { openDatabase } from './store/sqlite/database';
@@ -94,6 +99,7 @@ export interface RegisteredRoute {
 /** Builds the cloud on DATA_DIR without listening; `app.close()` closes sockets and the database. */
 export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  checkOperatorToken(options.operatorToken);
   prepareDataDir(options.dataDir);
   const looseModes = tightenModes(options.dataDir, OWN_FILES);
   const synchronous = options.sqliteSynchronous ?? 'NORMAL';
@@ -108,6 +114,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
         ? false
         : {
             ...(options.logger === true ? {} : options.logger),
+            serializers: { req: loggedRequest },
             redact: {
               paths: ['req.headers.authorization', 'headers.authorization'],
               censor: '[hidden]',
@@ -151,6 +158,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
+  const pictureSources = [
+    mapSettingsFromEnv(process.env).tileUrl,
+    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
+  ].flatMap((url) => imageSource(url) ?? []);
+  installSecurityHeaders(app, contentSecurityPolicy(pictureSources));
+  installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();
   });
@@ -177,6 +190,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       sessions,
       requestsPerToken: new RateLimiter(limits.requestsPerToken),
       operatorToken: options.operatorToken,
+      operatorFailuresPerAddress: new RateLimiter(limits.operatorFailuresPerAddress),
     }),
   );
 
@@ -190,6 +204,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       configValues: () => config.values,
       log: app.log,
       maxBufferedBytes: limits.socketBufferedBytes,
+      maxJsonDepth: limits.jsonDepth,
       authTimeoutMs: AUTH_TIMEOUT_MS,
       socketsPerAddress: new LiveSocketQuota(limits.socketsPerAddress),
       socketsPerAccount: new LiveSocketQuota(limits.socketsPerAccount),

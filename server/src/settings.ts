@@ -19,6 +19,8 @@ export interface Limits {
   /** Open live sockets of one account (tabs and devices), and from one address (before auth too). */
   socketsPerAccount: number;
   socketsPerAddress: number;
+  /** Deepest nesting of arrays and objects in a JSON body or live message. */
+  jsonDepth: number;
   subscriptionsPerConnection: number;
   requestsPerAddress: BucketSettings;
   requestsPerToken: BucketSettings;
@@ -28,6 +30,8 @@ export interface Limits {
   codeMissesPerAccount: BucketSettings;
   /** The same per client address (an IPv6 address by its /64). */
   codeMissesPerAddress: BucketSettings;
+  /** Wrong operator tokens one address may send. */
+  operatorFailuresPerAddress: BucketSettings;
   /** Crash reports kept; older ones are dropped. */
   crashesKept: number;
   /** Disk the crash reports may fill. */
@@ -48,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   socketBufferedBytes: 1024 * 1024,
   socketsPerAccount: 10,
   socketsPerAddress: 100,
+  jsonDepth: 64,
   subscriptionsPerConnection: 500,
   requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
@@ -57,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   // million users (each code one of 36^6) find 1570 * 1e6 / 36^6 = 0.72 strangers.
   codeMissesPerAccount: { capacity: 10, refillPerSecond: 20 / DAY_SECONDS },
   codeMissesPerAddress: { capacity: 20, refillPerSecond: 50 / DAY_SECONDS },
+  operatorFailuresPerAddress: { capacity: 10, refillPerSecond: 0.02 },
   crashesKept: 10_000,
   // A crash loop on one device sends a few kilobytes a minute (the app holds back repeats).
   crashBytes: {
@@ -181,6 +187,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       socketBufferedBytes: int(env, 'LIMIT_SOCKET_BUFFERED_BYTES', d.socketBufferedBytes),
       socketsPerAccount: int(env, 'LIMIT_SOCKETS_PER_ACCOUNT', d.socketsPerAccount),
       socketsPerAddress: int(env, 'LIMIT_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
+      jsonDepth: int(env, 'LIMIT_JSON_DEPTH', d.jsonDepth),
       subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
       requestsPerToken: bucket(env, 'RATE_PER_TOKEN', d.requestsPerToken),
@@ -194,6 +201,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       ),
       codeMissesPerAccount: bucket(env, 'RATE_CODE_MISSES_PER_ACCOUNT', d.codeMissesPerAccount),
       codeMissesPerAddress: bucket(env, 'RATE_CODE_MISSES_PER_ADDRESS', d.codeMissesPerAddress),
+      operatorFailuresPerAddress: bucket(
+        env,
+        'RATE_OPERATOR_FAILURES',
+        d.operatorFailuresPerAddress,
+      ),
     },
   };
 }

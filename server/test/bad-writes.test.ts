@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, docUrl, encodeMap, paths } from '@tavrilo/protocol';
+import { ENDPOINTS, GeoPoint, Timestamp, docUrl, encodeMap, paths } from '@tavrilo/protocol';
 import type { Encoded, GetDocResponse } from '@tavrilo/protocol';
 import { api, link, newUser, startTestServer } from '../src/testing/helpers';
 import type { TestServer, TestUser } from '../src/testing/helpers';
@@ -92,6 +92,27 @@ const rows: [string, Target, 'PUT' | 'PATCH', () => Promise<unknown> | unknown, 
     () => ({ data: { name: '\u200b\u00a0' }, merge: true }),
     400,
   ],
+  [
+    'a time stamp before 1970',
+    'user',
+    'PATCH',
+    () => ({ data: { lastLogin: { $time: [-1, 999_999_999] } } }),
+    400,
+  ],
+  [
+    'a time stamp far in the future',
+    'user',
+    'PATCH',
+    () => ({ data: { lastLogin: { $time: [32_503_680_000, 0] } } }),
+    400,
+  ],
+  [
+    'a place checked in the future',
+    'places',
+    'PATCH',
+    () => ({ data: { [placeId(1)]: { ...place, lastCheck: { $time: [32_503_680_000, 0] } } } }),
+    400,
+  ],
   ['a link field that is not boolean', 'link', 'PATCH', () => ({ data: { isMark: 'yes' } }), 400],
   [
     'a link field besides isMark',
@@ -157,7 +178,39 @@ describe('a refused write changes nothing', () => {
   });
 });
 
+describe('a name', () => {
+  it.each([
+    ['a control character', 'Ann\u0007a'],
+    ['a line break inside', 'Ann\nMarie'],
+    ['a right-to-left override', 'Ann\u202eeivaD'],
+    ['a bidirectional isolate', '\u2067Ann\u2069 Lee'],
+    ['a special character', 'Ann!'],
+    ['more than 20 characters', 'x'.repeat(21)],
+  ])('with %s is refused at sign-up and on every write', async (_name, name) => {
+    const signUp = await api(srv.url, 'POST', ENDPOINTS.accounts, { body: { name } });
+    expect(signUp.status).toBe(400);
+    const before = await snapshot('user');
+    for (const [method, body] of [
+      ['PATCH', { data: { name } }],
+      ['PUT', { data: { name }, merge: true }],
+    ] as const) {
+      const res = await api(srv.url, method, docUrl(pathOf('user')), { token: me.token, body });
+      expect(res.status).toBe(400);
+    }
+    expect(await snapshot('user')).toEqual(before);
+  });
+});
+
 describe('accepted writes', () => {
+  it('takes time stamps from 1970 up to a clock a little fast', async () => {
+    const inAnHour = Timestamp.fromMillis(Date.now() + 60 * 60 * 1000);
+    const res = await api(srv.url, 'PATCH', docUrl(pathOf('user')), {
+      token: me.token,
+      body: { data: encodeMap({ lastLogin: inAnHour, createdAt: new Timestamp(0, 0) }) },
+    });
+    expect(res.status).toBe(204);
+  });
+
   it('keeps every place already there when one is merged in (up to five)', async () => {
     const res = await api(srv.url, 'PUT', docUrl(pathOf('places')), {
       token: me.token,
@@ -215,5 +268,24 @@ describe('accepted writes', () => {
       body: { data: { sharingCode: 'FREE42' } },
     });
     expect(renew.status).toBe(204);
+  });
+});
+
+describe('a field named like a property every object has', () => {
+  const names = ['constructor', 'hasOwnProperty', 'toString', 'valueOf', '__proto__'];
+  const cases = names.flatMap((name) => [
+    [name, 'user', () => ({ [name]: null })] as const,
+    [name, 'places', () => ({ [placeId(1)]: { [name]: null } })] as const,
+  ]);
+
+  it.each(cases)('"%s" with a null value is refused in %s', async (_name, target, data) => {
+    const before = await snapshot(target);
+    // A computed key makes "__proto__" an own field, as JSON.parse does.
+    const res = await api(srv.url, 'PATCH', docUrl(pathOf(target)), {
+      token: me.token,
+      body: { data: data() },
+    });
+    expect(res.status).toBe(400);
+    expect(await snapshot(target)).toEqual(before);
   });
 });

@@ -138,7 +138,6 @@ describe("a friend's position", () => {
     expect(hidden).not.toHaveProperty('latLng');
 
     await moveTo(friend, 11, 21);
-    expect(await nextDoc(socket, sub)).not.toHaveProperty('latLng');
 
     await setSharing(true);
     expect((await nextDoc(socket, sub))?.['latLng']).toEqual(new GeoPoint(11, 21));

@@ -121,6 +121,13 @@ describe('a cloud that cannot start', () => {
         'set GEOCODER_TIMEOUT_MS to one, such as 10000',
     ],
     [
+      'an operator token short enough to guess',
+      () => ({ OPERATOR_TOKEN: 'letmein' }),
+      () =>
+        'OPERATOR_TOKEN is 7 characters long, too short to be safe: set OPERATOR_TOKEN to at ' +
+        'least 24 random characters, such as the output of "openssl rand -hex 32"',
+    ],
+    [
       'a file in the place of DATA_DIR',
       () => ({ DATA_DIR: path.join(scratch, 'a-file') }),
       () =>

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@tavrilo/protocol';
-import { ValueFormatError } from '@tavrilo/protocol';
+import { PathError, ValueFormatError } from '@tavrilo/protocol';
 import { ApiError } from '../errors';
 
 export function errorBody(status: number, message: string): ErrorBody {
@@ -15,6 +15,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof ValueFormatError) {
       return reply.code(400).send(errorBody(400, `bad value: ${error.message}`));
+    }
+    if (error instanceof PathError) {
+      return reply.code(400).send(errorBody(400, `bad path: ${error.message}`));
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {

@@ -10,6 +10,7 @@ import type { LiveHub } from '../live/live-hub';
 import { message } from '../live/wire';
 import type { ConfigValues } from '../config/remote-config';
 import { docToWire } from '../docs/doc-wire';
+import { nestsDeeperThan, tooDeepMessage } from './json-depth';
 import { decodeTarget, decodeWrite, parseClientMessage, requestIdOf } from './live-messages';
 import type { LiveSocketQuota } from './live-socket-quota';
 
@@ -21,6 +22,7 @@ export interface LiveDeps {
   configValues: () => ConfigValues;
   log: FastifyBaseLogger;
   maxBufferedBytes: number;
+  maxJsonDepth: number;
   authTimeoutMs: number;
   socketsPerAddress: LiveSocketQuota;
   socketsPerAccount: LiveSocketQuota;
@@ -138,9 +140,15 @@ export class LiveConnection implements LiveClient {
       this.send(message({ t: 'error', error: { code: 400, message: 'messages must be text' } }));
       return;
     }
+    const text = data.toString();
+    if (nestsDeeperThan(text, this.deps.maxJsonDepth)) {
+      const error = { code: 400, message: tooDeepMessage(this.deps.maxJsonDepth) };
+      this.send(message({ t: 'error', error }));
+      return;
+    }
     let raw: unknown;
     try {
-      raw = JSON.parse(data.toString());
+      raw = JSON.parse(text);
     } catch {
       this.send(message({ t: 'error', error: { code: 400, message: 'a message must be JSON' } }));
       return;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { decodeMap, decodeValue, ValueFormatError } from '@tavrilo/protocol';
+import { PathError, decodeMap, decodeValue, splitPath, ValueFormatError } from '@tavrilo/protocol';
 import type { Value, WriteMap } from '@tavrilo/protocol';
 import { badRequest } from '../errors';
 
@@ -35,6 +35,17 @@ export function param(req: FastifyRequest, name: string): string {
   const value = (req.params as Record<string, unknown>)[name];
   if (typeof value !== 'string' || value.length === 0) throw badRequest(`"${name}" is missing`);
   return value;
+}
+
+/** The route parameter `name` that names a document: one path segment, "." and ".." refused. */
+export function documentIdParam(req: FastifyRequest, name: string): string {
+  const value = param(req, name);
+  try {
+    if (splitPath(value).length === 1) return value;
+  } catch (e) {
+    if (!(e instanceof PathError)) throw e;
+  }
+  throw badRequest(`"${name}" is not a document id`);
 }
 
 /**

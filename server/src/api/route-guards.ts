@@ -9,6 +9,7 @@ export interface GuardDeps {
   sessions: SessionService;
   requestsPerToken: RateLimiter;
   operatorToken: string | undefined;
+  operatorFailuresPerAddress: RateLimiter;
 }
 
 function bearerToken(req: FastifyRequest): string | null {
@@ -28,7 +29,7 @@ export function routeGuards(deps: GuardDeps): RouteGuards {
     async session(req, auth) {
       if (auth === 'open') return null;
       if (auth === 'operator') {
-        requireOperator(req, deps.operatorToken);
+        requireOperator(req, deps.operatorToken, deps.operatorFailuresPerAddress);
         return null;
       }
       const token = bearerToken(req);

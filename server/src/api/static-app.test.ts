@@ -12,6 +12,7 @@ beforeAll(async () => {
   mkdirSync(path.join(clientDir, 'assets'));
   writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(clientDir, 'assets', 'old.js'), 'console.log("old")');
+  writeFileSync(path.join(clientDir, 'assets', 'old.js.map'), '{"version":3,"sources":[]}');
   server = await startTestServer({ clientDir });
 });
 
@@ -26,6 +27,7 @@ describe('serving the built app', () => {
     ['/home', 200, 'text/html'],
     ['/assets/old.js', 200, 'javascript'],
     ['/assets/missing-1234.js', 404, 'json'],
+    ['/assets/old.js.map', 404, 'json'],
     ['/v1/nothing-here', 404, 'json'],
   ])('GET %s answers %i with %s', async (url, status, type) => {
     const response = await fetch(server.url + url);
@@ -38,5 +40,20 @@ describe('serving the built app', () => {
     const response = await fetch(`${server.url}/assets/new.js`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('new');
+  });
+
+  it.each([
+    ['a page', '/home'],
+    ['a file', '/assets/old.js'],
+    ['an API answer', '/health'],
+    ['an error', '/v1/nothing-here'],
+  ])('sends the security headers with %s', async (_name, url) => {
+    const headers = (await fetch(server.url + url)).headers;
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    const policy = headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/);
   });
 });

@@ -32,7 +32,14 @@ export async function registerStaticApp(
     );
   }
   // Files are looked up on each request, so a rebuild while the server runs is served at once.
-  if (hasBuild) await app.register(fastifyStatic, { root: clientDir, wildcard: true });
+  // Source maps (of an older build) stay unserved: they would give the app's sources away.
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: true,
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     // A missing file is a 404, never the page: a cached page must not stand in for a script.

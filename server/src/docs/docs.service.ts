@@ -1,4 +1,11 @@
-import { Timestamp, USERS, paths, valuesEqual } from '@tavrilo/protocol';
+import {
+  NAME_ERROR_TEXTS,
+  Timestamp,
+  USERS,
+  nameErrorKey,
+  paths,
+  valuesEqual,
+} from '@tavrilo/protocol';
 import type { Value, ValueMap, WriteMap } from '@tavrilo/protocol';
 import type { DocumentEngine, StoredDoc, WriteTx } from '../store/engine';
 import { applyMerge, applyReplace, applyUpdate, WriteShapeError } from '../store/write-ops';
@@ -80,7 +87,7 @@ export class DocsService {
       const result = computeResult(op, existing);
       const problem = checkDocument(kind, result);
       if (problem) throw badRequest(problem);
-      if (kind.kind === 'user') keepWrittenName(op.data, result);
+      if (kind.kind === 'user') keepWrittenName(op.data, existing, result);
       await checkSharingCode(tx, kind, existing, result);
       tx.put(op.path, result);
     });
@@ -101,12 +108,19 @@ function computeResult(op: Exclude<DocWrite, { kind: 'delete' }>, existing: Valu
   }
 }
 
-/** A name the write gives a user is stored trimmed, and may not be left blank. */
-function keepWrittenName(data: WriteMap, result: ValueMap): void {
+/**
+ * A name the write gives a user is stored trimmed and passes the checks of sign-up; a name
+ * written back unchanged is kept as it is.
+ */
+function keepWrittenName(data: WriteMap, existing: ValueMap | null, result: ValueMap): void {
   const written = data['name'];
   if (typeof written !== 'string') return;
   const name = keptName(written);
   if (name === null) throw badRequest(BLANK_NAME);
+  if (name !== existing?.['name']) {
+    const problem = nameErrorKey(name);
+    if (problem) throw badRequest(NAME_ERROR_TEXTS[problem]);
+  }
   result['name'] = name;
 }
 

@@ -2,7 +2,7 @@ import { ROUTES } from '@tavrilo/protocol';
 import type { AddedByCodeNotifier } from '../friend-notices/added-by-code-notice';
 import type { CodeMisses } from './code-misses';
 import type { FriendsService } from './friends.service';
-import { bodyObject, param } from '../api/request-parsing';
+import { bodyObject, documentIdParam, param } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { userOf } from '../api/session-of';
 
@@ -26,14 +26,14 @@ export function friendsRoutes(
       route: ROUTES.setFriendSharing,
       async handle(ctx) {
         const share = bodyObject(ctx.req)['sharingMapProvider'];
-        await friends.setMapSharing(userOf(ctx), param(ctx.req, 'friendId'), share);
+        await friends.setMapSharing(userOf(ctx), documentIdParam(ctx.req, 'friendId'), share);
         return { status: 204 };
       },
     },
     {
       route: ROUTES.removeFriend,
       async handle(ctx) {
-        await friends.unfriend(userOf(ctx), param(ctx.req, 'friendId'));
+        await friends.unfriend(userOf(ctx), documentIdParam(ctx.req, 'friendId'));
         return { status: 204 };
       },
     },

@@ -11,6 +11,8 @@ export interface GeocodeSettings {
   timeoutMs: number;
   /** Look-ups that may wait for their turn before new ones are refused. */
   maxWaiting: number;
+  /** Of those, the look-ups one user may have waiting (more answer 429). */
+  maxWaitingPerUser: number;
 }
 
 export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';
@@ -70,6 +72,7 @@ export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'
     minIntervalMs: isPublic ? Math.max(PUBLIC_INTERVAL_MS, interval) : interval,
     timeoutMs: wholeNumber(env, 'GEOCODER_TIMEOUT_MS', 10_000),
     maxWaiting: wholeNumber(env, 'GEOCODER_MAX_WAITING', 200),
+    maxWaitingPerUser: wholeNumber(env, 'GEOCODER_MAX_WAITING_PER_USER', 10),
   };
 }
 

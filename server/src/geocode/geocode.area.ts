@@ -9,7 +9,11 @@ import { RequestSpacing } from './request-spacing';
 /** Reverse geocoding and the map's tile settings, set by the environment (geocode-settings.ts). */
 export function geocodeArea(deps: Pick<AreaDeps, 'db' | 'env'>): Area {
   const settings = geocodeSettingsFromEnv(deps.env);
-  const spacing = new RequestSpacing(settings.minIntervalMs, settings.maxWaiting);
+  const spacing = new RequestSpacing(
+    settings.minIntervalMs,
+    settings.maxWaiting,
+    settings.maxWaitingPerUser,
+  );
   const client = new NominatimClient({
     baseUrl: settings.geocoderUrl,
     userAgent: settings.userAgent,

@@ -11,6 +11,7 @@ import type { Placemark } from './placemark';
 class FakeNominatim {
   readonly asked: { query: URLSearchParams; headers: IncomingHttpHeaders; at: number }[] = [];
   failWith: number | undefined;
+  redirectTo: string | undefined;
   private server: Server | undefined;
   url = '';
 
@@ -19,6 +20,7 @@ class FakeNominatim {
       const url = new URL(req.url ?? '/', 'http://x');
       this.asked.push({ query: url.searchParams, headers: req.headers, at: Date.now() });
       if (this.failWith) return void res.writeHead(this.failWith).end('busy');
+      if (this.redirectTo) return void res.writeHead(302, { location: this.redirectTo }).end();
       res.writeHead(200, { 'content-type': 'application/json' });
       const lat = Number(url.searchParams.get('lat'));
       if (lat === 0) return void res.end(JSON.stringify({ error: 'Unable to geocode' }));
@@ -55,7 +57,8 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-geocode-'));
 let srv: TestServer;
 let user: TestUser;
 
-async function startCloud(): Promise<TestServer> {
+async function startCloud(env: Record<string, string> = {}): Promise<TestServer> {
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   vi.stubEnv('GEOCODER_URL', nominatim.url);
   vi.stubEnv('GEOCODER_MIN_INTERVAL_MS', String(SPACING_MS));
   vi.stubEnv('GEOCODER_USER_AGENT', 'Tavrilo-cloud-test/1 (tests)');
@@ -82,6 +85,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   nominatim.failWith = undefined;
+  nominatim.redirectTo = undefined;
 });
 
 afterAll(async () => {
@@ -167,6 +171,57 @@ describe('GET /v1/geocode/reverse', () => {
     ['lat=10&lng=180.5', 400],
   ])('refuses %s', async (query, status) => {
     expect((await reverse(query)).status).toBe(status);
+  });
+
+  it('does not follow a redirect of the service', async () => {
+    const elsewhere = new FakeNominatim();
+    await elsewhere.start();
+    try {
+      nominatim.redirectTo = `${elsewhere.url}/reverse?format=jsonv2&lat=1&lon=1`;
+      const res = await reverse('lat=33.5&lng=44.5');
+      expect(res.status).toBe(502);
+      expect(res.body).toMatchObject({ error: { message: expect.stringContaining('redirect') } });
+      expect(elsewhere.asked).toHaveLength(0);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  it('answers 429 to a user whose look-ups fill their share of the queue, not to others', async () => {
+    const slow = await startCloud({
+      GEOCODER_MIN_INTERVAL_MS: '60000',
+      GEOCODER_MAX_WAITING_PER_USER: '2',
+    });
+    const greedy = await newUser(slow.url);
+    const other = await newUser(slow.url);
+    const stop = new AbortController();
+    const ask = (who: TestUser, n: number) =>
+      fetch(`${slow.url}/v1/geocode/reverse?lat=${40 + n}&lng=${40 + n}`, {
+        headers: { authorization: `Bearer ${who.token}` },
+        signal: stop.signal,
+      });
+    try {
+      // The first starts at once; the next two wait their turn, a minute apart.
+      expect((await ask(greedy, 1)).status).toBe(200);
+      const waiting = [ask(greedy, 2), ask(greedy, 3)].map((p) => p.catch(() => null));
+      await expect.poll(async () => (await ask(greedy, 4)).status).toBe(429);
+      const refused = await ask(greedy, 5);
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({
+        error: { code: 429, message: expect.stringContaining('waiting') },
+      });
+      const others = ask(other, 6).then((r) => r.status);
+      const first = await Promise.race([
+        others,
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+      ]);
+      expect(first).toBe('waiting');
+      stop.abort();
+      await Promise.all([...waiting, others.catch(() => null)]);
+    } finally {
+      stop.abort();
+      await slow.close();
+    }
   });
 
   it('needs a session', async () => {

@@ -1,9 +1,10 @@
 import { ROUTES, type MapSettings } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
-import { ApiError, badRequest } from '../errors';
+import { ApiError, badRequest, tooMany } from '../errors';
+import { userOf } from '../api/session-of';
 import { normalLanguage, type GeocodeService } from './geocode.service';
 import { GeocoderUnavailableError } from './nominatim-client';
-import { QueueFullError } from './request-spacing';
+import { QueueFullError, ShareUsedUpError } from './request-spacing';
 
 function degrees(value: unknown, name: string, limit: number): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -27,10 +28,12 @@ export function geocodeRoutes(geocode: GeocodeService): RouteSpec[] {
             latitude,
             longitude,
             normalLanguage(query['lang']),
+            userOf(ctx),
           );
           return { body: { placemarks } };
         } catch (error) {
           if (error instanceof QueueFullError) throw new ApiError(503, error.message);
+          if (error instanceof ShareUsedUpError) throw tooMany(error.message);
           if (error instanceof GeocoderUnavailableError) throw new ApiError(502, error.message);
           throw error;
         }

@@ -30,7 +30,13 @@ export class GeocodeService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  reverse(latitude: number, longitude: number, language: string): Promise<Placemark[]> {
+  /** `requester` (a user id) waits in the shared queue with a fair share of its places. */
+  reverse(
+    latitude: number,
+    longitude: number,
+    language: string,
+    requester?: string,
+  ): Promise<Placemark[]> {
     const lat = Number(latitude.toFixed(PLACE_DECIMALS));
     const lng = Number(longitude.toFixed(PLACE_DECIMALS));
     const key = placeKey(lat, lng, language);
@@ -45,7 +51,7 @@ export class GeocodeService {
         const places = await this.client.reverse(lat, lng, language);
         this.cache.put(key, places, this.now());
         return places;
-      })
+      }, requester)
       .finally(() => this.inFlight.delete(key));
     this.inFlight.set(key, lookup);
     return lookup;

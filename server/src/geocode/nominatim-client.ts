@@ -32,10 +32,17 @@ export class NominatimClient {
     try {
       response = await this.fetchImpl(url, {
         headers: { 'user-agent': this.settings.userAgent, accept: 'application/json' },
+        // A redirect could lead the cloud's request anywhere, its own network included.
+        redirect: 'manual',
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
     } catch (error) {
       throw new GeocoderUnavailableError(`the geocoder could not be reached: ${String(error)}`);
+    }
+    if (response.status >= 300 && response.status < 400) {
+      throw new GeocoderUnavailableError(
+        `the geocoder answered a redirect (${response.status}), which is not followed`,
+      );
     }
     if (!response.ok) {
       throw new GeocoderUnavailableError(`the geocoder answered ${response.status}`);

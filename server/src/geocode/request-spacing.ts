@@ -1,16 +1,19 @@
 /**
  * Runs tasks one at a time, starting each at least `intervalMs` after the one before began:
- * the public geocoding service allows one request a second from a whole application.
+ * the public geocoding service allows one request a second from a whole application. Of the
+ * `maxWaiting` places in the queue, one requester holds at most `maxWaitingPerRequester`.
  */
 export class RequestSpacing {
   private tail: Promise<void> = Promise.resolve();
   private lastStart = -Infinity;
   private waiting = 0;
+  private readonly waitingBy = new Map<string, number>();
   private closed = false;
 
   constructor(
     private readonly intervalMs: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitingPerRequester = maxWaiting,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -19,17 +22,28 @@ export class RequestSpacing {
     return this.waiting;
   }
 
-  /** Queues `task`; throws QueueFullError at once when too many are waiting. */
-  run<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * Queues `task` of `requester`; rejects at once with QueueFullError when too many are
+   * waiting, with ShareUsedUpError when too many of the requester's are.
+   */
+  run<T>(task: () => Promise<T>, requester = ''): Promise<T> {
     if (this.closed) return Promise.reject(new QueueFullError('the geocoder is shutting down'));
     if (this.waiting >= this.maxWaiting) {
       return Promise.reject(new QueueFullError('too many address look-ups are waiting'));
     }
+    const own = this.waitingBy.get(requester) ?? 0;
+    if (own >= this.maxWaitingPerRequester) {
+      return Promise.reject(new ShareUsedUpError('too many of your address look-ups are waiting'));
+    }
     this.waiting++;
+    this.waitingBy.set(requester, own + 1);
     const result = this.tail.then(async () => {
       const wait = this.lastStart + this.intervalMs - this.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.waiting--;
+      const left = (this.waitingBy.get(requester) ?? 1) - 1;
+      if (left === 0) this.waitingBy.delete(requester);
+      else this.waitingBy.set(requester, left);
       if (this.closed) throw new QueueFullError('the geocoder is shutting down');
       this.lastStart = this.now();
       return task();
@@ -47,3 +61,5 @@ export class RequestSpacing {
 }
 
 export class QueueFullError extends Error {}
+/** The requester's share of the queue is taken by their own waiting tasks. */
+export class ShareUsedUpError extends Error {}

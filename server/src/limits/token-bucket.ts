@@ -22,6 +22,21 @@ export class RateLimiter {
   ) {}
 
   take(key: string, cost = 1): boolean {
+    const bucket = this.refilled(key);
+    if (bucket.tokens < cost) return false;
+    bucket.tokens -= cost;
+    return true;
+  }
+
+  /** Whether `take` would let a request pass now, without counting one. */
+  allows(key: string, cost = 1): boolean {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return this.settings.capacity >= cost;
+    const refill = ((this.now() - bucket.updatedAt) / 1000) * this.settings.refillPerSecond;
+    return Math.min(this.settings.capacity, bucket.tokens + refill) >= cost;
+  }
+
+  private refilled(key: string): Bucket {
     const now = this.now();
     let bucket = this.buckets.get(key);
     if (!bucket) {
@@ -33,9 +48,7 @@ export class RateLimiter {
       bucket.tokens = Math.min(this.settings.capacity, bucket.tokens + refill);
       bucket.updatedAt = now;
     }
-    if (bucket.tokens < cost) return false;
-    bucket.tokens -= cost;
-    return true;
+    return bucket;
   }
 
   /** Forgets buckets that have refilled completely: they behave like new ones. */

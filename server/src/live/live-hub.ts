@@ -4,6 +4,7 @@ import type { Commit, DocChange, DocumentEngine, WhereEquals } from '../store/en
 import { ApiError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
 import { classifyDoc } from '../rules/doc-kinds';
+import { projectionChanged } from '../rules/projection';
 import type { LinkRef } from '../rules/doc-kinds';
 import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
@@ -143,7 +144,19 @@ export class LiveHub {
     if (!watch) return;
     watch.latest = change.after;
     const snapshot = new DocSnapshotText(change.path, change.after);
-    for (const sub of watch.subs) sub.client.send(snapshot.docMessage(sub.ref, sub.view));
+    // Whether each friend view changed, worked out at its first subscriber.
+    let friendSees: boolean | undefined;
+    let sharingFriendSees: boolean | undefined;
+    for (const sub of watch.subs) {
+      if (sub.view === 'friend') {
+        friendSees ??= projectionChanged('friend', change.before, change.after);
+        if (!friendSees) continue;
+      } else if (sub.view === 'friendWithPosition') {
+        sharingFriendSees ??= projectionChanged('friendWithPosition', change.before, change.after);
+        if (!sharingFriendSees) continue;
+      }
+      sub.client.send(snapshot.docMessage(sub.ref, sub.view));
+    }
   }
 
   private collectCollectionChanges(change: DocChange, batches: Map<CollectionSub, string[]>): void {

@@ -54,7 +54,8 @@ export class EmailCodes {
     return { expiresInSeconds: Math.round(this.codes.lifetimeMs / 1000), delivered };
   }
 
-  check(key: string, code: string): CodeCheck {
-    return this.codes.check(key, code);
+  /** `requester` has tries of their own (see `OneTimeCodes`). */
+  check(key: string, code: string, requester?: string): CodeCheck {
+    return this.codes.check(key, code, requester);
   }
 }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { ROUTES, Timestamp, docUrl, paths } from '@tavrilo/protocol';
 import type { EmailCodeResponse, SessionResponse, ValueMap } from '@tavrilo/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +62,28 @@ const askCode = (c: TestServer, email: string, language = 'en_US') =>
 
 const verify = (c: TestServer, email: string, code: string) =>
   api<SessionResponse>(c.url, 'POST', ROUTES.loginEmailVerify.path, { body: { email, code } });
+
+/** A verify request from another machine: 127.0.0.2 is a loopback address of its own. */
+function verifyFromStranger(c: TestServer, email: string, code: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: c.port,
+        localAddress: '127.0.0.2',
+        path: ROUTES.loginEmailVerify.path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ email, code }));
+  });
+}
 
 /** The code of the next verification mail, with the mail's parts. */
 async function nextCode() {
@@ -224,5 +247,26 @@ describe('e-mail code login', () => {
     for (let i = 0; i < 3; i++)
       expect((await verify(c, 'ann@example.test', 'XXXXXX')).status).toBe(403);
     expect((await verify(c, 'ANN@example.test', 'XXXXXX')).status).toBe(429);
+  });
+
+  it.each([
+    ['wrong tries that would end the code', {}, 5],
+    [
+      'tries beyond the allowance of the address',
+      { verifiesPerAddress: { capacity: 3, refillPerSecond: 0 } },
+      4,
+    ],
+  ])("a stranger's %s leave the owner's own", async (_name, limits, strangerTries) => {
+    const c = await cloud({ limits });
+    await userWithEmail(c, 'ann@example.test');
+    await askCode(c, 'ann@example.test');
+    const { code } = await nextCode();
+    const answers = [];
+    for (let i = 0; i < strangerTries; i++) {
+      answers.push(await verifyFromStranger(c, 'ann@example.test', otherCode(code)));
+    }
+    expect(answers.slice(0, 3)).toEqual([403, 403, 403]);
+    expect(await verifyFromStranger(c, 'ann@example.test', code)).not.toBe(200);
+    expect((await verify(c, 'ann@example.test', code)).status).toBe(200);
   });
 });

@@ -52,12 +52,15 @@ export class LoginService {
     if (!this.verifiesPerClient.take(client)) throw tooMany('too many tries, try later');
   }
 
-  /** Accepts the code mailed to `email` once; 403 for a wrong, replaced or expired code. */
-  checkCode(email: string, code: string): void {
-    if (!this.verifiesPerAddress.take(addressKey(email))) {
+  /**
+   * Accepts the code mailed to `email` once; 403 for a wrong, replaced or expired code. Tries
+   * count per client and address, so that a stranger cannot use up the owner's.
+   */
+  checkCode(client: string, email: string, code: string): void {
+    if (!this.verifiesPerAddress.take(`${client}\u0000${addressKey(email)}`)) {
       throw tooMany('too many tries for this address, try later');
     }
-    if (this.emailCodes.check(loginCodeKey(email), code) !== 'accepted') {
+    if (this.emailCodes.check(loginCodeKey(email), code, client) !== 'accepted') {
       throw forbidden('the code is not correct or has expired');
     }
   }

@@ -58,4 +58,21 @@ describe('OneTimeCodes', () => {
     for (let i = 0; i < 5; i++) expect(codes.check('a', wrong)).toBe('wrong');
     expect(codes.check('a', next)).toBe('missing');
   });
+
+  it('counts wrong tries per requester: a stranger uses up only their own', () => {
+    const { codes } = clockedCodes();
+    const { code } = codes.issue('a');
+    const wrong = code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA';
+    for (let i = 0; i < 5; i++) expect(codes.check('a', wrong, 'stranger')).toBe('wrong');
+    expect(codes.check('a', code, 'stranger')).toBe('wrong');
+    expect(codes.check('a', code, 'owner')).toBe('accepted');
+  });
+
+  it('ends the code after the wrong tries of all requesters reach their bound', () => {
+    const codes = new OneTimeCodes({ maxWrongTriesInAll: 10 });
+    const { code } = codes.issue('a');
+    const wrong = code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA';
+    for (let i = 0; i < 10; i++) expect(codes.check('a', wrong, `guesser ${i}`)).toBe('wrong');
+    expect(codes.check('a', code, 'owner')).toBe('missing');
+  });
 });

@@ -5,6 +5,8 @@ export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const CODE_LENGTH = 6;
 export const CODE_LIFETIME_MS = 120_000;
 export const MAX_WRONG_TRIES = 5;
+/** Wrong tries of all requesters together that end a code: a bound on guessing it. */
+export const MAX_WRONG_TRIES_IN_ALL = 100;
 
 /** accepted: the code was right and is now used up; the others leave nothing to accept. */
 export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'missing';
@@ -12,13 +14,16 @@ export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'missing';
 export interface OneTimeCodeOptions {
   lifetimeMs?: number;
   maxWrongTries?: number;
+  maxWrongTriesInAll?: number;
   now?: () => number;
 }
 
 interface LiveCode {
   hash: Buffer;
   expiresAt: number;
-  wrongTries: number;
+  /** Wrong tries by requester; a requester who used up their tries is refused this code. */
+  wrongTries: Map<string, number>;
+  wrongTriesInAll: number;
 }
 
 const MAX_LIVE_CODES = 100_000;
@@ -27,11 +32,14 @@ const MAX_LIVE_CODES = 100_000;
  * Short-lived codes, at most one per key (for example the address a login code was mailed
  * to). Only a keyed hash of each code is kept, under a secret that lives as long as the
  * process. A new code for a key replaces the last one; a code ends when it is accepted, when
- * it expires, or after `maxWrongTries` wrong tries.
+ * it expires, or after too many wrong tries (see `check`): tries named by requester (for
+ * example a network address) count for each requester, so that a stranger cannot end the
+ * owner's code.
  */
 export class OneTimeCodes {
   readonly lifetimeMs: number;
   private readonly maxWrongTries: number;
+  private readonly maxWrongTriesInAll: number;
   private readonly now: () => number;
   private readonly secret = randomBytes(32);
   private readonly codes = new Map<string, LiveCode>();
@@ -39,6 +47,7 @@ export class OneTimeCodes {
   constructor(options: OneTimeCodeOptions = {}) {
     this.lifetimeMs = options.lifetimeMs ?? CODE_LIFETIME_MS;
     this.maxWrongTries = options.maxWrongTries ?? MAX_WRONG_TRIES;
+    this.maxWrongTriesInAll = options.maxWrongTriesInAll ?? MAX_WRONG_TRIES_IN_ALL;
     this.now = options.now ?? Date.now;
   }
 
@@ -49,23 +58,38 @@ export class OneTimeCodes {
     const code = randomString(CODE_ALPHABET, CODE_LENGTH);
     const expiresAt = now + this.lifetimeMs;
     this.codes.delete(key);
-    this.codes.set(key, { hash: this.hash(key, code), expiresAt, wrongTries: 0 });
+    const live: LiveCode = {
+      hash: this.hash(key, code),
+      expiresAt,
+      wrongTries: new Map(),
+      wrongTriesInAll: 0,
+    };
+    this.codes.set(key, live);
     return { code, expiresAt };
   }
 
-  check(key: string, code: string): CodeCheck {
+  /**
+   * Without a requester every try counts against the code itself, which then ends after
+   * `maxWrongTries`; with one, the requester is refused after their own `maxWrongTries`.
+   */
+  check(key: string, code: string, requester?: string): CodeCheck {
     const live = this.codes.get(key);
     if (!live) return 'missing';
     if (this.now() >= live.expiresAt) {
       this.codes.delete(key);
       return 'expired';
     }
+    const who = requester ?? '';
+    const tries = live.wrongTries.get(who) ?? 0;
+    if (tries >= this.maxWrongTries) return 'wrong';
     if (timingSafeEqual(live.hash, this.hash(key, code))) {
       this.codes.delete(key);
       return 'accepted';
     }
-    live.wrongTries += 1;
-    if (live.wrongTries >= this.maxWrongTries) this.codes.delete(key);
+    live.wrongTries.set(who, tries + 1);
+    live.wrongTriesInAll += 1;
+    const limit = requester === undefined ? this.maxWrongTries : this.maxWrongTriesInAll;
+    if (live.wrongTriesInAll >= limit) this.codes.delete(key);
     return 'wrong';
   }
 

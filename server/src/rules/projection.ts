@@ -1,4 +1,4 @@
-import { PUBLIC_USER_FIELDS, SHARED_USER_FIELDS } from '@tavrilo/protocol';
+import { PUBLIC_USER_FIELDS, SHARED_USER_FIELDS, valuesEqual } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 
 /** How much of a document a reader sees. */
@@ -10,12 +10,30 @@ const FRIEND_WITH_POSITION_FIELDS: readonly string[] = [
   ...SHARED_USER_FIELDS,
 ];
 
+const fieldsOf = (view: Exclude<View, 'owner'>) =>
+  view === 'friend' ? FRIEND_FIELDS : FRIEND_WITH_POSITION_FIELDS;
+
 export function project(view: View, data: ValueMap): ValueMap {
   if (view === 'owner') return data;
-  const fields = view === 'friend' ? FRIEND_FIELDS : FRIEND_WITH_POSITION_FIELDS;
+  const fields = fieldsOf(view);
   const out: ValueMap = {};
   for (const field of fields) {
     if (Object.hasOwn(data, field)) out[field] = data[field]!;
   }
   return out;
+}
+
+/** Whether a reader with `view` sees a change from `before` to `after` (null: no document). */
+export function projectionChanged(
+  view: View,
+  before: ValueMap | null,
+  after: ValueMap | null,
+): boolean {
+  if (view === 'owner') return true;
+  if (before === null || after === null) return before !== after;
+  for (const field of fieldsOf(view)) {
+    if (Object.hasOwn(before, field) !== Object.hasOwn(after, field)) return true;
+    if (!valuesEqual(before[field] ?? null, after[field] ?? null)) return true;
+  }
+  return false;
 }

@@ -18,11 +18,20 @@ import type { DocKind } from './doc-kinds';
 
 export const MAX_STRING_LENGTH = 4096;
 
+/** Time stamps the store takes: none before the epoch, none beyond a clock running fast. */
+export const EARLIEST_TIME = 0;
+export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+function isSaneTime(time: Timestamp): boolean {
+  const millis = time.toMillis();
+  return millis >= EARLIEST_TIME && millis <= Date.now() + MAX_CLOCK_AHEAD_MS;
+}
+
 const KIND_NAMES: Record<FieldKind, string> = {
   string: `a text of at most ${MAX_STRING_LENGTH} characters`,
   boolean: 'a boolean',
   number: 'a number',
-  timestamp: 'a time stamp',
+  timestamp: 'a time stamp from 1970 to at most a day from now',
   geoPoint: 'a geo point',
   map: 'a map',
 };
@@ -45,7 +54,7 @@ function fits(kind: FieldKind, value: Value): boolean {
     case 'number':
       return typeof value === 'number';
     case 'timestamp':
-      return value instanceof Timestamp;
+      return value instanceof Timestamp && isSaneTime(value);
     case 'geoPoint':
       return value instanceof GeoPoint;
     case 'map':
