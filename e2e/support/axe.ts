@@ -69,7 +69,9 @@ export async function runAxe(
 ): Promise<AxeReport> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    await page.addScriptTag({ content: source });
+    // Evaluated through the debugging protocol, which the page's content security policy
+    // does not cover: the app's policy allows no inline script.
+    await page.evaluate(source);
   }
   const results = await page.evaluate(async (excluded) => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<unknown> } }).axe;

@@ -17,14 +17,13 @@ export function imageSource(template: string): string | null {
 /**
  * A policy that lets the page run only the app's own scripts and styles, talk only to its own
  * cloud, and load pictures from itself, data and blob addresses and `imageSources` (the map
- * tiles, the default picture). The app has no inline script; inline ones stay allowed only
- * because the accessibility checks inject their checker as one.
+ * tiles, the default picture). No inline script runs.
  */
 export function contentSecurityPolicy(imageSources: readonly string[]): string {
   const images = [...new Set(["'self'", 'data:', 'blob:', ...imageSources])];
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
     "style-src 'self'",
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
