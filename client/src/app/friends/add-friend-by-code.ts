@@ -23,3 +23,8 @@ export function showRefusal(outcome: Exclude<AddFriendOutcome, { kind: 'linked' 
     ),
   );
 }
+
+/** The snackbar of a look-up or link that failed (no connection, too many tries): try again. */
+export function showTryAgain(): void {
+  showAddFriendSnackbar(tr('snackbar_message_error'));
+}

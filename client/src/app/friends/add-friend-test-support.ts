@@ -1,4 +1,4 @@
-import { ROUTES, paths } from '@tavrilo/protocol';
+import { ENDPOINTS, ROUTES, paths } from '@tavrilo/protocol';
 import { vi } from 'vitest';
 import { sharingCodeOf, type TestUser } from '@server/testing/helpers';
 import type { CloudClient, CloudClientOptions } from '@cloud';
@@ -95,6 +95,17 @@ export const TRY_AGAIN = 'Add Friend: Please try again!';
 /** A fetch that fails the make-friends request as a lost connection would, and passes the rest. */
 export const failingFriendWrites: CloudClientOptions['fetch'] = (input, init) => {
   if (init?.method === 'POST' && new URL(input).pathname === ROUTES.addFriend.path) {
+    return Promise.reject(new TypeError('network connection lost'));
+  }
+  return fetch(input, init);
+};
+
+/** A fetch that fails the look-up of a sharing code as a lost connection would. */
+export const failingCodeLookUps: CloudClientOptions['fetch'] = (input, init) => {
+  if (
+    (init?.method ?? 'GET') === 'GET' &&
+    new URL(input).pathname.startsWith(`${ENDPOINTS.usersByCode}/`)
+  ) {
     return Promise.reject(new TypeError('network connection lost'));
   }
   return fetch(input, init);

@@ -13,6 +13,7 @@ import {
   AddFriendWorld,
   INVALID,
   TRY_AGAIN,
+  failingCodeLookUps,
   failingFriendWrites,
 } from '@app/friends/add-friend-test-support';
 import { EnterCodeController } from './enter-code.controller';
@@ -51,6 +52,7 @@ interface Case {
   /** The other user is a friend already: linked at the cloud, and listed when `listed`. */
   linked?: 'listed' | 'not yet listed';
   failWrite?: boolean;
+  failLookUp?: boolean;
   snackbar: string;
   closes: boolean;
   linkedAfter: boolean;
@@ -109,13 +111,26 @@ const cases: Case[] = [
     closes: true,
     linkedAfter: false,
   },
+  {
+    name: 'a failed look-up of the code says so, and the screen stays for another try',
+    enter: ({ theirs }, c) => type(c, theirs),
+    failLookUp: true,
+    snackbar: TRY_AGAIN,
+    closes: false,
+    linkedAfter: false,
+  },
 ];
 
 describe('EnterCodeController.addFriend against a real cloud', () => {
   it.each(cases)('$name', async (testCase) => {
     const [me, friend]: TestUser[] = [await world.newUser('Me'), await world.newUser('Friend')];
     if (testCase.linked) await link(world.cloud.url, me, friend);
-    await world.signIn(me, testCase.failWrite ? { fetch: failingFriendWrites } : {});
+    const fetch = testCase.failWrite
+      ? failingFriendWrites
+      : testCase.failLookUp
+        ? failingCodeLookUps
+        : undefined;
+    await world.signIn(me, fetch ? { fetch } : {});
     if (testCase.linked === 'listed') world.listAsFriends(friend);
     const controller = openEnterCode();
 

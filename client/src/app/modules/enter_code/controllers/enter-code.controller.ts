@@ -9,6 +9,7 @@ import {
   addFriendByCode,
   showAddFriendSnackbar,
   showRefusal,
+  showTryAgain,
 } from '@app/friends/add-friend-by-code';
 import { ScreenAds } from '@app/service/screen-ads';
 
@@ -64,6 +65,7 @@ export class EnterCodeController extends Controller {
       showAddFriendSnackbar(outcome.message);
     } catch (error) {
       console.warn('LogBug add friend by code failed', error);
+      showTryAgain();
     } finally {
       this.adding = false;
     }

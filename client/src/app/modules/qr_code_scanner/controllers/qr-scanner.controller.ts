@@ -8,6 +8,7 @@ import {
   addFriendByCode,
   showAddFriendSnackbar,
   showRefusal,
+  showTryAgain,
 } from '@app/friends/add-friend-by-code';
 import { ScreenAds } from '@app/service/screen-ads';
 import { QrScanner, type ScannedCode } from './qr-scanner';
@@ -101,6 +102,7 @@ export class QrScannerController extends Controller {
       else showRefusal(outcome);
     } catch (error) {
       console.warn('LogBug add friend by scan failed', error);
+      showTryAgain();
     }
   }
 }
