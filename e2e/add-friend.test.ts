@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docUrl, paths, type ListDocsResponse } from '@tavrilo/protocol';
-import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
-import { walkStartChain } from './support/start-chain';
 import { cloudApi, type CloudUser } from './support/cloud-api';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { startCloud, type RunningCloud } from './support/server';
+import { openSignedInPage, type SignedInPage } from './support/signed-in-page';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const HOME = '[data-route="/home"]';
@@ -34,50 +33,12 @@ async function friendIdsOf(user: CloudUser): Promise<string[]> {
   return list.docs.map((doc) => doc.id).sort();
 }
 
-/**
- * A phone-sized page signed in as `user` (the preferences hold the user id and session, as
- * after a sign-up), brought to the home screen through the app's own start.
- */
-async function openHomeAs(
-  on: Browser,
-  user: CloudUser,
-): Promise<{ context: BrowserContext; page: Page; snackbars: () => Promise<string[]> }> {
-  const context = await phoneContext(on, {
-    geolocation: { latitude: 21.03, longitude: 105.85 },
-    acceptDownloads: true,
+/** A phone page signed in as `user` on home, that may use the camera and download files. */
+function openHomeAs(on: Browser, user: CloudUser): Promise<SignedInPage> {
+  return openSignedInPage(on, cloud.url, user, {
+    permissions: ['camera'],
+    context: { acceptDownloads: true },
   });
-  await context.grantPermissions(['geolocation', 'notifications', 'camera'], {
-    origin: cloud.url,
-  });
-  await context.addInitScript(
-    ({ userId, token }) => {
-      localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
-      localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
-      localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
-      // Every snackbar the page shows, as "title message".
-      const shown: string[] = [];
-      Object.assign(window, { shownSnackbars: shown });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.classList.contains('snackbar')) {
-              const title = node.querySelector('.snackbar-title')?.textContent ?? '';
-              const message = node.querySelector('.snackbar-message')?.textContent ?? '';
-              shown.push(`${title} ${message}`);
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    },
-    { userId: user.userId, token: user.token },
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
-  await walkStartChain(page, cloud.url, '/home');
-  await declineBackgroundAskWithoutNotifications(page);
-  const snackbars = () =>
-    page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
-  return { context, page, snackbars };
 }
 
 async function tapHomeButton(page: Page, name: string, route: string): Promise<void> {

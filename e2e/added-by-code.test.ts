@@ -5,11 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docUrl, paths } from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
-import { declineBackgroundAskWithoutNotifications } from './support/background-ask';
-import { launchBrowser, phoneContext, showsNotifications } from './support/browser';
+import { launchBrowser, showsNotifications } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
-import { walkStartChain } from './support/start-chain';
+import { openSignedInPage, type SignedInPage } from './support/signed-in-page';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const FRIEND_LIST = '[data-route="/friend-list"]';
@@ -21,55 +20,18 @@ let pushEndpoint: PushEndpoint;
 
 const { api, signUp, makeFriends } = cloudApi(() => cloud.url);
 
-/**
- * A phone-sized page signed in as `user`, brought to home through the app's own start, that
- * records every snackbar it shows as "title message".
- */
-async function openHomeAs(user: CloudUser): Promise<{
-  context: BrowserContext;
-  page: Page;
-  snackbars: () => Promise<string[]>;
-  frames: string[];
-}> {
-  const context = await phoneContext(browser, {
-    geolocation: { latitude: 21.03, longitude: 105.85 },
-  });
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: cloud.url });
-  await context.addInitScript(
-    ({ userId, token }) => {
-      localStorage.setItem('tavrilo.UserID', JSON.stringify(userId));
-      localStorage.setItem('tavrilo.SessionToken', JSON.stringify(token));
-      localStorage.setItem('tavrilo.LaunchApp', JSON.stringify(1));
-      const shown: string[] = [];
-      Object.assign(window, { shownSnackbars: shown });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.classList.contains('snackbar')) {
-              const title = node.querySelector('.snackbar-title')?.textContent ?? '';
-              const message = node.querySelector('.snackbar-message')?.textContent ?? '';
-              shown.push(`${title} ${message}`);
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    },
-    { userId: user.userId, token: user.token },
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
-  // The text frames of the page's cloud socket.
+/** A phone page signed in as `user` on home, with the text frames of its cloud socket. */
+async function openHomeAs(user: CloudUser): Promise<SignedInPage & { frames: string[] }> {
   const frames: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (typeof payload === 'string') frames.push(payload);
-    }),
-  );
-  await walkStartChain(page, cloud.url, '/home');
-  await declineBackgroundAskWithoutNotifications(page);
-  const snackbars = () =>
-    page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
-  return { context, page, snackbars, frames };
+  const signedIn = await openSignedInPage(browser, cloud.url, user, {
+    beforeStart: (page) =>
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          if (typeof payload === 'string') frames.push(payload);
+        }),
+      ),
+  });
+  return { ...signedIn, frames };
 }
 
 /** Hands pushed payloads to the page's service worker, as the browser's push service would. */

@@ -20,6 +20,8 @@ export interface SignedInOptions {
   /** The route to walk the start chain to; "/home" unless told otherwise. */
   until?: string;
   context?: BrowserContextOptions;
+  /** Called with the new page before it opens the app, to listen to what it will do. */
+  beforeStart?: (page: Page) => void;
 }
 
 /**
@@ -61,6 +63,7 @@ export async function openSignedInPage(
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${user.userId}]`, error.message));
+  options.beforeStart?.(page);
   await walkStartChain(page, cloudUrl, options.until ?? '/home');
   await declineBackgroundAskWithoutNotifications(page);
   const snackbars = () =>
