@@ -47,8 +47,7 @@ export function NearbyPlaceRow({ place, onSearch }: { place: NearbyPlace; onSear
         }}
       >
         <span
-          role="img"
-          aria-label={label}
+          aria-hidden="true"
           data-icon={place.icon}
           style={{
             width: sw(5.5),
