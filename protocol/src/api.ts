@@ -125,6 +125,11 @@ export interface MapSettings {
   attribution: string;
   /** Deepest zoom the tile server draws. */
   maxNativeZoom: number;
+  /**
+   * Where nearby searches open: a template with {term}, {lat}, {lng} and {zoom}, or a base
+   * address that `<term>/@<lat>,<lng>,<zoom>z` is appended to.
+   */
+  searchUrl: string;
 }
 
 /** GET /v1/push/vapid-key */

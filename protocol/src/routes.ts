@@ -225,7 +225,8 @@ export const ROUTES = {
     method: 'GET',
     path: '/v1/map/settings',
     auth: 'open',
-    meaning: 'the map tiles to draw: `{"tileUrl", "attribution", "maxNativeZoom"}`',
+    meaning:
+      'the map tiles to draw and where nearby searches open: `{"tileUrl", "attribution", "maxNativeZoom", "searchUrl"}`',
   }),
   vapidKey: route<undefined, VapidKeyResponse>()({
     method: 'GET',

@@ -162,7 +162,10 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     mapSettingsFromEnv(process.env).tileUrl,
     options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
   ].flatMap((url) => imageSource(url) ?? []);
-  installSecurityHeaders(app, contentSecurityPolicy(pictureSources));
+  const frameSources = [mapSettingsFromEnv(process.env).searchUrl].flatMap(
+    (url) => imageSource(url) ?? [],
+  );
+  installSecurityHeaders(app, contentSecurityPolicy(pictureSources, frameSources));
   installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();

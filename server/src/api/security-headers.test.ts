@@ -20,4 +20,15 @@ describe('contentSecurityPolicy', () => {
       "img-src 'self' data: blob: https://a.example;",
     );
   });
+
+  it.each([
+    ['only its own frames without a search', [], "frame-src 'self';"],
+    [
+      'frames of the map search',
+      ['https://www.openstreetmap.org'],
+      "frame-src 'self' https://www.openstreetmap.org;",
+    ],
+  ])('allows %s', (_label, frames, directive) => {
+    expect(contentSecurityPolicy([], frames)).toContain(directive);
+  });
 });

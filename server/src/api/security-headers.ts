@@ -17,10 +17,15 @@ export function imageSource(template: string): string | null {
 /**
  * A policy that lets the page run only the app's own scripts and styles, talk only to its own
  * cloud, and load pictures from itself, data and blob addresses and `imageSources` (the map
- * tiles, the default picture). No inline script runs.
+ * tiles, the default picture), and frames from itself and `frameSources` (the map search the
+ * in-app web view shows). No inline script runs.
  */
-export function contentSecurityPolicy(imageSources: readonly string[]): string {
+export function contentSecurityPolicy(
+  imageSources: readonly string[],
+  frameSources: readonly string[] = [],
+): string {
   const images = [...new Set(["'self'", 'data:', 'blob:', ...imageSources])];
+  const frames = [...new Set(["'self'", ...frameSources])];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -28,6 +33,7 @@ export function contentSecurityPolicy(imageSources: readonly string[]): string {
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     "connect-src 'self'",
+    `frame-src ${frames.join(' ')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",

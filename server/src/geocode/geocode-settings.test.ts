@@ -25,6 +25,8 @@ describe('geocodeSettingsFromEnv', () => {
     [{ GEOCODER_URL: 'not a url' }],
     [{ GEOCODER_MIN_INTERVAL_MS: '-5' }],
     [{ TILE_URL: 'javascript:alert(1)' }],
+    [{ MAP_SEARCH_URL: 'javascript:alert(1)//' }],
+    [{ MAP_SEARCH_URL: 'maps/search/' }],
   ])('refuses %o', (env) => {
     expect(() => {
       geocodeSettingsFromEnv(env);
@@ -36,5 +38,25 @@ describe('geocodeSettingsFromEnv', () => {
     const map = mapSettingsFromEnv({});
     expect(map.tileUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
     expect(map.attribution).toContain('OpenStreetMap');
+  });
+
+  it.each([
+    [
+      'the OpenStreetMap search by default',
+      {},
+      'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
+    ],
+    [
+      'a base address of the operator',
+      { MAP_SEARCH_URL: 'https://maps.example/maps/search/' },
+      'https://maps.example/maps/search/',
+    ],
+    [
+      'the default for an empty setting',
+      { MAP_SEARCH_URL: '' },
+      'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
+    ],
+  ])('opens nearby searches at %s', (_label, env, searchUrl) => {
+    expect(mapSettingsFromEnv(env).searchUrl).toBe(searchUrl);
   });
 });

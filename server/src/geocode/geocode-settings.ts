@@ -23,6 +23,8 @@ export const DEFAULT_MAP_SETTINGS: MapSettings = {
   attribution:
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   maxNativeZoom: 19,
+  // The map's own search: it looks the term up around the centre the hash places the map at.
+  searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
 };
 
 export class GeocodeSettingsError extends SettingsError {}
@@ -76,11 +78,15 @@ export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'
   };
 }
 
-/** TILE_URL, TILE_ATTRIBUTION and TILE_MAX_ZOOM (default: the OpenStreetMap standard tiles). */
+/**
+ * TILE_URL, TILE_ATTRIBUTION and TILE_MAX_ZOOM (default: the OpenStreetMap standard tiles);
+ * MAP_SEARCH_URL (default: the OpenStreetMap search).
+ */
 export function mapSettingsFromEnv(env: NodeJS.ProcessEnv): MapSettings {
   return {
     tileUrl: httpUrl(env, 'TILE_URL', DEFAULT_MAP_SETTINGS.tileUrl),
     attribution: env['TILE_ATTRIBUTION'] ?? DEFAULT_MAP_SETTINGS.attribution,
     maxNativeZoom: wholeNumber(env, 'TILE_MAX_ZOOM', DEFAULT_MAP_SETTINGS.maxNativeZoom),
+    searchUrl: httpUrl(env, 'MAP_SEARCH_URL', DEFAULT_MAP_SETTINGS.searchUrl),
   };
 }

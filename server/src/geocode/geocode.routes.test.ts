@@ -230,7 +230,7 @@ describe('GET /v1/geocode/reverse', () => {
 });
 
 describe('GET /v1/map/settings', () => {
-  it('answers the tile settings of the environment', async () => {
+  it('answers the tile and search settings of the environment', async () => {
     const res = await api(srv.url, 'GET', '/v1/map/settings');
     expect(res).toEqual({
       status: 200,
@@ -238,6 +238,7 @@ describe('GET /v1/map/settings', () => {
         tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
         attribution: 'Test tiles',
         maxNativeZoom: 19,
+        searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
       },
     });
   });

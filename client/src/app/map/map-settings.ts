@@ -9,11 +9,12 @@ export const DEFAULT_MAP_SETTINGS: MapSettings = {
   attribution:
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   maxNativeZoom: 19,
+  searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
 };
 
 let loading: Promise<MapSettings> | undefined;
 
-/** The tile settings, asked of the cloud once; the defaults when it cannot answer. */
+/** The map settings, asked of the cloud once; the defaults when it cannot answer. */
 export function loadMapSettings(): Promise<MapSettings> {
   loading ??= fetchMapSettings().catch((error: unknown) => {
     console.warn('LogBug map settings unavailable, using the defaults', error);
@@ -35,5 +36,12 @@ async function fetchMapSettings(): Promise<MapSettings> {
       typeof body.maxNativeZoom === 'number'
         ? body.maxNativeZoom
         : DEFAULT_MAP_SETTINGS.maxNativeZoom,
+    searchUrl: typeof body.searchUrl === 'string' ? body.searchUrl : DEFAULT_MAP_SETTINGS.searchUrl,
   };
 }
+
+/** Where nearby searches open; the map settings' address unless a test gives another. */
+export type SearchUrlSource = () => Promise<string>;
+
+export const searchUrlOfMapSettings: SearchUrlSource = async () =>
+  (await loadMapSettings()).searchUrl;

@@ -19,6 +19,8 @@ import { LoginBinding } from '../modules/login/bindings/login.binding';
 import { LoginView } from '../modules/login/views/login.view';
 import { NavigatorBinding } from '../modules/navigator/bindings/navigator.binding';
 import { NavigatorView } from '../modules/navigator/views/navigator.view';
+import { NearbyPlaceBinding } from '../modules/nearby_place/bindings/nearby-place.binding';
+import { NearbyPlaceView } from '../modules/nearby_place/views/nearby-place.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
 import { PermissionBinding } from '../modules/permission/bindings/permission.binding';
@@ -26,6 +28,8 @@ import { PermissionView } from '../modules/permission/views/permission.view';
 import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
 import { QrScannerView } from '../modules/qr_code_scanner/views/qr-scanner.view';
 import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';
+import { SearchNearbyViewBinding } from '../modules/search_nearby_view/bindings/search-nearby-view.binding';
+import { SearchNearbyViewView } from '../modules/search_nearby_view/views/search-nearby-view.view';
 import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
 import { SplashView } from '../modules/splash/views/splash.view';
@@ -53,5 +57,11 @@ export class AppPages {
     { name: Routes.SHARING_CODE, page: SharingCodeView, binding: SharingCodeBinding },
     { name: Routes.ENTER_CODE, page: EnterCodeView, binding: EnterCodeBinding },
     { name: Routes.QR_SCANNER, page: QrScannerView, binding: QrScannerBinding },
+    { name: Routes.NEARBY_PLACE, page: NearbyPlaceView, binding: NearbyPlaceBinding },
+    {
+      name: Routes.SEARCH_NEARBY_VIEW,
+      page: SearchNearbyViewView,
+      binding: SearchNearbyViewBinding,
+    },
   ];
 }
