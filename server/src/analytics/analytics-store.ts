@@ -39,15 +39,6 @@ export class SqliteAnalyticsStore {
   private readonly countByName;
 
   constructor(db: SqliteDatabase, caps: TableCaps) {
-    db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       received_at INTEGER NOT NULL,
-       day TEXT NOT NULL,
-       name TEXT NOT NULL,
-       screen TEXT NOT NULL,
-       params TEXT NOT NULL
-     );
-     CREATE INDEX IF NOT EXISTS analytics_events_by_day ON analytics_events (day, name, screen);`);
     this.insertStmt = db.prepare<[number, string, string, string, string]>(
       'INSERT INTO analytics_events (received_at, day, name, screen, params) VALUES (?, ?, ?, ?, ?)',
     );

@@ -12,12 +12,6 @@ export class SqliteGeocodeCache {
     db: SqliteDatabase,
     private readonly keepAtMost = 1_000_000,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS geocode_cache (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       place_key TEXT NOT NULL UNIQUE,
-       placemarks TEXT NOT NULL,
-       fetched_at INTEGER NOT NULL
-     );`);
     this.getStmt = db.prepare<[string], { placemarks: string }>(
       'SELECT placemarks FROM geocode_cache WHERE place_key = ?',
     );

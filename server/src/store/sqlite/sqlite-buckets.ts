@@ -33,13 +33,6 @@ export class SqliteBucketStore implements BucketStore {
   private prunedAt = 0;
 
   constructor(db: SqliteDatabase) {
-    db.exec(`CREATE TABLE IF NOT EXISTS rate_buckets (
-       key TEXT PRIMARY KEY,
-       tokens REAL NOT NULL,
-       updated_at INTEGER NOT NULL,
-       full_at INTEGER NOT NULL
-     ) WITHOUT ROWID;
-     CREATE INDEX IF NOT EXISTS rate_buckets_by_full_at ON rate_buckets (full_at);`);
     this.getStmt = db.prepare('SELECT tokens, updated_at FROM rate_buckets WHERE key = ?');
     this.putStmt = db.prepare(
       `INSERT INTO rate_buckets (key, tokens, updated_at, full_at) VALUES (?, ?, ?, ?)
