@@ -12,7 +12,10 @@ import type { Migration } from '../migrations';
 import { SQLITE_MIGRATIONS, migrateSqlite, sqliteSchemaVersion } from './sqlite-migrations';
 
 /** Made by the cloud before its migrations were numbered: Ada and Bo, friends, signed in. */
-const MADE_BEFORE = path.join(import.meta.dirname, 'fixtures', 'made-before-migrations.sqlite');
+const MADE_BEFORE = path.join(
+  import.meta.dirname,
+  '../../../test/fixtures/made-before-migrations.sqlite',
+);
 const ADA = {
   userId: 'PsQQAqhQItFMKtdx6ZzK',
   token: 'sqyyu7QuegPykgVzugbxEV89NgnNE2DHNNbRAz3ZeOA',
@@ -66,7 +69,7 @@ describe('SQLite migrations', () => {
 
   it('keep the data of a database made before they were numbered', async () => {
     copyFileSync(MADE_BEFORE, path.join(dir, DATABASE_FILE));
-    const cloud = await startTestServer({ dataDir: dir });
+    const cloud = await startTestServer({ dataDir: dir, databaseUrl: undefined });
     try {
       const own = await api<GetDocResponse>(cloud.url, 'GET', docUrl(paths.user(ADA.userId)), {
         token: ADA.token,
