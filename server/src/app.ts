@@ -43,10 +43,9 @@ import { DEFAULT_SESSION_IDLE_DAYS, SessionService } from './sessions/sessions.s
 import { DEFAULT_AVATAR_URL, DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
-import { openDatabase } from './store/sqlite/database';
-import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
-import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
-import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
+import { openPostgresStorage } from './store/postgres/postgres-storage';
+import { openSqliteStorage } from './store/sqlite/sqlite-storage';
+import type { Storage } from './store/storage';
 
 /** Every area of the cloud; each one's routes go into the one route table. */
 const AREAS: AreaFactory[] = [
@@ -81,6 +80,8 @@ const AUTH_TIMEOUT_MS = 10_000;
 export interface CloudApp {
   app: FastifyInstance;
   engine: DocumentEngine;
+  /** The database the cloud runs on. */
+  storage: Storage;
   sessions: SessionService;
   docs: DocsService;
   config: RemoteConfig;
@@ -102,12 +103,6 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   checkOperatorToken(options.operatorToken);
   prepareDataDir(options.dataDir);
   const looseModes = tightenModes(options.dataDir, OWN_FILES);
-  const synchronous = options.sqliteSynchronous ?? 'NORMAL';
-  const databaseFile = path.join(options.dataDir, DATABASE_FILE);
-  // SQLite gives its -wal and -shm files the database file's mode.
-  createPrivateFile(databaseFile);
-  const db = openDatabase(databaseFile, synchronous);
-
   const app = Fastify({
     logger:
       options.logger === undefined || options.logger === false
@@ -134,15 +129,9 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     }
   });
 
-  const checkpoints = new WalCheckpointer(db, {
-    synchronous,
-    onFailure: (error) => app.log.error({ err: error }, 'checkpoint thread failed'),
-  });
-  const engine = new SqliteDocumentEngine(db, {
-    indexedFields: ['sharingCode', 'email'],
-    onListenerError: (error) => app.log.error({ err: error }, 'live fan-out failed'),
-  });
-  const sessions = new SessionService(new SqliteSessionStore(db), {
+  const storage = await openStorage(options, app);
+  const engine = storage.engine;
+  const sessions = new SessionService(storage.sessions, {
     maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
   });
   const stopIdleSweep = await sessions.removeIdleDaily((error) =>
@@ -175,7 +164,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const deps: AreaDeps = {
     options,
     env: process.env,
-    db,
+    storage,
     engine,
     sessions,
     docs,
@@ -232,11 +221,32 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     await Promise.all(areas.map((area) => area.close?.()));
     mail.close();
     hub.close();
-    await checkpoints.stop();
-    await engine.close();
+    await storage.close();
   });
 
-  return { app, engine, sessions, docs, config, hub, limits, registeredRoutes };
+  return { app, engine, storage, sessions, docs, config, hub, limits, registeredRoutes };
+}
+
+/** PostgreSQL when `databaseUrl` is set, else the SQLite file in DATA_DIR. */
+async function openStorage(options: ServerOptions, app: FastifyInstance): Promise<Storage> {
+  const engineOptions = {
+    indexedFields: ['sharingCode', 'email'],
+    onListenerError: (error: unknown) => app.log.error({ err: error }, 'live fan-out failed'),
+  };
+  if (options.databaseUrl) {
+    return openPostgresStorage(options.databaseUrl, {
+      ...engineOptions,
+      onPoolError: (error) => app.log.error({ err: error }, 'database connection failed'),
+    });
+  }
+  const databaseFile = path.join(options.dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  createPrivateFile(databaseFile);
+  return openSqliteStorage(databaseFile, {
+    ...engineOptions,
+    synchronous: options.sqliteSynchronous ?? 'NORMAL',
+    onCheckpointFailure: (error) => app.log.error({ err: error }, 'checkpoint thread failed'),
+  });
 }
 
 export interface RunningServer extends CloudApp {

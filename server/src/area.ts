@@ -1,4 +1,3 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RouteSpec } from './api/route-table';
 import type { RemoteConfig } from './config/remote-config';
@@ -7,13 +6,15 @@ import type { EmailCodes } from './login/email-codes';
 import type { SessionService } from './sessions/sessions.service';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
+import type { Storage } from './store/storage';
 
 /** The parts `buildApp` makes once and hands to every area. */
 export interface AreaDeps {
   options: ServerOptions;
   /** Read by the areas whose settings come only from the environment (geocoder, push). */
   env: NodeJS.ProcessEnv;
-  db: SqliteDatabase;
+  /** The database; `onStorage` makes a store of an area on it. */
+  storage: Storage;
   engine: DocumentEngine;
   sessions: SessionService;
   /** Document reads and writes under the rules, shared with the live socket. */

@@ -92,6 +92,8 @@ export interface ServerOptions {
   /** Picture address that new accounts start with. */
   defaultAvatarUrl?: string;
   sqliteSynchronous?: SqliteSynchronous;
+  /** A PostgreSQL connection URL; the database then holds what the SQLite file in `dataDir` would. */
+  databaseUrl?: string;
   limits?: Partial<Limits>;
   /** Quiet time after a change of the remote configuration file before it is read. */
   configDebounceMs?: number;
@@ -161,6 +163,17 @@ function intake(env: NodeJS.ProcessEnv, prefix: string, fallback: IntakeLimits):
   };
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env['DATABASE_URL'];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new SettingsError(
+      'DATABASE_URL is not a PostgreSQL address: set it to one such as postgres://user:password@host:5432/tavrilo, or leave it unset for the SQLite file in DATA_DIR',
+    );
+  }
+  return raw;
+}
+
 /** Server options from environment variables (documented in the README). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
   const sync = (env['SQLITE_SYNCHRONOUS'] ?? 'NORMAL').toUpperCase();
@@ -178,6 +191,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     logger: { level: env['LOG_LEVEL'] || 'info' },
     defaultAvatarUrl: env['DEFAULT_AVATAR_URL'] || DEFAULT_AVATAR_URL,
     sqliteSynchronous: sync,
+    databaseUrl: databaseUrl(env),
     operatorToken: env['OPERATOR_TOKEN'] || undefined,
     emailLogin: { mail: mailSettingsFromEnv(env) },
     sessionIdleDays: atLeastOne(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),

@@ -23,7 +23,11 @@ async function start(dataDir: string, lines: string[] = []): Promise<TestServer>
   const write = (line: string) => {
     if (line.includes('open to other local users')) lines.push(line);
   };
-  const srv = await startTestServer({ dataDir, logger: { level: 'warn', stream: { write } } });
+  const srv = await startTestServer({
+    dataDir,
+    databaseUrl: undefined,
+    logger: { level: 'warn', stream: { write } },
+  });
   servers.push(srv);
   return srv;
 }

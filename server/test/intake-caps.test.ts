@@ -1,9 +1,6 @@
 import { request } from 'node:http';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ROUTES } from '@tavrilo/protocol';
-import { DATABASE_FILE } from '../src/app';
 import type { IntakeLimits } from '../src/limits/intake-quota';
 import type { Limits } from '../src/settings';
 import { newUser, startTestServer } from '../src/testing/helpers';
@@ -18,7 +15,7 @@ const INTAKES = [
     path: ROUTES.reportCrash.path,
     limit: 'crashBytes',
     body: (n: number, bytes: number) => ({ message: `crash ${n} ${'x'.repeat(bytes)}` }),
-    kept: 'SELECT report AS record, LENGTH(CAST(report AS BLOB)) AS bytes FROM crashes',
+    kept: 'SELECT report AS record, OCTET_LENGTH(report) AS bytes FROM crashes',
   },
   {
     name: 'analytics intake',
@@ -31,8 +28,9 @@ const INTAKES = [
         params: { filler: 'x'.repeat(150) },
       })),
     }),
-    kept: `SELECT screen AS record, LENGTH(CAST(name AS BLOB)) + LENGTH(CAST(screen AS BLOB))
-             + LENGTH(CAST(params AS BLOB)) AS bytes FROM analytics_events`,
+    kept: `SELECT screen AS record,
+             OCTET_LENGTH(name) + OCTET_LENGTH(screen) + OCTET_LENGTH(params) AS bytes
+           FROM analytics_events`,
   },
 ] as const;
 
@@ -86,13 +84,8 @@ async function start(limit: 'crashBytes' | 'analyticsBytes', intake: Partial<Int
   return (srv = await startTestServer({ limits }));
 }
 
-function keptRecords(srv: TestServer, sql: string): { record: string; bytes: number }[] {
-  const db = new Database(path.join(srv.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare(`${sql} ORDER BY id`).all() as { record: string; bytes: number }[];
-  } finally {
-    db.close();
-  }
+function keptRecords(srv: TestServer, sql: string): Promise<{ record: string; bytes: number }[]> {
+  return srv.query(`${sql} ORDER BY id`);
 }
 
 describe.each(INTAKES)('the $name', (intake) => {
@@ -101,7 +94,7 @@ describe.each(INTAKES)('the $name', (intake) => {
     for (let n = 0; n < 60; n++) {
       expect((await post(cloud, intake.path, intake.body(n, KIB))).status).toBe(202);
     }
-    const kept = keptRecords(cloud, intake.kept);
+    const kept = await keptRecords(cloud, intake.kept);
     const total = kept.reduce((sum, row) => sum + row.bytes, 0);
     expect(total).toBeLessThanOrEqual(20 * KIB);
     expect(total).toBeGreaterThan(15 * KIB);

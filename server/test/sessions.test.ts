@@ -1,10 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, ROUTES, docUrl, paths } from '@tavrilo/protocol';
-import { DATABASE_FILE } from '../src/app';
 import { hashToken } from '../src/sessions/session-tokens';
 import { api, newUser, startTestServer } from '../src/testing/helpers';
 import type { TestServer, TestUser } from '../src/testing/helpers';
@@ -88,27 +86,23 @@ describe('sessions left unused', () => {
 
   it('writes the last use at most once a day', async () => {
     const me = await newUser(srv.url);
-    const lastUse = () => {
-      const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-      try {
-        const row = db
-          .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-          .get(hashToken(me.token)) as { last_used_at: number };
-        return (row.last_used_at - START) / DAY;
-      } finally {
-        db.close();
-      }
+    const lastUse = async () => {
+      const [row] = await srv.query<{ last_used_at: number }>(
+        'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+        [hashToken(me.token)],
+      );
+      return (row!.last_used_at - START) / DAY;
     };
     for (const days of [0.1, 0.5, 0.9]) {
       at(days);
       expect((await ownDoc(srv, me)).status).toBe(200);
     }
-    expect(lastUse()).toBe(0);
+    expect(await lastUse()).toBe(0);
     at(1.5);
     await ownDoc(srv, me);
     at(2);
     await ownDoc(srv, me);
-    expect(lastUse()).toBe(1.5);
+    expect(await lastUse()).toBe(1.5);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { CappedTable } from '../store/sqlite/capped-table';
-import type { TableCaps } from '../store/sqlite/capped-table';
+import type { TableCaps } from '../store/side-stores';
 
 export interface StoredEvent {
   receivedAtMillis: number;
@@ -31,23 +31,21 @@ export function eventSize(e: StoredEvent): number {
 const EVENT_SIZE_SQL =
   'LENGTH(CAST(name AS BLOB)) + LENGTH(CAST(screen AS BLOB)) + LENGTH(CAST(params AS BLOB))';
 
+/** Where analytics events are kept, within caps on their count and bytes. */
+export interface AnalyticsStore {
+  /** Keeps the events (one transaction) and drops the oldest beyond the caps. */
+  insertAll(events: readonly StoredEvent[]): Promise<void>;
+  counts(query: CountQuery): Promise<CountRow[]>;
+}
+
 /** Analytics events in the cloud's SQLite database, in a table of their own. */
-export class SqliteAnalyticsStore {
+export class SqliteAnalyticsStore implements AnalyticsStore {
   private readonly insertStmt;
   private readonly table: CappedTable;
   private readonly countAll;
   private readonly countByName;
 
   constructor(db: SqliteDatabase, caps: TableCaps) {
-    db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       received_at INTEGER NOT NULL,
-       day TEXT NOT NULL,
-       name TEXT NOT NULL,
-       screen TEXT NOT NULL,
-       params TEXT NOT NULL
-     );
-     CREATE INDEX IF NOT EXISTS analytics_events_by_day ON analytics_events (day, name, screen);`);
     this.insertStmt = db.prepare<[number, string, string, string, string]>(
       'INSERT INTO analytics_events (received_at, day, name, screen, params) VALUES (?, ?, ?, ?, ?)',
     );
@@ -63,8 +61,7 @@ export class SqliteAnalyticsStore {
     );
   }
 
-  /** Keeps the events (one transaction) and drops the oldest beyond the caps. */
-  insertAll(events: readonly StoredEvent[]): void {
+  async insertAll(events: readonly StoredEvent[]): Promise<void> {
     this.table.append(() => {
       for (const e of events) {
         this.insertStmt.run(e.receivedAtMillis, e.day, e.name, e.screen, e.paramsJson);
@@ -72,7 +69,7 @@ export class SqliteAnalyticsStore {
     });
   }
 
-  counts(query: CountQuery): CountRow[] {
+  async counts(query: CountQuery): Promise<CountRow[]> {
     return query.name === undefined
       ? this.countAll.all(query.fromDay, query.toDay)
       : this.countByName.all(query.fromDay, query.toDay, query.name);

@@ -21,7 +21,11 @@ export function analyticsRoutes(analytics: AnalyticsService): RouteSpec[] {
     {
       route: ROUTES.analyticsEvents,
       async handle(ctx) {
-        const stored = analytics.record(ctx.req.body, ctx.req.ip, ctx.session?.userId ?? null);
+        const stored = await analytics.record(
+          ctx.req.body,
+          ctx.req.ip,
+          ctx.session?.userId ?? null,
+        );
         return { status: 202, body: { stored } };
       },
     },
@@ -34,7 +38,7 @@ export function analyticsRoutes(analytics: AnalyticsService): RouteSpec[] {
         const name = query['name'];
         if (name !== undefined && typeof name !== 'string')
           throw badRequest('"name" must be a text');
-        return { body: { rows: analytics.summary({ fromDay, toDay, name }) } };
+        return { body: { rows: await analytics.summary({ fromDay, toDay, name }) } };
       },
     },
   ];

@@ -1,7 +1,6 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { parseBatch, utcDay } from './analytics-events';
-import { SqliteAnalyticsStore, eventSize, type CountRow } from './analytics-store';
-import type { TableCaps } from '../store/sqlite/capped-table';
+import { eventSize } from './analytics-store';
+import type { AnalyticsStore, CountRow } from './analytics-store';
 import type { IntakeQuota } from '../limits/intake-quota';
 
 export interface SummaryQuery {
@@ -14,34 +13,29 @@ export interface SummaryQuery {
 
 /** The apps' events (screen views, ad impressions and clicks, ad revenue) and their counts. */
 export class AnalyticsService {
-  private readonly store: SqliteAnalyticsStore;
-
   constructor(
-    db: SqliteDatabase,
-    caps: TableCaps,
+    private readonly store: AnalyticsStore,
     private readonly quota: IntakeQuota,
     private readonly now: () => number = Date.now,
-  ) {
-    this.store = new SqliteAnalyticsStore(db, caps);
-  }
+  ) {}
 
   /**
    * Stores a batch `{events: [...]}` whole, or refuses it whole (429 past the caller's daily
    * quota); answers how many it stored.
    */
-  record(batch: unknown, address: string, userId: string | null): number {
+  async record(batch: unknown, address: string, userId: string | null): Promise<number> {
     const events = parseBatch(batch, this.now());
     this.quota.take(
       address,
       userId,
       events.reduce((sum, e) => sum + eventSize(e), 0),
     );
-    this.store.insertAll(events);
+    await this.store.insertAll(events);
     return events.length;
   }
 
   /** Counts per UTC day, screen and name. */
-  summary(query: SummaryQuery): CountRow[] {
+  summary(query: SummaryQuery): Promise<CountRow[]> {
     return this.store.counts({
       fromDay: query.fromDay ?? '0000-01-01',
       toDay: query.toDay ?? utcDay(this.now()),

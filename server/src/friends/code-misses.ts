@@ -27,15 +27,15 @@ export class CodeMisses {
       { key: `code-miss:account:${userId}`, settings: this.limits.perAccount },
       { key: `code-miss:address:${addressKey(ip)}`, settings: this.limits.perAddress },
     ];
-    if (!this.buckets.takeEach(claims, this.now())) {
+    if (!(await this.buckets.takeEach(claims, this.now()))) {
       throw tooMany('too many unknown sharing codes, try again later');
     }
     try {
       const result = await tryCode();
-      this.buckets.giveBack(claims, this.now());
+      await this.buckets.giveBack(claims, this.now());
       return result;
     } catch (error) {
-      if (!isMiss(error)) this.buckets.giveBack(claims, this.now());
+      if (!isMiss(error)) await this.buckets.giveBack(claims, this.now());
       throw error;
     }
   }

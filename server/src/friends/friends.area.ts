@@ -1,16 +1,15 @@
 import type { Area, AreaDeps } from '../area';
 import { AddedByCodeNotifier } from '../friend-notices/added-by-code-notice';
 import { pushServiceFor } from '../push/push.area';
-import { SqliteBucketStore } from '../store/sqlite/sqlite-buckets';
 import { CodeMisses } from './code-misses';
 import { friendsRoutes } from './friends.routes';
 import { FriendsService } from './friends.service';
 
 /** Making friends by sharing code, the sharing switch and unfriending. */
 export function friendsArea(
-  deps: Pick<AreaDeps, 'engine' | 'db' | 'limits' | 'options' | 'env' | 'log'>,
+  deps: Pick<AreaDeps, 'engine' | 'storage' | 'limits' | 'options' | 'env' | 'log'>,
 ): Area {
-  const misses = new CodeMisses(new SqliteBucketStore(deps.db), {
+  const misses = new CodeMisses(deps.storage.buckets, {
     perAccount: deps.limits.codeMissesPerAccount,
     perAddress: deps.limits.codeMissesPerAddress,
   });

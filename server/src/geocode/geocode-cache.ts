@@ -2,7 +2,14 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { Placemark } from './placemark';
 
 /** Answers of the geocoding service, one per rounded position and language. */
-export class SqliteGeocodeCache {
+export interface GeocodeCache {
+  get(key: string): Promise<Placemark[] | undefined>;
+  /** Keeps the answer, dropping the oldest beyond the cache's size. */
+  put(key: string, placemarks: Placemark[], atMillis: number): Promise<void>;
+  count(): Promise<number>;
+}
+
+export class SqliteGeocodeCache implements GeocodeCache {
   private readonly getStmt;
   private readonly putStmt;
   private readonly trimStmt;
@@ -12,12 +19,6 @@ export class SqliteGeocodeCache {
     db: SqliteDatabase,
     private readonly keepAtMost = 1_000_000,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS geocode_cache (
-       id INTEGER PRIMARY KEY AUTOINCREMENT,
-       place_key TEXT NOT NULL UNIQUE,
-       placemarks TEXT NOT NULL,
-       fetched_at INTEGER NOT NULL
-     );`);
     this.getStmt = db.prepare<[string], { placemarks: string }>(
       'SELECT placemarks FROM geocode_cache WHERE place_key = ?',
     );
@@ -32,17 +33,17 @@ export class SqliteGeocodeCache {
     this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM geocode_cache');
   }
 
-  get(key: string): Placemark[] | undefined {
+  async get(key: string): Promise<Placemark[] | undefined> {
     const row = this.getStmt.get(key);
     return row ? (JSON.parse(row.placemarks) as Placemark[]) : undefined;
   }
 
-  put(key: string, placemarks: Placemark[], atMillis: number): void {
+  async put(key: string, placemarks: Placemark[], atMillis: number): Promise<void> {
     this.putStmt.run(key, JSON.stringify(placemarks), atMillis);
     this.trimStmt.run(this.keepAtMost);
   }
 
-  count(): number {
+  async count(): Promise<number> {
     return this.countStmt.get()?.n ?? 0;
   }
 }

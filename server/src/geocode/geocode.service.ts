@@ -1,4 +1,4 @@
-import type { SqliteGeocodeCache } from './geocode-cache';
+import type { GeocodeCache } from './geocode-cache';
 import type { NominatimClient } from './nominatim-client';
 import type { Placemark } from './placemark';
 import type { RequestSpacing } from './request-spacing';
@@ -24,14 +24,14 @@ export class GeocodeService {
   private readonly inFlight = new Map<string, Promise<Placemark[]>>();
 
   constructor(
-    private readonly cache: SqliteGeocodeCache,
+    private readonly cache: GeocodeCache,
     private readonly client: NominatimClient,
     private readonly spacing: RequestSpacing,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** `requester` (a user id) waits in the shared queue with a fair share of its places. */
-  reverse(
+  async reverse(
     latitude: number,
     longitude: number,
     language: string,
@@ -40,16 +40,16 @@ export class GeocodeService {
     const lat = Number(latitude.toFixed(PLACE_DECIMALS));
     const lng = Number(longitude.toFixed(PLACE_DECIMALS));
     const key = placeKey(lat, lng, language);
-    const cached = this.cache.get(key);
-    if (cached) return Promise.resolve(cached);
+    const cached = await this.cache.get(key);
+    if (cached) return cached;
     const running = this.inFlight.get(key);
     if (running) return running;
     const lookup = this.spacing
       .run(async () => {
-        const answered = this.cache.get(key);
+        const answered = await this.cache.get(key);
         if (answered) return answered;
         const places = await this.client.reverse(lat, lng, language);
-        this.cache.put(key, places, this.now());
+        await this.cache.put(key, places, this.now());
         return places;
       }, requester)
       .finally(() => this.inFlight.delete(key));

@@ -38,12 +38,19 @@ export interface BucketClaim {
 }
 
 /**
- * Token buckets that outlive a restart. The calls are synchronous so that each one is atomic:
- * no other request runs between a bucket's read and its write.
+ * Token buckets that outlive a restart and are shared by every instance on one database. Each
+ * call is atomic: no other call reads or writes its buckets between its read and its write.
  */
 export interface BucketStore {
   /** Takes one token from each claimed bucket, or none when any of them is empty. */
-  takeEach(claims: BucketClaim[], nowMillis: number): boolean;
+  takeEach(claims: BucketClaim[], nowMillis: number): Promise<boolean>;
   /** Gives one token back to each claimed bucket, up to its capacity. */
-  giveBack(claims: BucketClaim[], nowMillis: number): void;
+  giveBack(claims: BucketClaim[], nowMillis: number): Promise<void>;
+}
+
+export interface TableCaps {
+  /** Most rows kept. */
+  rows: number;
+  /** Most bytes kept, as measured by the table's size expression. */
+  bytes: number;
 }

@@ -6,12 +6,18 @@ import type { AddFriendResponse, GetDocResponse, SessionResponse } from '@tavril
 import { startServer } from '../app';
 import type { RunningServer } from '../app';
 import type { ServerOptions } from '../settings';
+import { TEST_DATABASE_URL, testSchema } from './test-database';
 
 export interface TestServer {
   url: string;
   port: number;
   dataDir: string;
   server: RunningServer;
+  /**
+   * Rows of a query (with `?` placeholders) on the cloud's own database, SQLite or PostgreSQL,
+   * for tests that look at what it stored; write it in SQL that both understand.
+   */
+  query<T>(sql: string, params?: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -27,33 +33,60 @@ export const GENEROUS_LIMITS: ServerOptions['limits'] = {
 };
 
 /**
- * A real cloud on 127.0.0.1 and a free port, on a SQLite file in a new temporary directory
- * (removed again by `close` unless `dataDir` was given). No app is served unless `clientDir`
- * is given.
+ * A real cloud on 127.0.0.1 and a free port, with a new temporary directory (removed again by
+ * `close` unless `dataDir` was given). Its database is a SQLite file there or, with
+ * TEST_DATABASE_URL set, a schema of that PostgreSQL database (one per data folder, so a cloud
+ * started again on one finds its data); `databaseUrl` given, even as undefined, decides
+ * instead. No app is served unless `clientDir` is given.
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tavrilo-test-'));
-  const server = await startServer({
-    clientDir: null,
-    logger: false,
-    configDebounceMs: 20,
-    ...options,
-    limits: { ...GENEROUS_LIMITS, ...options.limits },
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-  });
+  const schema =
+    TEST_DATABASE_URL && !('databaseUrl' in options)
+      ? await testSchema(TEST_DATABASE_URL, dataDir)
+      : undefined;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      clientDir: null,
+      logger: false,
+      configDebounceMs: 20,
+      ...(schema && { databaseUrl: schema.url }),
+      ...options,
+      limits: { ...GENEROUS_LIMITS, ...options.limits },
+      dataDir,
+      host: '127.0.0.1',
+      port: 0,
+    });
+  } catch (error) {
+    if (ownDir) await schema?.drop();
+    throw error;
+  }
   return {
     url: server.url,
     port: server.port,
     dataDir,
     server,
+    query: (sql, params = []) =>
+      server.storage.kind === 'postgres'
+        ? server.storage.pool
+            .query(numberedPlaceholders(sql), params)
+            .then((result) => result.rows as never[])
+        : Promise.resolve(server.storage.db.prepare(sql).all(...params) as never[]),
     async close() {
       await server.close();
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await schema?.drop();
+      }
     },
   };
+}
+
+function numberedPlaceholders(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
 }
 
 export interface TestUser {

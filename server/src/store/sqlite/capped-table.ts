@@ -1,11 +1,7 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { TableCaps } from '../side-stores';
 
-export interface TableCaps {
-  /** Most rows kept. */
-  rows: number;
-  /** Most bytes kept, as measured by the table's size expression. */
-  bytes: number;
-}
+export type { TableCaps };
 
 const TRIM_BATCH = 500;
 

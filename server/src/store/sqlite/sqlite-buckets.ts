@@ -1,26 +1,11 @@
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
-import type { BucketSettings } from '../../limits/token-bucket';
+import { fullAt, tokensAt } from '../bucket-refill';
+import type { BucketRow } from '../bucket-refill';
 import type { BucketClaim, BucketStore } from '../side-stores';
 
-interface Row {
-  tokens: number;
-  updated_at: number;
-}
+type Row = BucketRow;
 
 const PRUNE_EVERY_MS = 60_000;
-
-/** Tokens the bucket holds at `now`, refilled since its last change. */
-function tokensAt(row: Row | undefined, settings: BucketSettings, now: number): number {
-  if (!row) return settings.capacity;
-  const refill = (Math.max(0, now - row.updated_at) / 1000) * settings.refillPerSecond;
-  return Math.min(settings.capacity, row.tokens + refill);
-}
-
-/** When a bucket left with `tokens` at `now` is full again; buckets that never refill stay. */
-function fullAt(tokens: number, settings: BucketSettings, now: number): number {
-  if (settings.refillPerSecond <= 0) return Number.MAX_SAFE_INTEGER;
-  return now + Math.ceil(((settings.capacity - tokens) / settings.refillPerSecond) * 1000);
-}
 
 /** Buckets in one table; a row lives only while its bucket is not full. */
 export class SqliteBucketStore implements BucketStore {
@@ -33,13 +18,6 @@ export class SqliteBucketStore implements BucketStore {
   private prunedAt = 0;
 
   constructor(db: SqliteDatabase) {
-    db.exec(`CREATE TABLE IF NOT EXISTS rate_buckets (
-       key TEXT PRIMARY KEY,
-       tokens REAL NOT NULL,
-       updated_at INTEGER NOT NULL,
-       full_at INTEGER NOT NULL
-     ) WITHOUT ROWID;
-     CREATE INDEX IF NOT EXISTS rate_buckets_by_full_at ON rate_buckets (full_at);`);
     this.getStmt = db.prepare('SELECT tokens, updated_at FROM rate_buckets WHERE key = ?');
     this.putStmt = db.prepare(
       `INSERT INTO rate_buckets (key, tokens, updated_at, full_at) VALUES (?, ?, ?, ?)
@@ -63,7 +41,7 @@ export class SqliteBucketStore implements BucketStore {
     });
   }
 
-  takeEach(claims: BucketClaim[], nowMillis: number): boolean {
+  async takeEach(claims: BucketClaim[], nowMillis: number): Promise<boolean> {
     if (nowMillis - this.prunedAt >= PRUNE_EVERY_MS) {
       this.pruneStmt.run(nowMillis);
       this.prunedAt = nowMillis;
@@ -71,7 +49,7 @@ export class SqliteBucketStore implements BucketStore {
     return this.take(claims, nowMillis);
   }
 
-  giveBack(claims: BucketClaim[], nowMillis: number): void {
+  async giveBack(claims: BucketClaim[], nowMillis: number): Promise<void> {
     this.give(claims, nowMillis);
   }
 

@@ -1,0 +1,38 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { Pool } from 'pg';
+import type { DocumentEngine } from './engine';
+import type { BucketStore, SessionStore } from './side-stores';
+
+interface StorageParts {
+  engine: DocumentEngine;
+  sessions: SessionStore;
+  buckets: BucketStore;
+  /** Resolves when the database answers a query; rejects when it does not. */
+  ping(): Promise<void>;
+  /** Waits for the running transactions, then closes the database. */
+  close(): Promise<void>;
+}
+
+export interface SqliteStorage extends StorageParts {
+  kind: 'sqlite';
+  db: SqliteDatabase;
+}
+
+export interface PostgresStorage extends StorageParts {
+  kind: 'postgres';
+  pool: Pool;
+}
+
+/** The cloud's database: the document engine, the side stores, and the handle more are made on. */
+export type Storage = SqliteStorage | PostgresStorage;
+
+/** Makers of one store for each database; see `onStorage`. */
+export interface StoreMakers<T> {
+  sqlite(db: SqliteDatabase): T;
+  postgres(pool: Pool): T;
+}
+
+/** The store `makers` make on the database the cloud runs on. */
+export function onStorage<T>(storage: Storage, makers: StoreMakers<T>): T {
+  return storage.kind === 'sqlite' ? makers.sqlite(storage.db) : makers.postgres(storage.pool);
+}
