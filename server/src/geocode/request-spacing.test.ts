@@ -21,4 +21,18 @@ describe('RequestSpacing', () => {
     expect(spacing.queued).toBe(4);
     spacing.close();
   });
+
+  it('keeps the requests apart when a task takes a while before it sends', async () => {
+    const spacing = new RequestSpacing(50, 5);
+    const sentAt: number[] = [];
+    // Each task first does some slower work (a cache look-up), the earlier ones more of it.
+    const task = (workMs: number) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, workMs));
+      sentAt.push(performance.now());
+    };
+    await Promise.all([spacing.run(task(40)), spacing.run(task(0)), spacing.run(task(30))]);
+    expect(sentAt[1]! - sentAt[0]!).toBeGreaterThanOrEqual(49);
+    expect(sentAt[2]! - sentAt[1]!).toBeGreaterThanOrEqual(49);
+    spacing.close();
+  });
 });

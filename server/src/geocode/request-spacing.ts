@@ -1,11 +1,12 @@
 /**
- * Runs tasks one at a time, starting each at least `intervalMs` after the one before began:
- * the public geocoding service allows one request a second from a whole application. Of the
+ * Runs tasks one at a time, starting each at least `intervalMs` after the one before ended: the
+ * public geocoding service allows one request a second from a whole application, and counting
+ * from the end keeps the requests that far apart however long a task takes before it sends. Of the
  * `maxWaiting` places in the queue, one requester holds at most `maxWaitingPerRequester`.
  */
 export class RequestSpacing {
   private tail: Promise<void> = Promise.resolve();
-  private lastStart = -Infinity;
+  private lastEnd = -Infinity;
   private waiting = 0;
   private readonly waitingBy = new Map<string, number>();
   private closed = false;
@@ -38,15 +39,18 @@ export class RequestSpacing {
     this.waiting++;
     this.waitingBy.set(requester, own + 1);
     const result = this.tail.then(async () => {
-      const wait = this.lastStart + this.intervalMs - this.now();
+      const wait = this.lastEnd + this.intervalMs - this.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.waiting--;
       const left = (this.waitingBy.get(requester) ?? 1) - 1;
       if (left === 0) this.waitingBy.delete(requester);
       else this.waitingBy.set(requester, left);
       if (this.closed) throw new QueueFullError('the geocoder is shutting down');
-      this.lastStart = this.now();
-      return task();
+      try {
+        return await task();
+      } finally {
+        this.lastEnd = this.now();
+      }
     });
     this.tail = result.then(
       () => undefined,
