@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '@toolkit';
+import { CameraFrameBinding } from '../modules/camera_frame/bindings/camera-frame.binding';
+import { CameraFrameView } from '../modules/camera_frame/views/camera-frame.view';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
@@ -21,6 +23,8 @@ import { NavigatorBinding } from '../modules/navigator/bindings/navigator.bindin
 import { NavigatorView } from '../modules/navigator/views/navigator.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
+import { PhotoFramePreviewBinding } from '../modules/photo_frame_preview/bindings/photo-frame-preview.binding';
+import { PhotoFramePreviewView } from '../modules/photo_frame_preview/views/photo-frame-preview.view';
 import { PermissionBinding } from '../modules/permission/bindings/permission.binding';
 import { PermissionView } from '../modules/permission/views/permission.view';
 import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
@@ -53,5 +57,11 @@ export class AppPages {
     { name: Routes.SHARING_CODE, page: SharingCodeView, binding: SharingCodeBinding },
     { name: Routes.ENTER_CODE, page: EnterCodeView, binding: EnterCodeBinding },
     { name: Routes.QR_SCANNER, page: QrScannerView, binding: QrScannerBinding },
+    { name: Routes.CAMERA_FRAME, page: CameraFrameView, binding: CameraFrameBinding },
+    {
+      name: Routes.PHOTO_FRAME_PREVIEW,
+      page: PhotoFramePreviewView,
+      binding: PhotoFramePreviewBinding,
+    },
   ];
 }
