@@ -1,17 +1,27 @@
-/** A signed part of the text: "-0" and "-0.00" are written without their sign. */
-function signed(text: string): string {
-  return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
+const HUNDREDTHS_PER_MINUTE = 60 * 100;
+const HUNDREDTHS_PER_DEGREE = 60 * HUNDREDTHS_PER_MINUTE;
+
+/** The part with the value's sign, unless the part is zero. */
+function signed(negative: boolean, part: string, isZero: boolean): string {
+  return negative && !isZero ? `-${part}` : part;
 }
 
 /**
- * Degrees as degrees, minutes and seconds ("48°51'30.24\""): each part truncated toward zero,
- * the seconds with two decimals. A negative value carries its sign in every part that is not
- * zero; the text names no hemisphere.
+ * Degrees as degrees, minutes and seconds ("48°51'30.24\""), the seconds with two decimals.
+ * A negative value carries its sign in every part that is not zero; the text names no
+ * hemisphere. Counting in whole hundredths of a second keeps binary fractions from showing
+ * as 60 seconds (105.85 is 105°51'0.00", not 105°50'60.00").
  */
 export function decimalToDMS(value: number): string {
-  const degrees = Math.trunc(value);
-  const m = (value - degrees) * 60;
-  const minutes = Math.trunc(m);
-  const seconds = ((m - minutes) * 60).toFixed(2);
-  return `${signed(String(degrees))}°${signed(String(minutes))}'${signed(seconds)}"`;
+  const negative = value < 0;
+  const hundredths = Math.round(Math.abs(value) * HUNDREDTHS_PER_DEGREE);
+  const degrees = Math.floor(hundredths / HUNDREDTHS_PER_DEGREE);
+  const minutes = Math.floor((hundredths % HUNDREDTHS_PER_DEGREE) / HUNDREDTHS_PER_MINUTE);
+  const seconds = hundredths % HUNDREDTHS_PER_MINUTE;
+  const secondsText = (seconds / 100).toFixed(2);
+  return (
+    `${signed(negative, String(degrees), degrees === 0)}°` +
+    `${signed(negative, String(minutes), minutes === 0)}'` +
+    `${signed(negative, secondsText, seconds === 0)}"`
+  );
 }
