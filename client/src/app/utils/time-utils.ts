@@ -1,5 +1,4 @@
 import { Timestamp } from '@tavrilo/protocol';
-import { Get } from '@toolkit';
 import { intlLanguageTag } from './language-tag';
 
 const DAY_FILE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -49,19 +48,18 @@ function monthName(formats: StampFormats, date: Date): string {
   return inDate && !/^\d+$/.test(inDate) ? inDate : formats.month.format(date);
 }
 
-function currentLanguage(): string {
-  return Get.translations.locale.languageCode;
-}
-
 export class TimeUtils {
-  /** "dd MMMM yy": two-digit day, the full month name, two-digit year ("05 March 24"). */
-  static getFormatddMMMyy(date: Date, languageCode: string = currentLanguage()): string {
+  /**
+   * "dd MMMM yy": two-digit day, the full month name in `languageCode`, two-digit year
+   * ("05 March 24").
+   */
+  static getFormatddMMMyy(date: Date, languageCode: string): string {
     const month = monthName(stampFormatsOf(languageCode), date);
     return `${pad(date.getDate(), 2)} ${month} ${pad(date.getFullYear() % 100, 2)}`;
   }
 
   /** "HH:mm a": the 24-hour clock and the language's AM/PM marker ("14:15 PM"). */
-  static getFormatHHmma(date: Date, languageCode: string = currentLanguage()): string {
+  static getFormatHHmma(date: Date, languageCode: string): string {
     const marker =
       stampFormatsOf(languageCode)
         .hour12.formatToParts(date)

@@ -118,6 +118,17 @@ describe('GPSController', () => {
     gps.dispose();
   });
 
+  it("writes the date in the app's language", async () => {
+    Get.translations.updateLocale({ languageCode: 'de', countryCode: 'DE' });
+    try {
+      const gps = await openStamp();
+      expect(gps.dateNow).toBe('05 März 24');
+      gps.dispose();
+    } finally {
+      Get.translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
+    }
+  });
+
   it('follows the clock every minute', async () => {
     const gps = await openStamp();
     await vi.advanceTimersByTimeAsync(DATE_REFRESH_MS - 31_000);

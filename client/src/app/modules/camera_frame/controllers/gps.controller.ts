@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform, type Placemark } from '@platform';
-import { Controller } from '@toolkit';
+import { Controller, Get } from '@toolkit';
 import { convertGeoPointToLatLng, LatLng } from '@app/data/models/lat-lng';
 import { NativeService } from '@app/service/native-service';
 import { delay } from '@app/utils/delay';
@@ -75,9 +75,10 @@ export class GPSController extends Controller {
 
   onInitDate(): void {
     const now = this.now();
+    const language = Get.translations.locale.languageCode;
     runInAction(() => {
-      this.dateNow = TimeUtils.getFormatddMMMyy(now);
-      this.timeNow = TimeUtils.getFormatHHmma(now);
+      this.dateNow = TimeUtils.getFormatddMMMyy(now, language);
+      this.timeNow = TimeUtils.getFormatHHmma(now, language);
     });
   }
 
