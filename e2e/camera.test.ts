@@ -6,10 +6,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatFindings, runAxe } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { cloudApi } from './support/cloud-api';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage, type SignedInPage } from './support/signed-in-page';
+import { smallIconButtons } from './support/touch-targets';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREENSHOTS = join(repoRoot, 'e2e', 'screenshots');
@@ -94,13 +96,21 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-async function openCamera(name: string): Promise<SignedInPage> {
+/** Home, then the camera screen, signed in as a new user `name` on `on`. */
+async function openCameraScreen(name: string, on: Browser = browser): Promise<SignedInPage> {
   const user = await signUp(name);
-  const signedIn = await openSignedInPage(browser, cloud.url, user, {
+  const signedIn = await openSignedInPage(on, cloud.url, user, {
     position: PARIS,
     permissions: ['camera', 'microphone'],
   });
   await signedIn.page.locator(HOME).getByRole('button', { name: 'Camera' }).click();
+  await signedIn.page.locator(CAMERA).waitFor();
+  return signedIn;
+}
+
+/** The camera screen with the live picture showing. */
+async function openCamera(name: string): Promise<SignedInPage> {
+  const signedIn = await openCameraScreen(name);
   await signedIn.page.locator(`${CAMERA} video`).waitFor();
   await signedIn.page.waitForFunction(
     (selector) => (document.querySelector<HTMLVideoElement>(selector)?.videoWidth ?? 0) > 0,
@@ -149,6 +159,13 @@ function readPicture(page: Page, name: string, points: [number, number][]): Prom
   );
 }
 
+/** The accessibility findings and the too small icon buttons of the screen shown. */
+async function accessibilityOf(page: Page, screen: string): Promise<string[]> {
+  const { violations } = await runAxe(page, screen);
+  const findings = formatFindings(violations);
+  return [...(findings ? [findings] : []), ...(await smallIconButtons(page))];
+}
+
 /** Where the stamp and its date box lie in the capture region, in CSS pixels. */
 function stampLayout(page: Page) {
   return page.evaluate((camera) => {
@@ -188,6 +205,7 @@ describe('the GPS camera', () => {
     expect(text).toMatch(/\d{2}:\d{2} (AM|PM)/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'camera-frame.png') });
+    expect(await accessibilityOf(page, 'camera-frame')).toEqual([]);
 
     const layout = await stampLayout(page);
     await page.getByRole('button', { name: 'Take photo' }).click();
@@ -196,6 +214,7 @@ describe('the GPS camera', () => {
     expect(first).toMatch(/^\d+\.png$/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'photo-frame-preview.png') });
+    expect(await accessibilityOf(page, 'photo-frame-preview')).toEqual([]);
 
     // The picture is the capture region at the device pixel ratio (2): the camera's colour
     // above the stamp, the stamp's 30 % black over it, the date box's white border.
@@ -251,8 +270,21 @@ describe('the GPS camera', () => {
     const alert = page.locator(`${CAMERA} [role="alert"]`);
     await expect.poll(() => alert.textContent(), POLL).toContain('Camera access is turned off');
     await page.screenshot({ path: join(SCREENSHOTS, 'camera-refused.png') });
+    expect(await accessibilityOf(page, 'camera-refused')).toEqual([]);
     await alert.getByRole('button', { name: 'Back to Home' }).click();
     await page.locator(`${HOME}:visible`).waitFor();
     await context.close();
+  });
+
+  it('says so on a device without a camera', async () => {
+    const withoutCamera = await launchBrowser();
+    try {
+      const { page } = await openCameraScreen('Sans', withoutCamera);
+      const alert = page.locator(`${CAMERA} [role="alert"]`);
+      await expect.poll(() => alert.textContent(), POLL).toContain('No camera was found');
+      expect(await page.locator(`${CAMERA} video`).count()).toBe(0);
+    } finally {
+      await withoutCamera.close();
+    }
   });
 });
