@@ -3,6 +3,8 @@ export interface GalleryPicture {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+  /** The gallery album to put it in; the device's default place when absent. */
+  album?: string;
 }
 
 export interface Gallery {
@@ -10,19 +12,23 @@ export interface Gallery {
   savePicture(picture: GalleryPicture): Promise<void>;
 }
 
-/** A browser has no gallery: the picture is downloaded, which puts it among the user's files. */
+/**
+ * A browser has no gallery: the picture is downloaded, which puts it among the user's files,
+ * named after its album when it has one ("Tavrilo-1712.png").
+ */
 export class BrowserGallery implements Gallery {
   constructor(private readonly doc?: Document) {}
 
   async savePicture(picture: GalleryPicture): Promise<void> {
-    const file = new File([picture.bytes as Uint8Array<ArrayBuffer>], picture.name, {
+    const name = picture.album ? `${picture.album}-${picture.name}` : picture.name;
+    const file = new File([picture.bytes as Uint8Array<ArrayBuffer>], name, {
       type: picture.mimeType,
     });
     const url = URL.createObjectURL(file);
     const doc = this.doc ?? globalThis.document;
     const link = doc.createElement('a');
     link.href = url;
-    link.download = picture.name;
+    link.download = name;
     link.style.display = 'none';
     doc.body.appendChild(link);
     link.click();

@@ -91,9 +91,16 @@ export {
 export { MethodChannel, MissingPluginError } from './method-channel';
 export {
   BrowserCamera,
+  CameraError,
+  cameraFailureOf,
+  lensOf,
   type Camera,
+  type CameraDescription,
   type CameraFacing,
+  type CameraFailure,
   type CameraFrame,
+  type CameraLens,
+  type CameraStill,
   type CameraStream,
 } from './camera';
 export { BrowserGallery, type Gallery, type GalleryPicture } from './gallery';

@@ -136,6 +136,11 @@ function paintElement(ctx: CanvasRenderingContext2D, element: Element, origin: D
   ctx.restore();
 }
 
+/** Draws `element` onto `ctx` where it stands relative to `origin`, in CSS pixels. */
+export function paintOnto(ctx: CanvasRenderingContext2D, element: Element, origin: DOMRect): void {
+  paintElement(ctx, element, origin);
+}
+
 /** Draws `root` at `pixelRatio` canvas pixels per CSS pixel; the canvas has the root's size. */
 export function paintToCanvas(root: Element, pixelRatio: number): HTMLCanvasElement {
   const origin = root.getBoundingClientRect();

@@ -1,4 +1,6 @@
 import type { RouteDefinition } from '@toolkit';
+import { CameraFrameBinding } from '../modules/camera_frame/bindings/camera-frame.binding';
+import { CameraFrameView } from '../modules/camera_frame/views/camera-frame.view';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
@@ -23,6 +25,8 @@ import { NearbyPlaceBinding } from '../modules/nearby_place/bindings/nearby-plac
 import { NearbyPlaceView } from '../modules/nearby_place/views/nearby-place.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
+import { PhotoFramePreviewBinding } from '../modules/photo_frame_preview/bindings/photo-frame-preview.binding';
+import { PhotoFramePreviewView } from '../modules/photo_frame_preview/views/photo-frame-preview.view';
 import { PermissionBinding } from '../modules/permission/bindings/permission.binding';
 import { PermissionView } from '../modules/permission/views/permission.view';
 import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
@@ -62,6 +66,12 @@ export class AppPages {
       name: Routes.SEARCH_NEARBY_VIEW,
       page: SearchNearbyViewView,
       binding: SearchNearbyViewBinding,
+    },
+    { name: Routes.CAMERA_FRAME, page: CameraFrameView, binding: CameraFrameBinding },
+    {
+      name: Routes.PHOTO_FRAME_PREVIEW,
+      page: PhotoFramePreviewView,
+      binding: PhotoFramePreviewBinding,
     },
   ];
 }

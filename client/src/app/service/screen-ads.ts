@@ -17,11 +17,16 @@ export const ScreenAds = {
     return adsService()?.isNonOrganic ?? false;
   },
 
-  /** Back to the home screen, through the back-to-home ad flow. */
-  backHome(): void {
+  /** Back to the home screen, through the back-to-home ad flow unless `isNoAds`. */
+  backHome(isNoAds = false): void {
     const ads = adsService();
-    if (ads) void ads.getBackHome();
+    if (ads) void ads.getBackHome(isNoAds);
     else Get.until(Routes.HOME);
+  },
+
+  /** Switches the app-open ad shown when the user comes back to the app on or off. */
+  setAppOpenOnResume(enabled: boolean): void {
+    adsService()?.setAppOpenOnResume(enabled);
   },
 
   /** Has the shared native slot fetch a fresh ad for its next showing. */

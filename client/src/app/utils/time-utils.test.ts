@@ -58,3 +58,23 @@ describe('TimeUtils.convertStringToTimeStamp', () => {
     expect(() => TimeUtils.convertStringToTimeStamp(text)).toThrow(RangeError);
   });
 });
+
+describe('TimeUtils stamp formats', () => {
+  const afternoon = new Date(2024, 2, 5, 14, 15, 40);
+  const morning = new Date(2009, 10, 28, 2, 5, 0);
+  const midnight = new Date(2024, 0, 1, 0, 0, 0);
+
+  it.each<[string, Date, string, string]>([
+    ['en', afternoon, '05 March 24', '14:15 PM'],
+    ['en', morning, '28 November 09', '02:05 AM'],
+    ['en', midnight, '01 January 24', '00:00 AM'],
+    ['de', afternoon, '05 März 24', '14:15 PM'],
+    ['ru', afternoon, '05 марта 24', '14:15 PM'],
+    ['ja', afternoon, '05 3月 24', '14:15 午後'],
+    ['ko', morning, '28 11월 09', '02:05 AM'],
+    ['xx-not a language', afternoon, '05 March 24', '14:15 PM'],
+  ])('in %s, %s reads "%s" and "%s"', (language, date, day, time) => {
+    expect(TimeUtils.getFormatddMMMyy(date, language)).toBe(day);
+    expect(TimeUtils.getFormatHHmma(date, language)).toBe(time);
+  });
+});

@@ -302,6 +302,10 @@ export const TRANSLATION_KEYS = [
   'ads_ads_text',
   'sharing_code_title',
   'profile_otp_expire',
+  'camera_error_refused',
+  'camera_error_missing',
+  'camera_error_busy',
+  'camera_error_failed',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

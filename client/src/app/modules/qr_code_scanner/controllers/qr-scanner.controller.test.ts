@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { link, type TestUser } from '@server/testing/helpers';
 import { eventually } from '@cloud/testing/cloud-test-support';
-import type { Camera, CameraFacing, CameraFrame, CameraStream } from '@platform';
+import type {
+  Camera,
+  CameraDescription,
+  CameraFacing,
+  CameraFrame,
+  CameraStill,
+  CameraStream,
+} from '@platform';
 import { Get } from '@toolkit';
 import { Routes } from '@app/routes/app-routes';
 import {
@@ -38,6 +45,14 @@ class FakeCamera implements Camera {
     this.streams.push(stream);
     return stream;
   }
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    return [{ id: 'back', label: 'back', lens: 'back' }];
+  }
+
+  openCamera(): Promise<CameraStream> {
+    return this.open('back');
+  }
 }
 
 class FakeStream implements CameraStream {
@@ -59,6 +74,14 @@ class FakeStream implements CameraStream {
   async setTorch(on: boolean): Promise<boolean> {
     this.torch = on;
     return on;
+  }
+
+  previewSize() {
+    return { width: this.frame.width, height: this.frame.height };
+  }
+
+  takeStill(): Promise<CameraStill> {
+    return Promise.reject(new Error('the scanner takes no stills'));
   }
 
   stop(): void {
