@@ -6,6 +6,7 @@ import type { DocsService } from './docs/docs.service';
 import type { EmailCodes } from './login/email-codes';
 import type { SessionService } from './sessions/sessions.service';
 import type { Limits, ServerOptions } from './settings';
+import type { PictureStore } from './storage/picture-store';
 import type { DocumentEngine } from './store/engine';
 
 /** The parts `buildApp` makes once and hands to every area. */
@@ -23,6 +24,8 @@ export interface AreaDeps {
   /** Mailed one-time codes, shared by the flows that verify an address. */
   emailCodes: EmailCodes;
   limits: Limits;
+  /** The users' profile pictures, shared by the storage and the account's deletion. */
+  pictures: PictureStore;
   log: FastifyBaseLogger;
 }
 

@@ -5,12 +5,13 @@ import { badRequest, tooMany } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
-import { sessionOf } from '../api/session-of';
+import { sessionOf, userOf } from '../api/session-of';
 
 export function accountsRoutes(
   accounts: AccountsService,
   sessions: SessionService,
   signUpsPerAddress: RateLimiter,
+  deleteAccount: (userId: string) => Promise<void>,
 ): RouteSpec[] {
   return [
     {
@@ -25,6 +26,13 @@ export function accountsRoutes(
       route: ROUTES.endSession,
       async handle(ctx) {
         await sessions.revoke(sessionOf(ctx));
+        return { status: 204 };
+      },
+    },
+    {
+      route: ROUTES.deleteAccount,
+      async handle(ctx) {
+        await deleteAccount(userOf(ctx));
         return { status: 204 };
       },
     },

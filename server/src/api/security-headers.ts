@@ -16,11 +16,15 @@ export function imageSource(template: string): string | null {
 
 /**
  * A policy that lets the page run only the app's own scripts and styles, talk only to its own
- * cloud, and load pictures from itself, data and blob addresses and `imageSources` (the map
- * tiles, the default picture). No inline script runs.
+ * cloud, load pictures from itself, data and blob addresses and `imageSources` (the map
+ * tiles), and frame only itself and `frameSources` (the privacy page). No inline script runs.
  */
-export function contentSecurityPolicy(imageSources: readonly string[]): string {
+export function contentSecurityPolicy(
+  imageSources: readonly string[],
+  frameSources: readonly string[] = [],
+): string {
   const images = [...new Set(["'self'", 'data:', 'blob:', ...imageSources])];
+  const frames = [...new Set(["'self'", ...frameSources])];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -30,6 +34,7 @@ export function contentSecurityPolicy(imageSources: readonly string[]): string {
     "connect-src 'self'",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
+    `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -37,7 +42,7 @@ export function contentSecurityPolicy(imageSources: readonly string[]): string {
   ].join('; ');
 }
 
-/** Every answer: the policy, no type sniffing, never inside another site's frame. */
+/** Every answer: the policy, no type sniffing, never inside another site's frame (by default). */
 export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
   const headers = {
     'content-security-policy': policy,
@@ -45,7 +50,10 @@ export function installSecurityHeaders(app: FastifyInstance, policy: string): vo
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
   };
+  // A route may answer with a policy and frame rule of its own (a page shown in a frame).
   app.addHook('onSend', async (_req, reply) => {
-    reply.headers(headers);
+    for (const [name, value] of Object.entries(headers)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
   });
 }
