@@ -120,12 +120,12 @@ export const ROUTES = {
   }),
   deleteAccount: route()({
     method: 'DELETE',
-    path: '/v1/account',
+    path: '/v1/accounts/:userId',
     auth: 'session',
     meaning:
-      'deletes the account: 204; the user document becomes `{"isDelete": true}` (friends\' links stay, so their apps drop the user), the picture and the pair records of ended links are removed, every session of the account ends',
+      'deletes my account: 204 (403 for another user\'s); the user document becomes `{"isDelete": true}` (friends\' links stay, so their apps drop the user), the picture and the pair records of ended links are removed, every session of the account ends',
   }),
-  uploadUserImage: route<Uint8Array, PictureUploadResponse>()({
+  uploadUserImage: route<Blob, PictureUploadResponse>()({
     method: 'PUT',
     path: '/v1/storage/userImage/:userId',
     auth: 'session',

@@ -228,8 +228,8 @@ describe('the picture address of a user', () => {
 });
 
 describe('deleting an account', () => {
-  const deleteAccount = (user: TestUser) =>
-    api(srv.url, 'DELETE', ROUTES.deleteAccount.path, { token: user.token });
+  const deleteAccount = (user: TestUser, userId = user.userId) =>
+    api(srv.url, 'DELETE', routeUrl(ROUTES.deleteAccount, { userId }), { token: user.token });
 
   it("leaves only the mark, frees code and picture, keeps friends' links and ends every session", async () => {
     const [ann, bob, cy] = [
@@ -269,8 +269,12 @@ describe('deleting an account', () => {
     expect(formerLinks).toEqual([]);
   });
 
-  it('needs a session', async () => {
-    expect((await api(srv.url, 'DELETE', ROUTES.deleteAccount.path)).status).toBe(401);
+  it("needs a session, and refuses another user's account", async () => {
+    const [ann, bob] = [await newUser(srv.url, 'Ann'), await newUser(srv.url, 'Bob')];
+    const url = routeUrl(ROUTES.deleteAccount, { userId: ann.userId });
+    expect((await api(srv.url, 'DELETE', url)).status).toBe(401);
+    expect((await deleteAccount(bob, ann.userId)).status).toBe(403);
+    expect((await userDoc(ann)).data?.['name']).toBe('Ann');
   });
 });
 

@@ -1,7 +1,7 @@
 import { ROUTES } from '@tavrilo/protocol';
 import type { AccountsService } from './accounts.service';
 import type { SessionService } from '../sessions/sessions.service';
-import { badRequest, tooMany } from '../errors';
+import { badRequest, forbidden, tooMany } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
@@ -32,7 +32,10 @@ export function accountsRoutes(
     {
       route: ROUTES.deleteAccount,
       async handle(ctx) {
-        await deleteAccount(userOf(ctx));
+        const userId = userOf(ctx);
+        const { userId: pathUser } = ctx.req.params as { userId: string };
+        if (pathUser !== userId) throw forbidden('only the owner may delete an account');
+        await deleteAccount(userId);
         return { status: 204 };
       },
     },
