@@ -29,6 +29,14 @@ import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-cod
 import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
 import { SplashView } from '../modules/splash/views/splash.view';
+import { ProfileBinding } from '../modules/profile/bindings/profile.binding';
+import { ProfileView } from '../modules/profile/views/profile.view';
+import { SettingBinding } from '../modules/setting/bindings/setting.binding';
+import { SettingView } from '../modules/setting/views/setting.view';
+import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/privacy-policy.binding';
+import { PrivacyPolicyView } from '../modules/privacy_policy/views/privacy-policy.view';
+import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/change-app-color.binding';
+import { ChangeAppColorView } from '../modules/change_app_color/views/change-app-color.view';
 import { Routes } from './app-routes';
 
 /** The table of named routes; each screen's binding registers its controllers lazily. */
@@ -53,5 +61,9 @@ export class AppPages {
     { name: Routes.SHARING_CODE, page: SharingCodeView, binding: SharingCodeBinding },
     { name: Routes.ENTER_CODE, page: EnterCodeView, binding: EnterCodeBinding },
     { name: Routes.QR_SCANNER, page: QrScannerView, binding: QrScannerBinding },
+    { name: Routes.PROFILE, page: ProfileView, binding: ProfileBinding },
+    { name: Routes.SETTING, page: SettingView, binding: SettingBinding },
+    { name: Routes.PRIVACY_POLICY, page: PrivacyPolicyView, binding: PrivacyPolicyBinding },
+    { name: Routes.CHANGE_APP_COLOR, page: ChangeAppColorView, binding: ChangeAppColorBinding },
   ];
 }

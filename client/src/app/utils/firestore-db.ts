@@ -142,6 +142,11 @@ export class FirestoreDB {
     );
   }
 
+  /** A partial update of the user's document with "updatedAt"; resolves once the cloud has it. */
+  static writeUserData(userId: string, fields: WriteMap): Promise<void> {
+    return updateDoc(FirestoreDB.getUserInfo(userId), { ...fields, updatedAt: serverTimestamp() });
+  }
+
   /**
    * Starts deleting the account: the cloud replaces the user's document by {"isDelete": true},
    * removes the picture and ends every session of the account. When it has, the success

@@ -7,7 +7,12 @@ import { ButtonWidget } from '@app/widgets';
 export function PopupConfirmDelete({ onDelete }: { onDelete: () => void }) {
   const color = useColor();
   return (
-    <div className="profile-dialog" role="dialog" aria-label={tr('popup_confirm_delete')} style={{ width: sw(85) }}>
+    <div
+      className="profile-dialog"
+      role="dialog"
+      aria-label={tr('popup_confirm_delete')}
+      style={{ width: sw(85) }}
+    >
       <h2 style={{ color: color.accent }}>{tr('popup_confirm_delete')}</h2>
       <p style={{ color: color.primary }}>{tr('popup_confirm_delete_description')}</p>
       <div className="profile-dialog-buttons">
