@@ -66,7 +66,7 @@ beforeEach(() => {
   snackbars = [];
   writes = [];
   vi.spyOn(Get, 'snackbar').mockImplementation((s) => void snackbars.push(s));
-  VariableGlobal.setCurrentUser(new User({ id: 'me', name: 'Ann', email: '' }));
+  VariableGlobal.setCurrentUser(new User({ name: 'Ann', email: '' }));
 });
 afterEach(() => {
   if (Get.isRegistered(SendMailController)) Get.delete(SendMailController);
