@@ -20,6 +20,20 @@ export interface SessionResponse {
   token: string;
 }
 
+/** 200 answer of PUT /v1/storage/userImage/:userId */
+export interface PictureUploadResponse {
+  /** The new picture's download address; the previous one stops working. */
+  downloadUrl: string;
+}
+
+/** GET /v1/app/links */
+export interface AppLinks {
+  /** The store page that "Share app" hands on; empty when the cloud has none set. */
+  storeUrl: string;
+  /** The privacy-policy page the app shows. */
+  privacyUrl: string;
+}
+
 /** DELETE /v1/sessions?others=true */
 export interface RevokeSessionsQuery {
   others?: string;

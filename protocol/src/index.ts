@@ -8,5 +8,6 @@ export * from './records';
 export * from './names';
 export * from './email-syntax';
 export * from './geocode';
+export * from './pictures';
 export * from './api';
 export * from './routes';

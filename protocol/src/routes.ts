@@ -1,5 +1,6 @@
 import type {
   AddFriendRequest,
+  AppLinks,
   AddFriendResponse,
   AdCreative,
   AnalyticsEventsRequest,
@@ -19,6 +20,7 @@ import type {
   ListDocsResponse,
   MapSettings,
   PatchDocRequest,
+  PictureUploadResponse,
   PushSendRequest,
   PutDocRequest,
   ReverseGeocodeQuery,
@@ -115,6 +117,40 @@ export const ROUTES = {
     auth: 'session',
     meaning:
       'with `?others=true`, signs the account out everywhere but here: 200 `{"revoked"}`; those tokens stop working, their live sockets close (4401); 400 without `others=true`',
+  }),
+  deleteAccount: route()({
+    method: 'DELETE',
+    path: '/v1/accounts/:userId',
+    auth: 'session',
+    meaning:
+      'deletes my account: 204 (403 for another user\'s); the user document becomes `{"isDelete": true}` (friends\' links stay, so their apps drop the user), the picture and the pair records of ended links are removed, every session of the account ends',
+  }),
+  uploadUserImage: route<Blob, PictureUploadResponse>()({
+    method: 'PUT',
+    path: '/v1/storage/userImage/:userId',
+    auth: 'session',
+    meaning:
+      'stores the body (a JPEG, PNG or WebP picture by its content, at most 5 MiB) as my picture, re-encoded without metadata: 200 `{"downloadUrl"}`, a new address each time, the old picture removed; 403 for another user\'s path, 415 not such a picture, 413 too large',
+  }),
+  deleteUserImage: route()({
+    method: 'DELETE',
+    path: '/v1/storage/userImage/:userId',
+    auth: 'session',
+    meaning:
+      'removes my picture: 204; an "imageURL" that named it goes back to the default avatar; 403 for another user\'s path',
+  }),
+  pictureFile: route()({
+    method: 'GET',
+    path: '/v1/storage/files/:fileId',
+    auth: 'open',
+    meaning:
+      'a stored picture by its download address, cached for a year (an address never changes its picture); 404 when unknown',
+  }),
+  defaultAvatar: route()({
+    method: 'GET',
+    path: '/v1/storage/default-avatar.png',
+    auth: 'open',
+    meaning: 'the picture of a user who has none (`DEFAULT_AVATAR_URL`)',
   }),
   getDoc: route<
     undefined,
@@ -267,6 +303,19 @@ export const ROUTES = {
     auth: 'open',
     meaning:
       'the published release: `{"version", "releaseNotes", "storeUrl"}`, 204 while none is published',
+  }),
+  appLinks: route<undefined, AppLinks>()({
+    method: 'GET',
+    path: '/v1/app/links',
+    auth: 'open',
+    meaning:
+      'the pages the app links to: `{"storeUrl", "privacyUrl"}` (STORE_URL, PRIVACY_URL; the privacy page defaults to our own)',
+  }),
+  privacyPolicy: route()({
+    method: 'GET',
+    path: '/v1/app/privacy-policy',
+    auth: 'open',
+    meaning: 'the plain privacy-policy page served while PRIVACY_URL is unset',
   }),
 } as const;
 

@@ -7,6 +7,7 @@ import { accountsArea } from './accounts/accounts.area';
 import { adsArea } from './ads/ads.area';
 import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
+import { installBinaryBodyParser } from './api/binary-body';
 import { installJsonBodyParser } from './api/json-body';
 import { registerLiveSocket } from './api/live.socket';
 import { checkOperatorToken } from './api/operator-access';
@@ -17,6 +18,7 @@ import { routeGuards } from './api/route-guards';
 import { RouteTable } from './api/route-table';
 import { contentSecurityPolicy, imageSource, installSecurityHeaders } from './api/security-headers';
 import { registerStaticApp } from './api/static-app';
+import { appLinksArea, privacyUrlOf } from './app-links/app-links.area';
 import { appReleaseArea } from './app-release/app-release.area';
 import type { AreaDeps, AreaFactory } from './area';
 import { configArea } from './config/config.area';
@@ -40,7 +42,9 @@ import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
 import { VAPID_KEYS_FILE } from './push/vapid-keys';
 import { DEFAULT_SESSION_IDLE_DAYS, SessionService } from './sessions/sessions.service';
-import { DEFAULT_AVATAR_URL, DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
+import { DEFAULT_CLIENT_DIR, DEFAULT_LIMITS } from './settings';
+import { storageArea } from './storage/storage.area';
+import { PictureStore, STORAGE_FOLDER } from './storage/picture-store';
 import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
 import { openPostgresStorage } from './store/postgres/postgres-storage';
@@ -62,6 +66,8 @@ const AREAS: AreaFactory[] = [
   profileArea,
   geocodeArea,
   pushArea,
+  storageArea,
+  appLinksArea,
 ];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
@@ -72,6 +78,7 @@ const OWN_FILES = [
   `${DATABASE_FILE}-shm`,
   VAPID_KEYS_FILE,
   OUTBOX_FOLDER,
+  STORAGE_FOLDER,
 ];
 const HEARTBEAT_MS = 30_000;
 const AUTH_TIMEOUT_MS = 10_000;
@@ -147,15 +154,15 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
-  const pictureSources = [
-    mapSettingsFromEnv(process.env).tileUrl,
-    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
-  ].flatMap((url) => imageSource(url) ?? []);
-  const frameSources = [mapSettingsFromEnv(process.env).searchUrl].flatMap(
+  const pictureSources = [mapSettingsFromEnv(process.env).tileUrl].flatMap(
+    (url) => imageSource(url) ?? [],
+  );
+  const frameSources = [mapSettingsFromEnv(process.env).searchUrl, privacyUrlOf(options)].flatMap(
     (url) => imageSource(url) ?? [],
   );
   installSecurityHeaders(app, contentSecurityPolicy(pictureSources, frameSources));
   installJsonBodyParser(app, limits.jsonDepth);
+  installBinaryBodyParser(app);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();
   });
@@ -171,6 +178,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     config,
     emailCodes: mail.emailCodes,
     limits,
+    pictures: new PictureStore(engine, options.dataDir),
     log: app.log,
   };
   const areas = AREAS.map((area) => area(deps));

@@ -5,6 +5,7 @@ import type { DocsService } from './docs/docs.service';
 import type { EmailCodes } from './login/email-codes';
 import type { SessionService } from './sessions/sessions.service';
 import type { Limits, ServerOptions } from './settings';
+import type { PictureStore } from './storage/picture-store';
 import type { DocumentEngine } from './store/engine';
 import type { Storage } from './store/storage';
 
@@ -24,6 +25,8 @@ export interface AreaDeps {
   /** Mailed one-time codes, shared by the flows that verify an address. */
   emailCodes: EmailCodes;
   limits: Limits;
+  /** The users' profile pictures, shared by the storage and the account's deletion. */
+  pictures: PictureStore;
   log: FastifyBaseLogger;
 }
 

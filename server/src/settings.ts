@@ -89,8 +89,10 @@ export interface ServerOptions {
   clientDir?: string | null;
   /** Fastify's logger settings; false (the default here) logs nothing. */
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
-  /** Picture address that new accounts start with. */
-  defaultAvatarUrl?: string;
+  /** The store page the app's "Share app" hands on; none by default. */
+  storeUrl?: string;
+  /** The privacy-policy page the app shows; the cloud's own plain page by default. */
+  privacyUrl?: string;
   sqliteSynchronous?: SqliteSynchronous;
   /** A PostgreSQL connection URL; the database then holds what the SQLite file in `dataDir` would. */
   databaseUrl?: string;
@@ -108,7 +110,6 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, '../../client/dist');
-export const DEFAULT_AVATAR_URL = '/assets/images/default_avatar.png';
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -138,6 +139,18 @@ function port(env: NodeJS.ProcessEnv, fallback: number): number {
     );
   }
   return n;
+}
+
+/** An http(s) address, or undefined when unset. */
+function webAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^https?:\/\/[^\s/?#]+/i.test(raw)) {
+    throw new SettingsError(
+      `${name} is ${JSON.stringify(raw)}, not a web address: set ${name} to one starting with https://`,
+    );
+  }
+  return raw;
 }
 
 /** "BURST/PER_SECOND", for example "600/200". */
@@ -189,7 +202,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
     dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
     clientDir: env['CLIENT_DIR'] ? path.resolve(cwd, env['CLIENT_DIR']) : DEFAULT_CLIENT_DIR,
     logger: { level: env['LOG_LEVEL'] || 'info' },
-    defaultAvatarUrl: env['DEFAULT_AVATAR_URL'] || DEFAULT_AVATAR_URL,
+    storeUrl: webAddress(env, 'STORE_URL'),
+    privacyUrl: webAddress(env, 'PRIVACY_URL'),
     sqliteSynchronous: sync,
     databaseUrl: databaseUrl(env),
     operatorToken: env['OPERATOR_TOKEN'] || undefined,

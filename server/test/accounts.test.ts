@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  DEFAULT_AVATAR_URL,
   ENDPOINTS,
   GeoPoint,
   SHARING_CODE_PATTERN,
@@ -13,7 +14,7 @@ import type { TestServer } from '../src/testing/helpers';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await startTestServer({ defaultAvatarUrl: '/avatar.png' });
+  srv = await startTestServer();
 });
 afterAll(() => srv.close());
 
@@ -29,7 +30,7 @@ describe('sign-up by name', () => {
     expect(data).toMatchObject({
       name: 'Ann Lee',
       email: '',
-      imageURL: '/avatar.png',
+      imageURL: DEFAULT_AVATAR_URL,
       isOnline: true,
       isReceiveNoti: true,
       onShareLocation: true,

@@ -137,15 +137,16 @@ describe('a socket that does not read', () => {
     socket.send(JSON.stringify({ t: 'sub', sub: 1, target }));
     await expect.poll(() => docsIn(socket.received).length).toBe(1);
 
-    // About 8 KiB a snapshot, 9 MiB in all: more than the socket may queue (1 MiB) and the
-    // kernel buffers of both ends (some MiB on loopback) hold together.
+    // About 4 KiB a snapshot, 9 MiB in all: more than the socket may queue (1 MiB) and the
+    // kernel buffers of both ends (some MiB on loopback) hold together. "fcmToken" is the one
+    // text field that takes any long text ("imageURL" names only pictures of the cloud).
     socket.pause();
-    const writes = 1152;
+    const writes = 2304;
     const long = (i: number) => `${i}`.padEnd(4000, 'x');
     const patch = (i: number) =>
       api(srv.url, 'PATCH', docUrl(paths.user(me.userId)), {
         token: me.token,
-        body: { data: { imageURL: long(i), fcmToken: long(i) } },
+        body: { data: { fcmToken: long(i) } },
       });
     for (let i = 0; i < writes; i += 16) {
       const batch = await Promise.all([...Array(16).keys()].map((j) => patch(i + j)));

@@ -79,14 +79,17 @@ export class CloudHttp {
     const headers: Record<string, string> = {};
     const token = options.token ?? (withSession ? this.options.session.getToken() : null);
     if (token) headers['authorization'] = `Bearer ${token}`;
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A file goes as it is, under its own type; anything else as JSON.
+    const isFile = body instanceof Blob;
+    if (isFile) headers['content-type'] = body.type || 'application/octet-stream';
+    else if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     let text: string;
     try {
       response = await this.options.fetch(`${this.options.baseUrl}${path}`, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: isFile ? body : body === undefined ? undefined : JSON.stringify(body),
         signal:
           options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
         ...(options.cache ? { cache: options.cache } : {}),

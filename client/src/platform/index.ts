@@ -11,6 +11,7 @@ import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocalNotifications, type LocalNotifications } from './local-notifications';
 import { browserPackageInfo, type PackageInfo } from './package-info';
 import { BrowserPermissions, type Permissions } from './permissions';
+import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 import { BrowserPreferences, type Preferences } from './preferences';
 import { WebPushMessaging, type PushMessaging } from './push-messaging';
 import { BrowserShare, type Share } from './share';
@@ -104,6 +105,7 @@ export {
   type CameraStream,
 } from './camera';
 export { BrowserGallery, type Gallery, type GalleryPicture } from './gallery';
+export { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 export { buildInfo } from './build-info';
 export { systemSettings, type SettingsPage } from './system-settings';
 export { showSettingsHelp, SettingsHelpDialog } from './settings-help-dialog';
@@ -117,6 +119,7 @@ export interface Platform {
   permissions: Permissions;
   camera: Camera;
   gallery: Gallery;
+  picturePicker: PicturePicker;
   geocoder: Geocoder;
   tracking: Tracking;
   lifecycle: AppLifecycle;
@@ -150,6 +153,7 @@ function browserPlatform(): Platform {
     permissions: new BrowserPermissions({ geolocation }),
     camera: new BrowserCamera(),
     gallery: new BrowserGallery(),
+    picturePicker: new BrowserPicturePicker(),
     geocoder: unavailableGeocoder,
     tracking: unavailableTracking,
     lifecycle: new BrowserLifecycle(),

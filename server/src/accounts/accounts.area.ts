@@ -1,18 +1,19 @@
 import type { Area, AreaDeps } from '../area';
 import { RateLimiter } from '../limits/token-bucket';
-import { DEFAULT_AVATAR_URL } from '../settings';
+import { DEFAULT_AVATAR_URL } from '@tavrilo/protocol';
+import { deleteAccount } from './account-deletion';
 import { AccountsService } from './accounts.service';
 import { accountsRoutes } from './accounts.routes';
 
-/** Sign-up by name, and the end of a session. */
+/** Sign-up by name, the end of a session, and the account's deletion. */
 export function accountsArea(
-  deps: Pick<AreaDeps, 'engine' | 'sessions' | 'limits' | 'options'>,
+  deps: Pick<AreaDeps, 'engine' | 'sessions' | 'limits' | 'pictures'>,
 ): Area {
-  const accounts = new AccountsService(
-    deps.engine,
-    deps.sessions,
-    deps.options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
-  );
+  const accounts = new AccountsService(deps.engine, deps.sessions, DEFAULT_AVATAR_URL);
   const signUpsPerAddress = new RateLimiter(deps.limits.accountsPerAddress);
-  return { routes: accountsRoutes(accounts, deps.sessions, signUpsPerAddress) };
+  return {
+    routes: accountsRoutes(accounts, deps.sessions, signUpsPerAddress, (userId) =>
+      deleteAccount(deps, userId),
+    ),
+  };
 }

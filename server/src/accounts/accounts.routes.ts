@@ -1,16 +1,17 @@
 import { ROUTES } from '@tavrilo/protocol';
 import type { AccountsService } from './accounts.service';
 import type { SessionService } from '../sessions/sessions.service';
-import { badRequest, tooMany } from '../errors';
+import { badRequest, forbidden, tooMany } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
-import { sessionOf } from '../api/session-of';
+import { sessionOf, userOf } from '../api/session-of';
 
 export function accountsRoutes(
   accounts: AccountsService,
   sessions: SessionService,
   signUpsPerAddress: RateLimiter,
+  deleteAccount: (userId: string) => Promise<void>,
 ): RouteSpec[] {
   return [
     {
@@ -25,6 +26,16 @@ export function accountsRoutes(
       route: ROUTES.endSession,
       async handle(ctx) {
         await sessions.revoke(sessionOf(ctx));
+        return { status: 204 };
+      },
+    },
+    {
+      route: ROUTES.deleteAccount,
+      async handle(ctx) {
+        const userId = userOf(ctx);
+        const { userId: pathUser } = ctx.req.params as { userId: string };
+        if (pathUser !== userId) throw forbidden('only the owner may delete an account');
+        await deleteAccount(userId);
         return { status: 204 };
       },
     },

@@ -10,7 +10,9 @@ export interface RouteContext {
 
 export interface RouteAnswer {
   status?: number;
+  /** JSON, or a Buffer sent as it is (with its type among `headers`). */
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** The handler of one entry of the protocol's route table, which gives its method, path and auth. */
@@ -74,6 +76,7 @@ export class RouteTable {
           const session = await guards.session(req, auth);
           const answer = await spec.handle({ req, session });
           reply.code(answer.status ?? 200);
+          if (answer.headers) reply.headers(answer.headers);
           if (answer.body === undefined) return reply.send();
           return reply.send(answer.body);
         },

@@ -16,9 +16,9 @@ export function imageSource(template: string): string | null {
 
 /**
  * A policy that lets the page run only the app's own scripts and styles, talk only to its own
- * cloud, and load pictures from itself, data and blob addresses and `imageSources` (the map
- * tiles, the default picture), and frames from itself and `frameSources` (the map search the
- * in-app web view shows). No inline script runs.
+ * cloud, load pictures from itself, data and blob addresses and `imageSources` (the map
+ * tiles), and frame only itself and `frameSources` (the map search the in-app web view shows,
+ * the privacy page). No inline script runs.
  */
 export function contentSecurityPolicy(
   imageSources: readonly string[],
@@ -36,6 +36,7 @@ export function contentSecurityPolicy(
     `frame-src ${frames.join(' ')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
+    `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -43,7 +44,7 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
-/** Every answer: the policy, no type sniffing, never inside another site's frame. */
+/** Every answer: the policy, no type sniffing, never inside another site's frame (by default). */
 export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
   const headers = {
     'content-security-policy': policy,
@@ -51,7 +52,10 @@ export function installSecurityHeaders(app: FastifyInstance, policy: string): vo
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
   };
+  // A route may answer with a policy and frame rule of its own (a page shown in a frame).
   app.addHook('onSend', async (_req, reply) => {
-    reply.headers(headers);
+    for (const [name, value] of Object.entries(headers)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
   });
 }

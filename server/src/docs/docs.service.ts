@@ -1,5 +1,6 @@
 import {
   NAME_ERROR_TEXTS,
+  isCloudPictureUrl,
   Timestamp,
   USERS,
   nameErrorKey,
@@ -87,7 +88,10 @@ export class DocsService {
       const result = computeResult(op, existing);
       const problem = checkDocument(kind, result);
       if (problem) throw badRequest(problem);
-      if (kind.kind === 'user') keepWrittenName(op.data, existing, result);
+      if (kind.kind === 'user') {
+        keepWrittenName(op.data, existing, result);
+        checkWrittenPicture(op.data, existing);
+      }
       await checkSharingCode(tx, kind, existing, result);
       tx.put(op.path, result);
     });
@@ -122,6 +126,20 @@ function keepWrittenName(data: WriteMap, existing: ValueMap | null, result: Valu
     if (problem) throw badRequest(NAME_ERROR_TEXTS[problem]);
   }
   result['name'] = name;
+}
+
+export const FOREIGN_PICTURE =
+  '"imageURL" must be the default avatar or a picture uploaded to this cloud';
+
+/**
+ * A picture address the write gives a user names a picture of this cloud: friends' apps load
+ * it, and an address of a server the user chose would tell that server when and where. An
+ * address written back unchanged is let through, as a name is.
+ */
+function checkWrittenPicture(data: WriteMap, existing: ValueMap | null): void {
+  const written = data['imageURL'];
+  if (typeof written !== 'string' || written === existing?.['imageURL']) return;
+  if (!isCloudPictureUrl(written)) throw badRequest(FOREIGN_PICTURE);
 }
 
 /** Sharing codes are unique: a user may not take a code that another user holds. */

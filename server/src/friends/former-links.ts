@@ -61,3 +61,11 @@ export async function newLinkFromFormer(
   tx.remove(path);
   return { ...link, ...switchesOf(former.data) };
 }
+
+/** Forgets both sides of every ended link of the user (a deleted account keeps none). */
+export async function forgetFormerLinksOf(tx: WriteTx, userId: string): Promise<void> {
+  for (const former of await tx.list(`${FORMER_LINKS}/${userId}/Friends`)) {
+    tx.remove(former.path);
+    tx.remove(formerLinkPath(former.id, userId));
+  }
+}

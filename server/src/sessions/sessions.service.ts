@@ -90,6 +90,11 @@ export class SessionService {
     return hashes.length;
   }
 
+  /** Ends every session of the account, the caller's own too. */
+  async revokeAll(userId: string): Promise<void> {
+    this.ended(await this.store.removeAllOf(userId));
+  }
+
   /** Removes the sessions that have been unused too long from the store. */
   async removeIdle(): Promise<void> {
     this.ended(await this.store.removeUnusedSince(this.now() - this.maxIdleMs));

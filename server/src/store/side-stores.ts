@@ -15,6 +15,8 @@ export interface SessionStore {
   remove(tokenHash: string): Promise<void>;
   /** Removes every session of the user but the kept one; answers the removed hashes. */
   removeOthersOf(userId: string, keptTokenHash: string): Promise<string[]>;
+  /** Removes every session of the user; answers the removed hashes. */
+  removeAllOf(userId: string): Promise<string[]>;
   /** Removes the sessions last used before the cutoff; answers the removed hashes. */
   removeUnusedSince(cutoffMillis: number): Promise<string[]>;
 }

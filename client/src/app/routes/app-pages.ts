@@ -37,6 +37,14 @@ import { SearchNearbyViewView } from '../modules/search_nearby_view/views/search
 import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
 import { SplashView } from '../modules/splash/views/splash.view';
+import { ProfileBinding } from '../modules/profile/bindings/profile.binding';
+import { ProfileView } from '../modules/profile/views/profile.view';
+import { SettingBinding } from '../modules/setting/bindings/setting.binding';
+import { SettingView } from '../modules/setting/views/setting.view';
+import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/privacy-policy.binding';
+import { PrivacyPolicyView } from '../modules/privacy_policy/views/privacy-policy.view';
+import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/change-app-color.binding';
+import { ChangeAppColorView } from '../modules/change_app_color/views/change-app-color.view';
 import { Routes } from './app-routes';
 
 /** The table of named routes; each screen's binding registers its controllers lazily. */
@@ -73,5 +81,9 @@ export class AppPages {
       page: PhotoFramePreviewView,
       binding: PhotoFramePreviewBinding,
     },
+    { name: Routes.PROFILE, page: ProfileView, binding: ProfileBinding },
+    { name: Routes.SETTING, page: SettingView, binding: SettingBinding },
+    { name: Routes.PRIVACY_POLICY, page: PrivacyPolicyView, binding: PrivacyPolicyBinding },
+    { name: Routes.CHANGE_APP_COLOR, page: ChangeAppColorView, binding: ChangeAppColorBinding },
   ];
 }

@@ -142,13 +142,19 @@ export class FirestoreDB {
     );
   }
 
+  /** A partial update of the user's document with "updatedAt"; resolves once the cloud has it. */
+  static writeUserData(userId: string, fields: WriteMap): Promise<void> {
+    return updateDoc(FirestoreDB.getUserInfo(userId), { ...fields, updatedAt: serverTimestamp() });
+  }
+
   /**
-   * Starts replacing the user's document by {"isDelete": true}. When the cloud has committed
-   * it, the success snackbar shows, `onAccountDeleted` runs and the session ends; a failed
-   * write shows the error text instead and leaves the account as it was.
+   * Starts deleting the account: the cloud replaces the user's document by {"isDelete": true},
+   * removes the picture and ends every session of the account. When it has, the success
+   * snackbar shows, `onAccountDeleted` runs and the session is forgotten here; a failure shows
+   * the error text instead and leaves the account as it was. Resolves to whether it was deleted.
    */
-  static deleteUser(userId: string): void {
-    setDoc(FirestoreDB.getUserInfo(userId), { isDelete: true }).then(
+  static deleteUser(userId: string): Promise<boolean> {
+    return FirestoreDB.db.http.call(ROUTES.deleteAccount, { userId }).then(
       () => {
         showSnackbar(
           'snackbar_title_delete_account',
@@ -156,10 +162,12 @@ export class FirestoreDB {
         );
         for (const hook of [...FirestoreDB.onAccountDeleted]) hook();
         void FirestoreDB.endSession();
+        return true;
       },
       (error: unknown) => {
         console.warn('LogBug deleteUser failed', error);
         showSnackbar('snackbar_title_delete_account', 'snackbar_message_error');
+        return false;
       },
     );
   }

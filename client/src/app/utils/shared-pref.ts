@@ -77,6 +77,10 @@ export class SharedPref {
     return SharedPref.prefs.getInt(KEY_CURRENT_THEME) ?? 0;
   }
 
+  static setCurrentThemeData(index: number): void {
+    SharedPref.prefs.setInt(KEY_CURRENT_THEME, index);
+  }
+
   /** Clears the whole store. */
   static clear(): void {
     SharedPref.prefs.clear();

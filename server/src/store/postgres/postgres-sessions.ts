@@ -35,6 +35,10 @@ export class PostgresSessionStore implements SessionStore {
     return this.removeWhere('user_id = $1 AND token_hash <> $2', [userId, keptTokenHash]);
   }
 
+  async removeAllOf(userId: string): Promise<string[]> {
+    return this.removeWhere('user_id = $1', [userId]);
+  }
+
   async removeUnusedSince(cutoffMillis: number): Promise<string[]> {
     return this.removeWhere('last_used_at < $1', [cutoffMillis]);
   }

@@ -7,6 +7,7 @@ export class SqliteSessionStore implements SessionStore {
   private readonly touchStmt;
   private readonly removeStmt;
   private readonly othersStmt;
+  private readonly allStmt;
   private readonly unusedStmt;
 
   constructor(private readonly db: SqliteDatabase) {
@@ -22,6 +23,9 @@ export class SqliteSessionStore implements SessionStore {
     this.removeStmt = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.othersStmt = db.prepare<[string, string], { token_hash: string }>(
       'SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash != ?',
+    );
+    this.allStmt = db.prepare<[string], { token_hash: string }>(
+      'SELECT token_hash FROM sessions WHERE user_id = ?',
     );
     this.unusedStmt = db.prepare<[number], { token_hash: string }>(
       'SELECT token_hash FROM sessions WHERE last_used_at < ?',
@@ -47,6 +51,10 @@ export class SqliteSessionStore implements SessionStore {
 
   async removeOthersOf(userId: string, keptTokenHash: string): Promise<string[]> {
     return this.removeSelected(() => this.othersStmt.all(userId, keptTokenHash));
+  }
+
+  async removeAllOf(userId: string): Promise<string[]> {
+    return this.removeSelected(() => this.allStmt.all(userId));
   }
 
   async removeUnusedSince(cutoffMillis: number): Promise<string[]> {
