@@ -302,7 +302,8 @@ describe('the pages the app links to', () => {
       const policy = (await fetch(other.url + ROUTES.health.path)).headers.get(
         'content-security-policy',
       );
-      expect(policy).toContain("frame-src 'self' https://legal.example");
+      expect(policy).toMatch(/frame-src 'self'[^;]* https:\/\/legal\.example/);
+      expect(policy!.match(/frame-src/g)).toHaveLength(1);
       expect(policy).toContain("frame-ancestors 'none'");
     } finally {
       await other.close();
