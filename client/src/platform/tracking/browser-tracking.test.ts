@@ -342,6 +342,23 @@ describe('BrowserTracking and freshness', () => {
       () => permission!(false),
       ['active', 'no-permission'],
     ],
+    [
+      'a page closing, whose permission ends as it goes',
+      () => {
+        visibility.set('paused');
+        positions.deny();
+      },
+      ['active', 'paused'],
+    ],
+    [
+      'shown again without permission',
+      () => {
+        visibility.set('paused');
+        permission!(false);
+        visibility.set('resumed');
+      },
+      ['active', 'paused', 'no-permission'],
+    ],
     ['a passing failure of the stream', () => positions.fail(), ['active']],
     ['reconnected: said again', () => reconnect!(), ['active', 'active']],
     ['sharing turned off', (service) => service.stop(), ['active', 'off']],

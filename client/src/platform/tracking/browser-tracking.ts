@@ -159,9 +159,10 @@ class TrackingRun {
     );
   }
 
+  /** A page in the background or closing is paused, whatever else fails while it goes. */
   private currentState(): TrackingState {
-    if (this.permissionDenied) return 'no-permission';
-    return this.hidden ? 'paused' : 'active';
+    if (this.hidden) return 'paused';
+    return this.permissionDenied ? 'no-permission' : 'active';
   }
 
   private reportCurrent(): void {
