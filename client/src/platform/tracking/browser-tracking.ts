@@ -7,6 +7,7 @@ import type { DevicePosition, Geolocation, PositionError } from '../geolocation'
 import type { AppLifecycle } from '../lifecycle';
 import type { Tracking, TrackingStatus } from './tracking';
 import { appendDaySample } from './day-file';
+import { PositionWriter, settle, warn, type Fix } from './position-writer';
 
 export interface TrackingDependencies {
   geolocation: Geolocation;
@@ -53,25 +54,6 @@ type RunDependencies = Required<
     'locks' | 'writeState' | 'lifecycle' | 'watchPermission' | 'onReconnect'
   >;
 
-interface Fix {
-  point: GeoPoint;
-  at: number;
-}
-
-function warn(what: string) {
-  return (error: unknown) => console.warn(`LogBug ${what}`, error);
-}
-
-/** Calls `write`, reporting a failure, thrown or rejected; resolves when it settles. */
-function settle(write: () => void | Promise<void>, what: string): Promise<void> {
-  try {
-    return Promise.resolve(write()).catch(warn(what));
-  } catch (error) {
-    warn(what)(error);
-    return Promise.resolve();
-  }
-}
-
 /** One started period of tracking for one user; `end` stops everything it does. */
 class TrackingRun {
   private stopWatch: (() => void) | undefined;
@@ -79,11 +61,7 @@ class TrackingRun {
   private readonly disposers: (() => void)[] = [];
   private ended = false;
   private recording = false;
-  private lastWritten: Fix | undefined;
-  private lastWriteAt = -Infinity;
-  private pending: Fix | undefined;
-  private writing = false;
-  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly positions: PositionWriter;
   private keepFreshTimer: ReturnType<typeof setInterval> | undefined;
   private appends: Promise<void> = Promise.resolve();
   private lastFix: Fix | undefined;
@@ -104,6 +82,10 @@ class TrackingRun {
     private readonly deps: RunDependencies,
     private readonly onStatus: (status: TrackingStatus) => void,
   ) {
+    this.positions = new PositionWriter(
+      (fix) => deps.writePosition(userId, fix.point, Timestamp.fromMillis(fix.at)),
+      { now: deps.now, minIntervalMs: deps.minWriteIntervalMs, keepFreshMs: deps.keepFreshMs },
+    );
     if (!deps.locks) {
       this.begin();
       return;
@@ -129,7 +111,7 @@ class TrackingRun {
     this.ended = true;
     this.stopWatch?.();
     this.disposers.forEach((dispose) => dispose());
-    clearTimeout(this.writeTimer);
+    this.positions.stop();
     clearInterval(this.keepFreshTimer);
     this.releaseLock?.();
   }
@@ -250,7 +232,7 @@ class TrackingRun {
     this.status.failingSince = undefined;
     if (this.permissionDenied) this.onPermission(true, false);
     this.changed();
-    this.offerToCloud({ point, at });
+    this.positions.offer({ point, at });
   }
 
   /** While live, an unchanged position is confirmed now and then, so friends see it is current. */
@@ -258,54 +240,7 @@ class TrackingRun {
     const fix = this.lastFix;
     if (this.ended || !fix || this.currentState() !== 'active') return;
     if (this.status.failingSince !== undefined) return;
-    this.offerToCloud({ point: fix.point, at: Math.max(fix.at, this.deps.now()) });
-  }
-
-  /** Whether `fix` tells the cloud nothing new: the same place, confirmed recently. */
-  private isKnown(fix: Fix): boolean {
-    const last = this.pending ?? this.lastWritten;
-    return (
-      last !== undefined &&
-      last.point.isEqual(fix.point) &&
-      fix.at - last.at < this.deps.keepFreshMs
-    );
-  }
-
-  /** Writes a new position at once, or at the end of the 5 s pause after the last write. */
-  private offerToCloud(fix: Fix): void {
-    if (this.isKnown(fix)) return;
-    this.pending = fix;
-    this.scheduleWrite();
-  }
-
-  private scheduleWrite(): void {
-    if (this.writing || this.writeTimer !== undefined || !this.pending) return;
-    const wait = this.lastWriteAt + this.deps.minWriteIntervalMs - this.deps.now();
-    if (wait <= 0) {
-      this.flush();
-      return;
-    }
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = undefined;
-      this.flush();
-    }, wait);
-  }
-
-  private flush(): void {
-    const fix = this.pending;
-    this.pending = undefined;
-    if (this.ended || !fix) return;
-    this.lastWritten = fix;
-    this.lastWriteAt = this.deps.now();
-    this.writing = true;
-    const { writePosition } = this.deps;
-    void settle(
-      () => writePosition(this.userId, fix.point, Timestamp.fromMillis(fix.at)),
-      'position write failed',
-    ).then(() => {
-      this.writing = false;
-      this.scheduleWrite();
-    });
+    this.positions.offer({ point: fix.point, at: Math.max(fix.at, this.deps.now()) });
   }
 }
 
