@@ -12,6 +12,10 @@ export const PLACE_ID_PATTERN = /^[a-z0-9]{20}$/;
 /** How many places one watcher may set on one friend. */
 export const MAX_TRACKED_PLACES = 5;
 
+/** What a user's tracking reports: live, paused (page hidden or closed), no permission, off. */
+export const TRACKING_STATES = ['active', 'paused', 'no-permission', 'off'] as const;
+export type TrackingState = (typeof TRACKING_STATES)[number];
+
 /** A user's own document in the user collection. */
 export const USER_DOCUMENT = {
   name: field.string({ seenBy: 'friends' }),
@@ -22,6 +26,16 @@ export const USER_DOCUMENT = {
   isReceiveNoti: field.boolean(),
   lastLogin: field.timestamp({ seenBy: 'friends' }),
   latLng: field.geoPoint({ seenBy: 'sharingFriends' }),
+  /** When `latLng` was fixed; kept by the cloud with every position written. */
+  latLngAt: field.timestamp({ seenBy: 'sharingFriends' }),
+  /** Whether the user's app is tracking, as its tracking last reported (or the cloud saw). */
+  trackingState: field.string({
+    seenBy: 'sharingFriends',
+    pattern: {
+      pattern: new RegExp(`^(${TRACKING_STATES.join('|')})$`),
+      text: `one of ${TRACKING_STATES.join(', ')}`,
+    },
+  }),
   /** The user's global share switch. */
   onShareLocation: field.boolean(),
   sharingCode: field.string({

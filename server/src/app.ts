@@ -27,6 +27,7 @@ import { crashesArea } from './crashes/crashes.area';
 import { createPrivateFile, looseModeWarning, prepareDataDir, tightenModes } from './data-dir';
 import { docsArea } from './docs/docs.area';
 import { DocsService } from './docs/docs.service';
+import { TrackingPause } from './docs/tracking-pause';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
@@ -151,6 +152,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     app.log.error({ err: error }, 'live subscription failed'),
   );
   const registry = new LiveRegistry(options.heartbeatMs ?? HEARTBEAT_MS);
+  const trackingPause = new TrackingPause(
+    engine,
+    (userId) => registry.isConnected(userId),
+    (error) => app.log.error({ err: error }, 'pausing tracking failed'),
+  );
+  registry.onLastConnectionClosed((userId) => trackingPause.pause(userId));
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
@@ -229,6 +236,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     await Promise.all(areas.map((area) => area.close?.()));
     mail.close();
     hub.close();
+    await trackingPause.settled();
     await storage.close();
   });
 

@@ -114,6 +114,20 @@ describe('BrowserGeolocation', () => {
     expect(device.activeWatches).toBe(0);
   });
 
+  it('drops a watch that a revoked permission ended; the next listener starts a new one', async () => {
+    const { device, geo } = setUp();
+    const fixes: number[] = [];
+    geo.watchPosition((p) => fixes.push(p.latitude));
+    const waiting = geo.getCurrentPosition();
+    device.fail(1);
+    await expect(waiting).rejects.toMatchObject({ kind: 'permissionDenied' });
+    expect(device.activeWatches).toBe(0);
+    geo.watchPosition(() => undefined);
+    expect(device.activeWatches).toBe(1);
+    device.move(5, 6);
+    expect(fixes).toEqual([5]);
+  });
+
   it('gives a listener joining a running stream its latest fix, unless a newer one came first', async () => {
     const { device, geo } = setUp();
     geo.watchPosition(() => undefined);

@@ -190,6 +190,8 @@ export class BrowserGeolocation implements Geolocation {
       (position) => this.onStreamFix(toDevicePosition(position)),
       (error) => {
         const failure = toPositionError(error);
+        // A revoked permission ends the browser's watch: the next listener starts a new one.
+        if (failure.kind === 'permissionDenied') this.endRevokedWatch(failure);
         for (const listener of [...this.listeners]) listener.onError?.(failure);
       },
       { enableHighAccuracy: true, maximumAge: 0 },
@@ -205,11 +207,23 @@ export class BrowserGeolocation implements Geolocation {
     for (const listener of [...this.listeners]) listener.onPosition(position);
   }
 
-  private stopStream(): void {
+  private endRevokedWatch(failure: PositionError): void {
+    this.forgetWatch();
+    const waiting = [...this.waiters];
+    this.waiters.clear();
+    for (const waiter of waiting) waiter.reject(failure);
+  }
+
+  private forgetWatch(): void {
     if (this.watchId === undefined) return;
     this.geo()?.clearWatch(this.watchId);
     this.watchId = undefined;
     this.watchFix = undefined;
+  }
+
+  private stopStream(): void {
+    if (this.watchId === undefined) return;
+    this.forgetWatch();
     // One-off requests still waiting for the stream ask the device themselves.
     const waiting = [...this.waiters];
     this.waiters.clear();

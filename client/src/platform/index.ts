@@ -64,6 +64,8 @@ export {
   unavailableTracking,
   type Tracking,
   type TrackingDependencies,
+  type TrackingStatus,
+  watchLocationPermission,
 } from './tracking';
 export { BrowserLifecycle, type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { browserPackageInfo, type PackageInfo } from './package-info';

@@ -10,6 +10,9 @@ const HEARTBEAT_TICKS = 30;
 /** The open, signed-in live connections: for config pushes, revoked sessions and heartbeats. */
 export class LiveRegistry {
   private readonly connections = new Set<LiveConnection>();
+  /** Open connections per signed-in user. */
+  private readonly perUser = new Map<string, number>();
+  private readonly lastClosedListeners = new Set<(userId: string) => void>();
   private readonly schedule = new HeartbeatSchedule<LiveConnection>(HEARTBEAT_TICKS);
   private heartbeat: NodeJS.Timeout | null = null;
 
@@ -25,13 +28,33 @@ export class LiveRegistry {
   }
 
   add(conn: LiveConnection): void {
+    if (this.connections.has(conn)) return;
     this.connections.add(conn);
     this.schedule.add(conn);
+    this.perUser.set(conn.userId, (this.perUser.get(conn.userId) ?? 0) + 1);
   }
 
   remove(conn: LiveConnection): void {
-    this.connections.delete(conn);
     this.schedule.remove(conn);
+    if (!this.connections.delete(conn)) return;
+    const left = (this.perUser.get(conn.userId) ?? 1) - 1;
+    if (left > 0) {
+      this.perUser.set(conn.userId, left);
+      return;
+    }
+    this.perUser.delete(conn.userId);
+    for (const listener of [...this.lastClosedListeners]) listener(conn.userId);
+  }
+
+  /** Whether `userId` has an open connection here. */
+  isConnected(userId: string): boolean {
+    return this.perUser.has(userId);
+  }
+
+  /** Calls `listener` whenever the last open connection of a user closes. */
+  onLastConnectionClosed(listener: (userId: string) => void): () => void {
+    this.lastClosedListeners.add(listener);
+    return () => this.lastClosedListeners.delete(listener);
   }
 
   get size(): number {

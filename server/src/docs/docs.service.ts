@@ -19,6 +19,7 @@ import type { View } from '../rules/projection';
 import { BLANK_NAME, keptName } from '../rules/display-name';
 import { checkDocument } from '../rules/schema';
 import { collectionKindOf, docKindOf, readDecision } from './doc-access';
+import { stampPositionTime } from './position-time';
 
 export type DocWrite =
   | { kind: 'set'; path: string; data: WriteMap; merge?: boolean }
@@ -86,6 +87,10 @@ export class DocsService {
         return;
       }
       const result = computeResult(op, existing);
+      if (kind.kind === 'user') {
+        const timeProblem = stampPositionTime(op.data, existing, result);
+        if (timeProblem) throw badRequest(timeProblem);
+      }
       const problem = checkDocument(kind, result);
       if (problem) throw badRequest(problem);
       if (kind.kind === 'user') {

@@ -12,18 +12,37 @@ import {
   showSettingsHelp,
   systemSettings,
   toPushMessage,
+  watchLocationPermission,
 } from '@platform';
+import { serverTimestamp, updateDoc, type ConnectionState } from '@cloud';
+import type { WriteMap } from '@tavrilo/protocol';
 import { Get } from '@toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
 import { installDeviceDebugHook } from './device-debug-hook';
 
+/** Updates the user's own document; settles when the cloud has taken or refused it. */
+function writeOwnFields(userId: string, fields: WriteMap): Promise<void> {
+  return updateDoc(FirestoreDB.getUserInfo(userId), { ...fields, updatedAt: serverTimestamp() });
+}
+
+/** Calls `listener` each time the cloud connection becomes ready after it was not. */
+function onCloudReadyAgain(listener: () => void): () => void {
+  return FirestoreDB.db.connection.onStateChange((state: ConnectionState) => {
+    if (state === 'ready') listener();
+  });
+}
+
 /** The tracking service of this page, for as long as the page is open. */
 export function installTrackingService(): BrowserTracking {
-  const { geolocation, files } = platform();
+  const { geolocation, files, lifecycle } = platform();
   const tracking = new BrowserTracking({
     geolocation,
     files,
-    writePosition: (userId, latLng) => FirestoreDB.updateUserData(userId, { latLng }),
+    writePosition: (userId, latLng, latLngAt) => writeOwnFields(userId, { latLng, latLngAt }),
+    writeState: (userId, trackingState) => writeOwnFields(userId, { trackingState }),
+    lifecycle,
+    watchPermission: watchLocationPermission,
+    onReconnect: onCloudReadyAgain,
     locks: defaultLockManager(),
   });
   setPlatform({ tracking });

@@ -1,4 +1,4 @@
-import { GeoPoint } from '@tavrilo/protocol';
+import { GeoPoint, Timestamp } from '@tavrilo/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@platform';
@@ -12,7 +12,7 @@ import { FirestoreDB } from '../utils/firestore-db';
 import { SharedPref } from '../utils/shared-pref';
 import { DEFAULT_AVATAR_URL } from '../friends/default-avatar';
 import { installTestPlatform, testPush } from '../testing/home-test-support';
-import { MapController } from './map.controller';
+import { MapController, STALE_MARKER_ALPHA } from './map.controller';
 
 let camera: CameraPosition[];
 let rendered: string[];
@@ -177,5 +177,39 @@ describe('MapController.setCameraPosition', () => {
     } as unknown as GGMapController;
     await expect(map.setCameraPosition(map.currentLatLng, 13)).resolves.toBeUndefined();
     await settle();
+  });
+});
+
+describe('MapController and old positions', () => {
+  it('draws a marker faded once its position is older than ten minutes, and full again when it moves', async () => {
+    const map = mapController();
+    const now = Date.now();
+    const fixedAt = (ms: number) => Timestamp.fromMillis(ms);
+    const fresh = listed({ id: 'fresh', latLng: new GeoPoint(1, 1), latLngAt: fixedAt(now) });
+    const old = listed({
+      id: 'old',
+      latLng: new GeoPoint(2, 2),
+      latLngAt: fixedAt(now - 11 * 60_000),
+    });
+    const untimed = listed({ id: 'untimed', latLng: new GeoPoint(3, 3) });
+    const settings = [fresh, old, untimed].map((friend) => map.setFriendMarker(friend));
+    finishRendering(DEFAULT_AVATAR_URL);
+    await Promise.all(settings);
+    const alphas = () => Object.fromEntries(map.markers.map((m) => [m.markerId, m.alpha]));
+    expect(alphas()).toEqual({ fresh: 1, old: STALE_MARKER_ALPHA, untimed: 1 });
+
+    map.fadeOldMarkers(now + 10 * 60_000 + 1);
+    expect(alphas()).toEqual({ fresh: STALE_MARKER_ALPHA, old: STALE_MARKER_ALPHA, untimed: 1 });
+
+    const index = VariableGlobal.friendList.findIndex((f) => f.id === 'old');
+    Friend.modified(
+      VariableGlobal.friendList,
+      index,
+      new Friend({ latLngAt: fixedAt(now + 10 * 60_000) }),
+    );
+    const unchanged = map.markers.find((m) => m.markerId === 'untimed');
+    map.fadeOldMarkers(now + 10 * 60_000 + 2);
+    expect(alphas()).toEqual({ fresh: STALE_MARKER_ALPHA, old: 1, untimed: 1 });
+    expect(map.markers.find((m) => m.markerId === 'untimed')).toBe(unchanged);
   });
 });

@@ -1,5 +1,12 @@
 import { GeoPoint } from '@tavrilo/protocol';
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { Controller } from '@toolkit';
 import type { BitmapDescriptor } from '../map/bitmap-descriptor';
 import type { GGMapController, MapMarker } from '../map/map-types';
@@ -17,6 +24,8 @@ import { friendsStore, type FriendMarkers } from '../friends/friends-store';
 import { HomeEnvironment } from '../environment/home-environment';
 import { MarkerImageCache } from './marker-image-cache';
 import { delay } from '../utils/delay';
+import { freshnessNow } from '../friends/freshness-clock';
+import { isStale } from '../friends/position-freshness';
 
 export interface MapControllerOptions {
   /** Renders the marker image of a picture address; the marker component by default. */
@@ -28,6 +37,11 @@ export interface MapControllerOptions {
 }
 
 const MARKER_RENDER_WAIT_MS = 1000;
+/** The opacity of a friend's marker whose position is old. */
+export const STALE_MARKER_ALPHA = 0.45;
+
+const markerAlpha = (friend: Friend, now: number) =>
+  isStale(friend, now) ? STALE_MARKER_ALPHA : 1;
 const MARKER_SETTLE_MS = 1000;
 
 /** The first rendering of a picture: time for it to load, then a second wait before it is used. */
@@ -69,6 +83,19 @@ export class MapController extends Controller implements FriendMarkers {
 
   override onInit(): void {
     this.addDisposer(friendsStore.drawMarkersOn(this));
+    this.addDisposer(reaction(freshnessNow, (now) => this.fadeOldMarkers(now)));
+  }
+
+  /** Fades the markers whose positions grew old since they were drawn. */
+  fadeOldMarkers(now: number): void {
+    const next = this.markers.map((marker) => {
+      const friend = friendsStore.find(marker.markerId);
+      const alpha = friend ? markerAlpha(friend, now) : marker.alpha;
+      return alpha === marker.alpha ? marker : { ...marker, alpha };
+    });
+    if (next.some((marker, i) => marker !== this.markers[i])) {
+      runInAction(() => (this.markers = next));
+    }
   }
 
   hideFriend(friendId: string): void {
@@ -181,7 +208,7 @@ export class MapController extends Controller implements FriendMarkers {
       position: convertGeoPointToLatLng(friend.latLng),
       icon,
       anchor: { x: 0.5, y: 1.0 },
-      alpha: 1,
+      alpha: markerAlpha(friend, Date.now()),
       zIndex: 0,
       visible: true,
       onTap: () => this.onTapFriendInfoPopup(friend),

@@ -1,5 +1,11 @@
 import type { GeoPoint } from '@tavrilo/protocol';
-import { buildInfo, platform, type DevicePosition, type Tracking } from '@platform';
+import {
+  buildInfo,
+  platform,
+  type DevicePosition,
+  type Tracking,
+  type TrackingStatus,
+} from '@platform';
 import { tr } from '@toolkit';
 import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '../data/models/lat-lng';
 import type { Friend } from '../data/models/friend';
@@ -12,6 +18,8 @@ import {
 import { PermissionService } from './permission-service';
 
 type Degrees = Pick<LatLng, 'latitude' | 'longitude'>;
+
+export type { TrackingStatus };
 
 type TrackingCall = (tracking: Tracking) => void | Promise<void>;
 
@@ -54,6 +62,11 @@ export class NativeService {
 
   static stopTrackingListener(): Promise<void> {
     return track('stopTrackingListener', (tracking) => tracking.stopTrackingListener());
+  }
+
+  /** Follows the tracking service's status, when the service tells it. */
+  static onTrackingStatus(listener: (status: TrackingStatus) => void): () => void {
+    return platform().tracking.onStatusChange?.(listener) ?? (() => {});
   }
 
   /** Great-circle distance in kilometres. */

@@ -1,12 +1,14 @@
-import type { GeoPoint } from '@tavrilo/protocol';
+import type { GeoPoint, Timestamp } from '@tavrilo/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   InPageLockManager,
   MemoryDirectoryHandle,
   OpfsFiles,
   PositionError,
+  type AppLifecycleState,
   type DevicePosition,
   type Geolocation,
+  type TrackingStatus,
 } from '..';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import { TimeUtils } from '@app/utils/time-utils';
@@ -18,6 +20,8 @@ class Positions implements Geolocation {
     onPosition: (p: DevicePosition) => void;
     onError?: (e: PositionError) => void;
   }>();
+
+  watchesStarted = 0;
 
   get watching(): number {
     return this.listeners.size;
@@ -38,6 +42,7 @@ class Positions implements Geolocation {
   watchPosition(onPosition: (p: DevicePosition) => void, onError?: (e: PositionError) => void) {
     const listener = { onPosition, onError };
     this.listeners.add(listener);
+    this.watchesStarted++;
     return () => void this.listeners.delete(listener);
   }
 
@@ -57,6 +62,11 @@ class Positions implements Geolocation {
   fail() {
     for (const l of [...this.listeners])
       l.onError?.(new PositionError('positionUnavailable', 'lost'));
+  }
+
+  deny() {
+    for (const l of [...this.listeners])
+      l.onError?.(new PositionError('permissionDenied', 'revoked'));
   }
 }
 
@@ -209,5 +219,192 @@ describe('BrowserTracking', () => {
     await service.stopTrackingListener();
     expect([service.isRunning, service.userName, positions.watching]).toEqual([false, '', 0]);
     expect(() => service.start('')).toThrow(TypeError);
+  });
+});
+
+/** A page whose visibility the test sets. */
+class Visibility {
+  state: AppLifecycleState = 'resumed';
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  onChange(listener: (state: AppLifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  set(state: AppLifecycleState) {
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+describe('BrowserTracking and freshness', () => {
+  let visibility: Visibility;
+  let states: string[];
+  let permission: ((granted: boolean) => void) | undefined;
+  let reconnect: (() => void) | undefined;
+  /** Position writes as sent: place and fix time; `answer` settles the oldest unanswered. */
+  let sent: { latitude: number; at: number; answer: () => void }[];
+
+  function freshService(options: { answerAtOnce?: boolean } = {}) {
+    return new BrowserTracking({
+      geolocation: positions,
+      files,
+      writePosition: (_userId: string, point: GeoPoint, fixedAt: Timestamp) =>
+        new Promise<void>((resolve) => {
+          sent.push({ latitude: point.latitude, at: fixedAt.toMillis(), answer: resolve });
+          if (options.answerAtOnce !== false) resolve();
+        }),
+      writeState: (_userId: string, state: string) => void states.push(state),
+      lifecycle: visibility,
+      watchPermission: (onChange) => {
+        permission = onChange;
+        return () => (permission = undefined);
+      },
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => (reconnect = undefined);
+      },
+      now: () => clock,
+      newId: () => `s${nextId++}`,
+    });
+  }
+
+  beforeEach(() => {
+    visibility = new Visibility();
+    states = [];
+    permission = reconnect = undefined;
+    sent = [];
+  });
+
+  it('sends each position with its fix time; while a write waits, only the latest follows', async () => {
+    const service = freshService({ answerAtOnce: false });
+    service.start('u1');
+    positions.move(21, 105, T0 - 300);
+    for (let i = 1; i <= 5; i++) {
+      await wait(10_000);
+      positions.move(21 + i, 105, clock - 100);
+    }
+    // Offline: the first write is still unanswered, the others wait behind it.
+    expect(sent.map((w) => w.latitude)).toEqual([21]);
+    sent[0]!.answer();
+    await wait(0);
+    expect(sent.map((w) => [w.latitude, w.at])).toEqual([
+      [21, T0 - 300],
+      [26, clock - 100],
+    ]);
+    await service.stop();
+    expect(await dayLines()).toHaveLength(6);
+  });
+
+  it('confirms an unchanged position every minute while live, not while hidden or failing', async () => {
+    const service = freshService();
+    service.start('u1');
+    positions.move(21, 105, clock);
+    await wait(60_000);
+    expect(sent.map((w) => w.at)).toEqual([T0, T0 + 60_000]);
+
+    visibility.set('paused');
+    await wait(120_000);
+    expect(sent).toHaveLength(2);
+
+    visibility.set('resumed');
+    await wait(0);
+    expect(sent.at(-1)!.at).toBe(clock);
+    positions.fail();
+    await wait(120_000);
+    expect(sent).toHaveLength(3);
+    await service.stop();
+  });
+
+  it.each<[string, (service: BrowserTracking) => unknown, string[]]>([
+    ['start', () => undefined, ['active']],
+    ['page hidden', () => visibility.set('paused'), ['active', 'paused']],
+    [
+      'page hidden and shown again',
+      () => {
+        visibility.set('hidden');
+        visibility.set('paused');
+        visibility.set('resumed');
+      },
+      ['active', 'paused', 'active'],
+    ],
+    [
+      'permission taken away, then given back',
+      () => {
+        positions.deny();
+        permission!(true);
+      },
+      ['active', 'no-permission', 'active'],
+    ],
+    [
+      'permission revoked as the browser says it',
+      () => permission!(false),
+      ['active', 'no-permission'],
+    ],
+    [
+      'a page closing, whose permission ends as it goes',
+      () => {
+        visibility.set('paused');
+        positions.deny();
+      },
+      ['active', 'paused'],
+    ],
+    [
+      'shown again without permission',
+      () => {
+        visibility.set('paused');
+        permission!(false);
+        visibility.set('resumed');
+      },
+      ['active', 'paused', 'no-permission'],
+    ],
+    ['a passing failure of the stream', () => positions.fail(), ['active']],
+    ['reconnected: said again', () => reconnect!(), ['active', 'active']],
+    ['sharing turned off', (service) => service.stop(), ['active', 'off']],
+    ['signed out: nothing more said', (service) => service.stopTrackingListener(), ['active']],
+  ])('tells the cloud its state: %s', async (_, act, expected) => {
+    const service = freshService();
+    service.start('u1');
+    await wait(0);
+    await act(service);
+    expect(states).toEqual(expected);
+    await service.stop();
+  });
+
+  it('starts a new watch when the permission comes back', async () => {
+    const service = freshService();
+    service.start('u1');
+    positions.deny();
+    expect(positions.watching).toBe(1);
+    const before = positions.watchesStarted;
+    permission!(true);
+    expect(positions.watchesStarted).toBe(before + 1);
+    expect(positions.watching).toBe(1);
+    await service.stop();
+  });
+
+  it('tells the own screens how long the page was in the background and when fixes fail', async () => {
+    const service = freshService();
+    const seen: TrackingStatus[] = [];
+    service.onStatusChange((status) => seen.push(status));
+    service.start('u1');
+    positions.move(21, 105, clock);
+    visibility.set('paused');
+    await wait(600_000);
+    visibility.set('resumed');
+    expect(seen.at(-1)).toMatchObject({
+      state: 'active',
+      lastFixAt: T0,
+      lastPauseMs: 600_000,
+      resumedAt: clock,
+    });
+    await wait(1000);
+    positions.fail();
+    expect(seen.at(-1)!.failingSince).toBe(clock);
+    positions.move(21, 105, clock);
+    expect(seen.at(-1)!.failingSince).toBeUndefined();
+    await service.stop();
+    expect(seen.at(-1)!.state).toBe('off');
   });
 });

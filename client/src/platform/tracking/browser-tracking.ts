@@ -1,16 +1,31 @@
 import { GeoPoint, Timestamp } from '@tavrilo/protocol';
+import type { TrackingState } from '@tavrilo/protocol';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import type { LockManagerLike } from '../file-locks';
 import type { Files } from '../files';
-import type { DevicePosition, Geolocation } from '../geolocation';
-import type { Tracking } from './tracking';
+import type { DevicePosition, Geolocation, PositionError } from '../geolocation';
+import type { AppLifecycle } from '../lifecycle';
+import type { Tracking, TrackingStatus } from './tracking';
 import { appendDaySample } from './day-file';
+import { PositionWriter, settle, warn, type Fix } from './position-writer';
 
 export interface TrackingDependencies {
   geolocation: Geolocation;
   files: Files;
-  /** Stores the user's current position in the cloud. */
-  writePosition: (userId: string, position: GeoPoint) => void | Promise<void>;
+  /**
+   * Stores the user's current position in the cloud with the time of its fix; settles when
+   * the cloud has taken (or refused) it. Until then newer positions wait, and only the latest
+   * of them is sent: a position kept while offline goes out on reconnect with its own time.
+   */
+  writePosition: (userId: string, position: GeoPoint, fixedAt: Timestamp) => void | Promise<void>;
+  /** Tells the cloud whether tracking runs, on every change. */
+  writeState?: (userId: string, state: TrackingState) => void | Promise<void>;
+  /** The page's visibility: a hidden page reports "paused". */
+  lifecycle?: AppLifecycle;
+  /** Follows the location permission: a watch ended by a revoked permission starts again. */
+  watchPermission?: (onChange: (granted: boolean) => void) => () => void;
+  /** Follows the cloud connection becoming ready again, when the cloud may have paused us. */
+  onReconnect?: (listener: () => void) => () => void;
   /**
    * Locks shared by every tab of the app: only the tab holding the tracking lock records, so
    * two open tabs do not write every sample twice. Without them this tab just records.
@@ -20,28 +35,57 @@ export interface TrackingDependencies {
   newId?: () => string;
   /** Shortest time between two cloud writes (default 5 s). */
   minWriteIntervalMs?: number;
+  /** How often an unchanged position is confirmed to the cloud while tracking is live (60 s). */
+  keepFreshMs?: number;
 }
 
 const TRACKING_LOCK = 'tavrilo-tracking';
 const DEFAULT_MIN_WRITE_INTERVAL_MS = 5000;
+const DEFAULT_KEEP_FRESH_MS = 60_000;
+
+type RunDependencies = Required<
+  Omit<
+    TrackingDependencies,
+    'locks' | 'writeState' | 'lifecycle' | 'watchPermission' | 'onReconnect'
+  >
+> &
+  Pick<
+    TrackingDependencies,
+    'locks' | 'writeState' | 'lifecycle' | 'watchPermission' | 'onReconnect'
+  >;
 
 /** One started period of tracking for one user; `end` stops everything it does. */
 class TrackingRun {
   private stopWatch: (() => void) | undefined;
   private releaseLock: (() => void) | undefined;
+  private readonly disposers: (() => void)[] = [];
   private ended = false;
-  private lastWritten: GeoPoint | undefined;
-  private lastWriteAt = -Infinity;
-  private pending: GeoPoint | undefined;
-  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private recording = false;
+  private readonly positions: PositionWriter;
+  private keepFreshTimer: ReturnType<typeof setInterval> | undefined;
   private appends: Promise<void> = Promise.resolve();
+  private lastFix: Fix | undefined;
+  private permissionDenied = false;
+  private hidden = false;
+  private hiddenSince: number | undefined;
+  private reported: TrackingState | undefined;
+  readonly status: TrackingStatus = {
+    state: undefined,
+    lastFixAt: undefined,
+    failingSince: undefined,
+    lastPauseMs: undefined,
+    resumedAt: undefined,
+  };
 
   constructor(
     readonly userId: string,
-    private readonly deps: Required<Omit<TrackingDependencies, 'locks'>> & {
-      locks?: LockManagerLike;
-    },
+    private readonly deps: RunDependencies,
+    private readonly onStatus: (status: TrackingStatus) => void,
   ) {
+    this.positions = new PositionWriter(
+      (fix) => deps.writePosition(userId, fix.point, Timestamp.fromMillis(fix.at)),
+      { now: deps.now, minIntervalMs: deps.minWriteIntervalMs, keepFreshMs: deps.keepFreshMs },
+    );
     if (!deps.locks) {
       this.begin();
       return;
@@ -52,7 +96,7 @@ class TrackingRun {
         this.begin();
         return new Promise<void>((resolve) => (this.releaseLock = resolve));
       })
-      .catch((error: unknown) => console.warn('LogBug tracking lock failed', error));
+      .catch(warn('tracking lock failed'));
   }
 
   /** Appends still being written when the run ended; resolves when they are on disk. */
@@ -60,20 +104,108 @@ class TrackingRun {
     return this.appends;
   }
 
-  end(): void {
+  /** Ends the run; `finalState` is told to the cloud when this tab was the one recording. */
+  end(finalState?: TrackingState): void {
     if (this.ended) return;
+    if (finalState && this.recording) this.report(finalState);
     this.ended = true;
     this.stopWatch?.();
-    clearTimeout(this.writeTimer);
+    this.disposers.forEach((dispose) => dispose());
+    this.positions.stop();
+    clearInterval(this.keepFreshTimer);
     this.releaseLock?.();
   }
 
   private begin(): void {
+    this.recording = true;
+    const { lifecycle, watchPermission, onReconnect } = this.deps;
+    if (lifecycle) {
+      this.hidden = isBackground(lifecycle.state);
+      if (this.hidden) this.hiddenSince = this.deps.now();
+      this.disposers.push(lifecycle.onChange((state) => this.onVisibility(isBackground(state))));
+    }
+    if (watchPermission) {
+      this.disposers.push(watchPermission((granted) => this.onPermission(granted)));
+    }
+    if (onReconnect) this.disposers.push(onReconnect(() => this.onReconnect()));
+    this.keepFreshTimer = setInterval(() => this.keepFresh(), this.deps.keepFreshMs);
+    this.watch();
+    this.reportCurrent();
+  }
+
+  private watch(): void {
+    this.stopWatch?.();
     this.stopWatch = this.deps.geolocation.watchPosition(
       (position) => this.record(position),
-      // Browsers report transient failures (a lost fix) on the stream; the stream goes on.
-      (error) => console.warn('LogBug position stream', error.kind, error.message),
+      (error) => this.onStreamError(error),
     );
+  }
+
+  /** A page in the background or closing is paused, whatever else fails while it goes. */
+  private currentState(): TrackingState {
+    if (this.hidden) return 'paused';
+    return this.permissionDenied ? 'no-permission' : 'active';
+  }
+
+  private reportCurrent(): void {
+    this.report(this.currentState());
+  }
+
+  private report(state: TrackingState, again = false): void {
+    if (this.ended || (state === this.reported && !again)) return;
+    this.reported = state;
+    this.status.state = state;
+    const { writeState } = this.deps;
+    if (writeState)
+      void settle(() => writeState(this.userId, state), 'tracking state write failed');
+    this.changed();
+  }
+
+  private changed(): void {
+    this.onStatus({ ...this.status });
+  }
+
+  private onVisibility(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    const now = this.deps.now();
+    if (hidden) {
+      this.hiddenSince = now;
+    } else if (this.hiddenSince !== undefined) {
+      this.status.lastPauseMs = now - this.hiddenSince;
+      this.status.resumedAt = now;
+      this.hiddenSince = undefined;
+    }
+    this.reportCurrent();
+    if (!hidden) this.keepFresh();
+  }
+
+  private onPermission(granted: boolean, watchEnded = true): void {
+    if (granted === !this.permissionDenied) return;
+    this.permissionDenied = !granted;
+    // A watch that a revoked permission ended never reports again: start a new one.
+    if (granted && watchEnded) this.watch();
+    this.reportCurrent();
+  }
+
+  /** The cloud pauses a user whose last socket closed: say again what holds. */
+  private onReconnect(): void {
+    this.report(this.currentState(), true);
+    this.keepFresh();
+  }
+
+  private onStreamError(error: PositionError): void {
+    // Browsers report transient failures (a lost fix) on the stream; the stream goes on.
+    console.warn('LogBug position stream', error.kind, error.message);
+    if (this.ended) return;
+    if (error.kind === 'permissionDenied') {
+      this.onPermission(false);
+      return;
+    }
+    if (this.status.failingSince === undefined) {
+      this.status.failingSince = this.deps.now();
+      this.changed();
+    }
   }
 
   private record(position: DevicePosition): void {
@@ -94,62 +226,55 @@ class TrackingRun {
     });
     this.appends = this.appends
       .then(() => appendDaySample(this.deps.files, this.userId, sample))
-      .then(
-        () => undefined,
-        (error: unknown) => console.warn('LogBug day file append failed', error),
-      );
-    this.offerToCloud(point);
+      .then(() => undefined, warn('day file append failed'));
+    this.lastFix = { point, at };
+    this.status.lastFixAt = at;
+    this.status.failingSince = undefined;
+    if (this.permissionDenied) this.onPermission(true, false);
+    this.changed();
+    this.positions.offer({ point, at });
   }
 
-  /** Writes a changed position at once, or at the end of the 5 s pause after the last write. */
-  private offerToCloud(point: GeoPoint): void {
-    if (this.lastWritten?.isEqual(point) && this.pending === undefined) return;
-    this.pending = point;
-    if (this.writeTimer !== undefined) return;
-    const wait = this.lastWriteAt + this.deps.minWriteIntervalMs - this.deps.now();
-    if (wait <= 0) {
-      this.flush();
-      return;
-    }
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = undefined;
-      this.flush();
-    }, wait);
-  }
-
-  private flush(): void {
-    const point = this.pending;
-    this.pending = undefined;
-    if (this.ended || !point || this.lastWritten?.isEqual(point)) return;
-    this.lastWritten = point;
-    this.lastWriteAt = this.deps.now();
-    try {
-      void Promise.resolve(this.deps.writePosition(this.userId, point)).catch((error: unknown) =>
-        console.warn('LogBug position write failed', error),
-      );
-    } catch (error) {
-      console.warn('LogBug position write failed', error);
-    }
+  /** While live, an unchanged position is confirmed now and then, so friends see it is current. */
+  private keepFresh(): void {
+    const fix = this.lastFix;
+    if (this.ended || !fix || this.currentState() !== 'active') return;
+    if (this.status.failingSince !== undefined) return;
+    this.positions.offer({ point: fix.point, at: Math.max(fix.at, this.deps.now()) });
   }
 }
 
+function isBackground(state: AppLifecycle['state']): boolean {
+  return state === 'hidden' || state === 'paused';
+}
+
+const IDLE_STATUS: TrackingStatus = {
+  state: undefined,
+  lastFixAt: undefined,
+  failingSince: undefined,
+  lastPauseMs: undefined,
+  resumedAt: undefined,
+};
+
 /**
  * The browser's tracking service: while the app is open and tracking is started it follows
- * the device's position, keeps the user's position in the cloud current (only when it
- * changed, at most every 5 s) and appends every sample to the day file.
+ * the device's position, keeps the user's position in the cloud current (when it changed, at
+ * most every 5 s, and confirmed every minute while live), tells the cloud whether it is
+ * tracking, and appends every sample to the day file.
  */
 export class BrowserTracking implements Tracking {
   private run: TrackingRun | undefined;
   private name = '';
-  private readonly deps: Required<Omit<TrackingDependencies, 'locks'>> & {
-    locks?: LockManagerLike;
-  };
+  private status: TrackingStatus = IDLE_STATUS;
+  private readonly statusListeners = new Set<(status: TrackingStatus) => void>();
+  private readonly deps: RunDependencies;
 
   constructor(deps: TrackingDependencies) {
     this.deps = {
       now: Date.now,
       newId: () => crypto.randomUUID(),
       minWriteIntervalMs: DEFAULT_MIN_WRITE_INTERVAL_MS,
+      keepFreshMs: DEFAULT_KEEP_FRESH_MS,
       ...deps,
     };
   }
@@ -171,15 +296,12 @@ export class BrowserTracking implements Tracking {
     if (!userId) throw new TypeError('StartService needs a user id');
     if (this.run?.userId === userId) return;
     this.run?.end();
-    this.run = new TrackingRun(userId, this.deps);
+    this.run = new TrackingRun(userId, this.deps, (status) => this.setStatus(status));
   }
 
-  /** Stops recording; nothing is recorded after this returns. */
+  /** Stops recording (the user turned sharing off); nothing is recorded after this returns. */
   stop(): Promise<void> {
-    const run = this.run;
-    this.run = undefined;
-    run?.end();
-    return run?.settled ?? Promise.resolve();
+    return this.endRun('off');
   }
 
   setUserName(name: string): void {
@@ -189,6 +311,25 @@ export class BrowserTracking implements Tracking {
   /** Forgets the signed-out user: stops, and drops the name. */
   stopTrackingListener(): Promise<void> {
     this.name = '';
-    return this.stop();
+    return this.endRun(undefined);
+  }
+
+  onStatusChange(listener: (status: TrackingStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    listener(this.status);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private endRun(finalState: TrackingState | undefined): Promise<void> {
+    const run = this.run;
+    this.run = undefined;
+    run?.end(finalState);
+    if (run) this.setStatus({ ...IDLE_STATUS, state: finalState });
+    return run?.settled ?? Promise.resolve();
+  }
+
+  private setStatus(status: TrackingStatus): void {
+    this.status = status;
+    for (const listener of [...this.statusListeners]) listener(status);
   }
 }

@@ -14,7 +14,15 @@ import { recordClass } from './record-class';
 import { valueText } from './value-text';
 
 /** What a friend's user document shows the signed-in user. */
-const PROFILE = pickFields(USER_DOCUMENT, ['name', 'imageURL', 'isOnline', 'lastLogin', 'latLng']);
+const PROFILE = pickFields(USER_DOCUMENT, [
+  'name',
+  'imageURL',
+  'isOnline',
+  'lastLogin',
+  'latLng',
+  'latLngAt',
+  'trackingState',
+]);
 
 const FRIEND_FIELDS = {
   /** The friend's user id, which is also the link document's id. */

@@ -12,6 +12,7 @@ import { friendsStore } from '../friends-store';
 import { HomeEnvironment } from '@app/environment/home-environment';
 import { pictureOf } from '../default-avatar';
 import { addressLineOf } from '../friend-address';
+import { FriendFreshness } from './friend-freshness';
 
 /** Makes the friend card the content of `FRIEND_CARD`; returns the undo. */
 export function registerFriendCard(): () => void {
@@ -102,6 +103,7 @@ export const FriendInfoPopupWidget = observer(function FriendInfoPopupWidget({
           <p style={{ ...ONE_LINE, fontSize: 14, color: secondaryText(color) }}>
             {addressLineOf(friend)}
           </p>
+          <FriendFreshness friend={friend} style={{ marginTop: 2 }} />
         </div>
       </div>
       <div

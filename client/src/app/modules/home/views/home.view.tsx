@@ -15,6 +15,7 @@ import {
 } from './widgets/home-illustrations';
 import { HomeAdSlots } from './widgets/home-ad-slots';
 import { MapWidget } from './widgets/map-widget';
+import { SharingWarningWidget } from './widgets/sharing-warning-widget';
 
 const GRADIENTS = UI.color.themes;
 
@@ -83,6 +84,7 @@ export const HomeView = observer(function HomeView() {
             onSettings={() => void pushAndWait(Routes.SETTING)}
             onGuideline={() => controller.onGoToNextScreen(Routes.GUIDELINE, 0)}
           />
+          <SharingWarningWidget />
           <MapWidget controller={controller} />
           <HomeAdSlots.Native />
           <div

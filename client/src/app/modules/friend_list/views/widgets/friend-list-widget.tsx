@@ -9,6 +9,7 @@ import { AutoShrinkText } from '@app/widgets';
 import { MaterialIcon } from '@app/widgets/material-icon';
 import { pictureOf } from '@app/friends/default-avatar';
 import { addressLineOf } from '@app/friends/friend-address';
+import { FriendFreshness } from '@app/friends/views/friend-freshness';
 import { LocationSwitch } from './location-switch';
 
 /** Share of the row's width that the swiped-open action takes. */
@@ -186,6 +187,7 @@ export const FriendListWidget = observer(function FriendListWidget({
           >
             {address}
           </p>
+          <FriendFreshness friend={friend} style={{ marginTop: 2, fontSize: 12 }} />
         </div>
         <LocationSwitch
           value={sharing}
