@@ -11,6 +11,7 @@ import {
   type TestSmtpServer,
 } from '../server/src/mail/test-support/smtp-test-server';
 import { launchBrowser } from './support/browser';
+import { MAP_TAB, markerOffsets } from './support/map-markers';
 import { cloudApi } from './support/cloud-api';
 import { openSignedInPage } from './support/signed-in-page';
 import { startCloud, type RunningCloud } from './support/server';
@@ -137,7 +138,14 @@ describe('profile and settings', () => {
     await a.page.waitForTimeout(300);
     await a.page.screenshot({ path: join(SCREENSHOTS, 'profile.png') });
 
-    // Back in the settings: sharing off (after the question) and on again.
+    // Back in the settings: sharing off (after the question) and on again, while Bea's map
+    // shows Anna's marker go and come back.
+    const beaTabs = b.page.locator('[data-route="/navigator"]');
+    const beaMapTab = beaTabs.getByRole('button', { name: 'Map', exact: true });
+    await beaMapTab.click();
+    await expect.poll(() => beaMapTab.getAttribute('aria-current'), POLL).toBe('page');
+    const annaMarkers = async () => (await markerOffsets(b.page, MAP_TAB)).length;
+    await expect.poll(annaMarkers, POLL).toBe(1);
     await profile.getByRole('button', { name: 'Back' }).click();
     await settings.getByText('anna@example.test').waitFor();
     const share = settings.getByRole('switch', { name: 'Location Sharing' });
@@ -149,8 +157,13 @@ describe('profile and settings', () => {
     await a.page.getByRole('dialog').getByRole('button', { name: 'Turn off' }).click();
     await expect.poll(() => share.getAttribute('aria-checked'), POLL).toBe('false');
     expect((await ownDoc(anna.userId, anna.token))['onShareLocation']).toBe(false);
+    await expect.poll(annaMarkers, POLL).toBe(0);
     await share.click();
     await expect.poll(() => share.getAttribute('aria-checked'), POLL).toBe('true');
+    await expect.poll(annaMarkers, POLL).toBe(1);
+    const beaFriendsTab = beaTabs.getByRole('button', { name: 'Friends' });
+    await beaFriendsTab.click();
+    await expect.poll(() => beaFriendsTab.getAttribute('aria-current'), POLL).toBe('page');
 
     // The colour theme: the choice is marked and kept.
     await settings.getByRole('button', { name: 'App color' }).click();

@@ -156,6 +156,33 @@ describe('what friends see of freshness', () => {
       expect(seenByHidden).not.toHaveProperty(field);
     }
   });
+
+  it('no friend sees the position while the global share switch is off, live or read', async () => {
+    const owner = await newUser(srv.url, 'Owner');
+    const friend = await newUser(srv.url, 'Friend');
+    await link(srv.url, owner, friend);
+    await write(owner, { latLng: new GeoPoint(1, 2), trackingState: 'active' });
+    const watcher = await connect(friend);
+    const sub = watcher.subscribe({ kind: 'doc', path: paths.user(owner.userId) });
+    const seen = async () => {
+      const msg = await watcher.nextForSub(sub);
+      const doc = (msg as Extract<typeof msg, { t: 'doc' }>).doc;
+      return doc.exists ? decodeData(doc.data) : {};
+    };
+    expect(await seen()).toHaveProperty('latLng');
+
+    await write(owner, { onShareLocation: false, trackingState: 'off' });
+    const whileOff = await seen();
+    const read = await readUser(friend, owner);
+    for (const field of ['latLng', 'latLngAt', 'trackingState', 'onShareLocation']) {
+      expect(whileOff).not.toHaveProperty(field);
+      expect(read).not.toHaveProperty(field);
+    }
+    expect(whileOff).toMatchObject({ name: 'Owner' });
+
+    await write(owner, { onShareLocation: true, trackingState: 'active' });
+    expect(await seen()).toMatchObject({ latLng: new GeoPoint(1, 2), trackingState: 'active' });
+  });
 });
 
 describe('when the app loses its connection', () => {

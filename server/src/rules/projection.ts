@@ -13,9 +13,17 @@ const FRIEND_WITH_POSITION_FIELDS: readonly string[] = [
 const fieldsOf = (view: Exclude<View, 'owner'>) =>
   view === 'friend' ? FRIEND_FIELDS : FRIEND_WITH_POSITION_FIELDS;
 
+/**
+ * The fields a friend's view shows of `data`: the position and its state only while the
+ * owner's global share switch is on (absent reads on), whatever the link says.
+ */
+function fieldsShown(view: Exclude<View, 'owner'>, data: ValueMap): readonly string[] {
+  return data['onShareLocation'] === false ? FRIEND_FIELDS : fieldsOf(view);
+}
+
 export function project(view: View, data: ValueMap): ValueMap {
   if (view === 'owner') return data;
-  const fields = fieldsOf(view);
+  const fields = fieldsShown(view, data);
   const out: ValueMap = {};
   for (const field of fields) {
     if (Object.hasOwn(data, field)) out[field] = data[field]!;
@@ -31,7 +39,9 @@ export function projectionChanged(
 ): boolean {
   if (view === 'owner') return true;
   if (before === null || after === null) return before !== after;
-  for (const field of fieldsOf(view)) {
+  const shownBefore = fieldsShown(view, before);
+  if (shownBefore !== fieldsShown(view, after)) return true;
+  for (const field of shownBefore) {
     if (Object.hasOwn(before, field) !== Object.hasOwn(after, field)) return true;
     if (!valuesEqual(before[field] ?? null, after[field] ?? null)) return true;
   }

@@ -232,6 +232,25 @@ export class FriendsStore {
     return true;
   }
 
+  /**
+   * Drops the friend's last position, its time, state and address, and their marker: the cloud
+   * no longer shows them (the friend turned sharing off).
+   */
+  forgetPosition(friendId: string): void {
+    const index = this.indexOf(friendId);
+    const friend = this.friends[index];
+    if (!friend || friend.latLng === undefined) return;
+    const without = Friend.mergeData(friend, new Friend());
+    without.latLng = undefined;
+    without.latLngAt = undefined;
+    without.trackingState = undefined;
+    without.address = tr('unknown');
+    runInAction(() => {
+      this.friends[index] = without;
+    });
+    this.hideMarker(friendId);
+  }
+
   append(friend: Friend): void {
     runInAction(() => this.friends.push(friend));
   }

@@ -18,6 +18,7 @@ export interface FriendsStore {
   find(friendId: string | undefined): Friend | undefined;
   has(friendId: string | undefined): boolean;
   merge(friendId: string, partial: Friend): boolean;
+  forgetPosition(friendId: string): void;
   append(friend: Friend): void;
   remove(friendId: string): void;
   sortMarkedFirst(): void;
@@ -225,6 +226,11 @@ function onFriendDocument(
     partial.address = tr('unknown');
   }
   if (!store.merge(friendId, partial)) return;
+  // A document without a position while the link shares it: the friend turned sharing off.
+  if (isSharing && partial.latLng === undefined) {
+    store.forgetPosition(friendId);
+    return;
+  }
   store.redrawMarker(friendId);
   if (isSharing && hasPosition(partial.latLng)) {
     void fillInAddress(store, host, friendId, partial.latLng);

@@ -240,6 +240,22 @@ describe('HomeController, live friends against a real cloud', () => {
     expect(friend(b)?.address).toBe('5.000 5.000, District, City');
   });
 
+  it('drops the marker of a friend who turns sharing off for everyone, and draws it again once on', async () => {
+    const [a, b] = await linkedPair();
+    openHomeAs(a);
+    await eventually(() => expect(markerOf(b)).toBeDefined());
+
+    await updateDoc(clientOf(b).doc(paths.user(b.userId)), { onShareLocation: false });
+    await eventually(() => expect(markerOf(b)).toBeUndefined());
+    expect(friend(b)).toMatchObject({ name: 'Bea', address: 'Unknown', latLng: undefined });
+
+    await updateDoc(clientOf(b).doc(paths.user(b.userId)), { onShareLocation: true });
+    await eventually(() =>
+      expect(markerOf(b)?.position).toEqual({ latitude: 21.028, longitude: 105.854 }),
+    );
+    expect(friend(b)?.address).toBe('21.028 105.854, District, City');
+  });
+
   it('puts marked friends first', async () => {
     const [a, b] = await linkedPair();
     const c = await cloud.newUser('Chi');
