@@ -14,6 +14,7 @@ import { AdLayer } from '../my_ads/ad-layer';
 import { AdLayerHost } from '../my_ads/ad-layer-host';
 import { MyAds } from '../my_ads/my-ads';
 import { setMyAds } from '../my_ads/my-ads-instance';
+import { useEnglish } from './app-harness';
 
 export const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -112,8 +113,12 @@ export interface AdKit {
   dispose(): void;
 }
 
-/** A `MyAds` over fakes, installed as the process's ad wrapper, with its layer rendered. */
+/**
+ * A `MyAds` over fakes, installed as the process's ad wrapper, with its layer rendered in
+ * English (its look-ups go by the English accessible names).
+ */
 export function adKit(): AdKit {
+  useEnglish();
   const network = new FakeAdNetwork();
   const lifecycle = new FakeLifecycle();
   const connectivity = new FakeConnectivity();
