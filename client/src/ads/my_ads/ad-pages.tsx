@@ -50,7 +50,12 @@ export function FullScreenAdView({ ad, callbacks, remove }: FullScreenAdViewProp
   };
   return (
     <div className="ad-full-screen" data-ad-unit={ad.unitId} data-ad-format={ad.format}>
-      <button type="button" className="ad-full-screen-close" aria-label={tr('a11y_close_ad')} onClick={close}>
+      <button
+        type="button"
+        className="ad-full-screen-close"
+        aria-label={tr('a11y_close_ad')}
+        onClick={close}
+      >
         ✕
       </button>
       <span className="ad-mark">Ad</span>

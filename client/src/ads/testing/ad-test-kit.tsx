@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
 import type { Connectivity, ConnectivityResult } from '@platform';
 import {
   AdErrorCode,
@@ -14,7 +16,6 @@ import { AdLayer } from '../my_ads/ad-layer';
 import { AdLayerHost } from '../my_ads/ad-layer-host';
 import { MyAds } from '../my_ads/my-ads';
 import { setMyAds } from '../my_ads/my-ads-instance';
-import { useEnglish } from './app-harness';
 
 export const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -118,7 +119,8 @@ export interface AdKit {
  * English (its look-ups go by the English accessible names).
  */
 export function adKit(): AdKit {
-  useEnglish();
+  Get.translations.setTable(AppTranslation.translations);
+  Get.translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
   const network = new FakeAdNetwork();
   const lifecycle = new FakeLifecycle();
   const connectivity = new FakeConnectivity();
