@@ -1,20 +1,15 @@
-import { Get } from '@toolkit';
+import { Get, tr } from '@toolkit';
 import type { SettingsPage } from './system-settings';
 
+/** The translation keys of each page's title and steps. */
 const HELP: Record<SettingsPage, { title: string; steps: string[] }> = {
   wifi: {
-    title: 'Network settings',
-    steps: [
-      'Open your device settings and turn on Wi-Fi or mobile data.',
-      'Come back here and press "Try again".',
-    ],
+    title: 'settings_help_wifi_title',
+    steps: ['settings_help_wifi_step_1', 'settings_help_wifi_step_2'],
   },
   application: {
-    title: 'Site settings',
-    steps: [
-      'Tap the icon at the left of the address bar (or open the browser menu and choose site settings).',
-      'Set the blocked permission to "Allow", then come back to this page.',
-    ],
+    title: 'settings_help_application_title',
+    steps: ['settings_help_application_step_1', 'settings_help_application_step_2'],
   },
 };
 
@@ -36,10 +31,10 @@ export function SettingsHelpDialog({ page }: { page: SettingsPage }) {
         fontFamily: 'Roboto, sans-serif',
       }}
     >
-      <h2 style={{ margin: '0 0 12px', fontSize: 18 }}>{help.title}</h2>
+      <h2 style={{ margin: '0 0 12px', fontSize: 18 }}>{tr(help.title)}</h2>
       <ol style={{ margin: '0 0 16px', paddingInlineStart: 20, fontSize: 14, lineHeight: 1.5 }}>
         {help.steps.map((step) => (
-          <li key={step}>{step}</li>
+          <li key={step}>{tr(step)}</li>
         ))}
       </ol>
       <button
@@ -55,7 +50,7 @@ export function SettingsHelpDialog({ page }: { page: SettingsPage }) {
           color: 'inherit',
         }}
       >
-        OK
+        {tr('button_ok')}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { tr } from '@toolkit';
 import type { LoadedAd } from '@platform/ads';
 import type { FullScreenCallbacks } from './ad-runtime';
 import { WaitingAnimation } from './waiting-animation';
@@ -49,7 +50,12 @@ export function FullScreenAdView({ ad, callbacks, remove }: FullScreenAdViewProp
   };
   return (
     <div className="ad-full-screen" data-ad-unit={ad.unitId} data-ad-format={ad.format}>
-      <button type="button" className="ad-full-screen-close" aria-label="Close ad" onClick={close}>
+      <button
+        type="button"
+        className="ad-full-screen-close"
+        aria-label={tr('a11y_close_ad')}
+        onClick={close}
+      >
         ✕
       </button>
       <span className="ad-mark">Ad</span>

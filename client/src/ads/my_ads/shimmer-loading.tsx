@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { tr } from '@toolkit';
 import { sw } from '@app/ui/screen-units';
 import './shimmer-loading.css';
 
@@ -17,7 +18,7 @@ function Skeleton() {
 /** Stands in for a banner while it loads. */
 export function ShimmerLoadingBanner({ height }: { height: number | string }) {
   return (
-    <div className="shimmer shimmer-banner" style={{ height }} aria-label="Ad loading">
+    <div className="shimmer shimmer-banner" style={{ height }} aria-label={tr('a11y_ad_loading')}>
       <Skeleton />
     </div>
   );
@@ -33,7 +34,7 @@ export function ShimmerLoadingSmall({
 }) {
   const style: CSSProperties = { height, ...(color ? { background: color } : {}) };
   return (
-    <div className="shimmer shimmer-small" style={style} aria-label="Ad loading">
+    <div className="shimmer shimmer-small" style={style} aria-label={tr('a11y_ad_loading')}>
       <Skeleton />
     </div>
   );

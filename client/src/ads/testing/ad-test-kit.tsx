@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
 import type { Connectivity, ConnectivityResult } from '@platform';
 import {
   AdErrorCode,
@@ -112,8 +114,13 @@ export interface AdKit {
   dispose(): void;
 }
 
-/** A `MyAds` over fakes, installed as the process's ad wrapper, with its layer rendered. */
+/**
+ * A `MyAds` over fakes, installed as the process's ad wrapper, with its layer rendered in
+ * English (its look-ups go by the English accessible names).
+ */
 export function adKit(): AdKit {
+  Get.translations.setTable(AppTranslation.translations);
+  Get.translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
   const network = new FakeAdNetwork();
   const lifecycle = new FakeLifecycle();
   const connectivity = new FakeConnectivity();

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { trParams } from '@toolkit';
 import { qrShapes } from './qr-shapes';
 import { qrSymbol } from './qr-symbol';
 
@@ -14,7 +15,7 @@ export function QrImage({ text, color, side }: { text: string; color: string; si
       height={side}
       viewBox={`0 0 ${side} ${side}`}
       role="img"
-      aria-label={`QR code ${text}`}
+      aria-label={trParams('a11y_qr_code', { code: text })}
       style={{ display: 'block' }}
     >
       {shapes.map((shape, index) =>

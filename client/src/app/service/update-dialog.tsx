@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { tr } from '@toolkit';
 import type { StoreRelease } from './update-checker';
 
 export interface UpdateDialogProps {
@@ -43,7 +44,7 @@ export function UpdateDialog({
       <div style={{ position: 'fixed', inset: 0 }} aria-hidden="true" data-update-shield />
       <div
         role="alertdialog"
-        aria-label="Update App?"
+        aria-label={tr('a11y_update_app')}
         style={{
           position: 'relative',
           boxSizing: 'border-box',

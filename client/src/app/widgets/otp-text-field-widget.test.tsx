@@ -1,7 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useEnglish } from '@ads/testing/app-harness';
 import { OTPTextFieldWidget } from './otp-text-field-widget';
 import { renderWithTheme } from './test-utils';
+
+beforeAll(useEnglish);
 
 function setup() {
   const onChanged = vi.fn();

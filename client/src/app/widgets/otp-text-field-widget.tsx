@@ -1,4 +1,5 @@
 import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { trParams } from '@toolkit';
 import { sw } from '../ui/screen-units';
 import { useColor } from '../ui/theme-context';
 
@@ -86,7 +87,7 @@ export function OTPTextFieldWidget({ onChanged, onCompleted }: OTPTextFieldWidge
             inputs.current[index] = element;
           }}
           value={box}
-          aria-label={`Digit ${index + 1}`}
+          aria-label={trParams('a11y_digit', { number: `${index + 1}` })}
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           inputMode="text"
           autoCapitalize="characters"

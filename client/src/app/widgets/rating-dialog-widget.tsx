@@ -103,7 +103,7 @@ export const RatingDialogWidget = observer(function RatingDialogWidget({
       </div>
       <div
         role="slider"
-        aria-label="stars"
+        aria-label={tr('a11y_stars')}
         aria-valuemin={1}
         aria-valuemax={5}
         aria-valuenow={count}

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { tr } from '@toolkit';
 import { TCF_PURPOSE_COUNT, type TcfChoices } from './tcf-preferences';
 import './consent-form-view.css';
 
@@ -45,7 +46,7 @@ export function ConsentFormView({ initial, onDone }: ConsentFormViewProps) {
     }));
 
   return (
-    <div className="consent-form" role="form" aria-label="Ad consent">
+    <div className="consent-form" role="form" aria-label={tr('a11y_ad_consent')}>
       <h2 className="consent-form-title">Your privacy</h2>
       {!managing ? (
         <>

@@ -88,7 +88,7 @@ export const FriendListView = observer(function FriendListView({
             <button
               type="button"
               className={TOUCH_AREA}
-              aria-label="Sort by name"
+              aria-label={tr('a11y_sort_by_name')}
               onClick={() => controller.sortFriend()}
               style={{ padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
             >

@@ -75,7 +75,7 @@ export const HistoryView = observer(function HistoryView({
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label="Back"
+        aria-label={tr('a11y_back')}
         onClick={() => controller.onBack()}
         style={{
           position: 'absolute',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController } from '@toolkit';
+import { tr, useController } from '@toolkit';
 import { GGMap } from '@app/map';
 import { sh, sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
@@ -50,7 +50,7 @@ export const HomeMapView = observer(function HomeMapView({
         <div style={{ position: 'absolute', right: 16, bottom: sh(5), zIndex: 1 }}>
           <CircleButtonWidget
             color={color.white}
-            label="My position"
+            label={tr('a11y_my_position')}
             onTap={() => controller.clearSelection()}
           >
             <MaterialIcon name="navigation" size={24} color={color.primary} />
@@ -67,7 +67,7 @@ export const HomeMapView = observer(function HomeMapView({
         >
           <CircleButtonWidget
             color={color.white}
-            label={controller.isSelectedMarked ? 'Unmark' : 'Mark'}
+            label={tr(controller.isSelectedMarked ? 'a11y_unmark' : 'a11y_mark')}
             onTap={() => void controller.updateFriendStatus()}
           >
             {controller.isSelectedMarked ? (

@@ -200,7 +200,7 @@ export const LoginView = observer(function LoginView() {
             style={{ width: sw(60), maxHeight: sh(30), objectFit: 'contain' }}
           />
           {c.isLoading ? (
-            <div className="login-spinner" role="progressbar" aria-label="Loading" />
+            <div className="login-spinner" role="progressbar" aria-label={tr('a11y_loading')} />
           ) : (
             <Page c={c} />
           )}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { RouteAwareWidget, useBackHandler, useController } from '@toolkit';
+import { RouteAwareWidget, tr, useBackHandler, useController } from '@toolkit';
 import { useColor } from '@app/ui/theme-context';
 import { HomeEnvironment } from '@app/environment/home-environment';
 import { NavigatorController } from '../controllers/navigator.controller';
@@ -32,7 +32,7 @@ export const NavigatorView = observer(function NavigatorView() {
         {controller.isLoading ? (
           <div
             role="progressbar"
-            aria-label="Loading"
+            aria-label={tr('a11y_loading')}
             style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <span className="tabs-spinner" style={spinnerStyle(color.accent)} />

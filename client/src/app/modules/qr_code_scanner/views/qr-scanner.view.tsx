@@ -105,7 +105,7 @@ const CameraButtons = observer(function CameraButtons({
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label="Flash"
+        aria-label={tr('a11y_flash')}
         aria-pressed={controller.isFlashOn}
         disabled={!hasTorch}
         onClick={() => controller.toggleFlash()}
@@ -120,7 +120,7 @@ const CameraButtons = observer(function CameraButtons({
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label="Switch camera"
+        aria-label={tr('a11y_switch_camera')}
         onClick={() => controller.flipCamera()}
         style={PLAIN_BUTTON}
       >
@@ -140,7 +140,7 @@ export function QrScannerView() {
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label="Close"
+        aria-label={tr('a11y_close')}
         onClick={() => Get.back()}
         style={{ ...PLAIN_BUTTON, position: 'absolute', top: 40, left: 15 }}
       >

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '@toolkit';
 import { useColor } from '@app/ui/theme-context';
 import type { HomeMapController } from '@app/modules/home_map/controllers/home-map.controller';
 import { UserTabWidget } from './user-tab-widget';
@@ -15,7 +16,7 @@ export const HomeFooterWidget = observer(function HomeFooterWidget({
   if (friends.length === 0) return null;
   return (
     <nav
-      aria-label="Friends"
+      aria-label={tr('a11y_friends')}
       data-testid="friends-strip"
       style={{
         display: 'flex',

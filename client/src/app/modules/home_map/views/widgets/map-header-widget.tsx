@@ -2,6 +2,7 @@ import { useIsRtl } from '@app/ui/is-rtl';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
 import { FaIcon } from '@app/widgets';
+import { tr } from '@toolkit';
 
 /** The map tab's header: the way back to home. */
 export function HomeHeaderWidget({ onBack }: { onBack: () => void }) {
@@ -11,7 +12,7 @@ export function HomeHeaderWidget({ onBack }: { onBack: () => void }) {
     <div style={{ position: 'absolute', top: sw(4), left: 16, right: 16, zIndex: 1 }}>
       <button
         type="button"
-        aria-label="Back"
+        aria-label={tr('a11y_back')}
         onClick={onBack}
         style={{
           display: 'flex',

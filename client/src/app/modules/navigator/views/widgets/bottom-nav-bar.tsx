@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '@toolkit';
 import { useColor } from '@app/ui/theme-context';
 import { MaterialIcon } from '@app/widgets/material-icon';
 import type { PagePosition } from '@app/modules/navigator/controllers/page-position';
@@ -52,7 +53,7 @@ export const BottomNavBar = observer(function BottomNavBar({
   const current = pages.currentPage;
   return (
     <nav
-      aria-label="Tabs"
+      aria-label={tr('a11y_tabs')}
       style={{
         display: 'flex',
         height: 60,

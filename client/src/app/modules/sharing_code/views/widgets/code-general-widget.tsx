@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '@toolkit';
 import { VariableGlobal } from '@app/global/variable-global';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
@@ -49,7 +50,7 @@ export const CodeGeneralWidget = observer(function CodeGeneralWidget({
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label="Renew code"
+        aria-label={tr('a11y_renew_code')}
         onClick={onRenew}
         style={{
           display: 'flex',

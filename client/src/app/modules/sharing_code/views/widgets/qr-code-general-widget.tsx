@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { tr } from '@toolkit';
 import { VariableGlobal } from '@app/global/variable-global';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
@@ -26,7 +27,7 @@ export const QrCodeGeneralWidget = observer(function QrCodeGeneralWidget({
   return (
     <button
       type="button"
-      aria-label="Save QR code"
+      aria-label={tr('a11y_save_qr_code')}
       onClick={onSave}
       style={{
         position: 'relative',
