@@ -38,7 +38,8 @@ export function installTrackingService(): BrowserTracking {
   const tracking = new BrowserTracking({
     geolocation,
     files,
-    writePosition: (userId, latLng, latLngAt) => writeOwnFields(userId, { latLng, latLngAt }),
+    writePosition: (userId, latLng, latLngAt) =>
+      writeOwnFields(userId, latLngAt ? { latLng, latLngAt } : { latLng }),
     writeState: (userId, trackingState) => writeOwnFields(userId, { trackingState }),
     lifecycle,
     watchPermission: watchLocationPermission,

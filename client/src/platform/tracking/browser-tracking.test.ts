@@ -243,16 +243,19 @@ describe('BrowserTracking and freshness', () => {
   let states: string[];
   let permission: ((granted: boolean) => void) | undefined;
   let reconnect: (() => void) | undefined;
-  /** Position writes as sent: place and fix time; `answer` settles the oldest unanswered. */
-  let sent: { latitude: number; at: number; answer: () => void }[];
+  /**
+   * Position writes as sent: place and fix time (none for a fix just taken); `answer` settles
+   * the oldest unanswered.
+   */
+  let sent: { latitude: number; at: number | undefined; answer: () => void }[];
 
   function freshService(options: { answerAtOnce?: boolean } = {}) {
     return new BrowserTracking({
       geolocation: positions,
       files,
-      writePosition: (_userId: string, point: GeoPoint, fixedAt: Timestamp) =>
+      writePosition: (_userId: string, point: GeoPoint, fixedAt: Timestamp | undefined) =>
         new Promise<void>((resolve) => {
-          sent.push({ latitude: point.latitude, at: fixedAt.toMillis(), answer: resolve });
+          sent.push({ latitude: point.latitude, at: fixedAt?.toMillis(), answer: resolve });
           if (options.answerAtOnce !== false) resolve();
         }),
       writeState: (_userId: string, state: string) => void states.push(state),
@@ -277,7 +280,7 @@ describe('BrowserTracking and freshness', () => {
     sent = [];
   });
 
-  it('sends each position with its fix time; while a write waits, only the latest follows', async () => {
+  it('sends a position kept while a write waited with its fix time, and only the latest', async () => {
     const service = freshService({ answerAtOnce: false });
     service.start('u1');
     positions.move(21, 105, T0 - 300);
@@ -285,13 +288,16 @@ describe('BrowserTracking and freshness', () => {
       await wait(10_000);
       positions.move(21 + i, 105, clock - 100);
     }
+    const latestFix = clock - 100;
     // Offline: the first write is still unanswered, the others wait behind it.
     expect(sent.map((w) => w.latitude)).toEqual([21]);
+    await wait(40_000);
     sent[0]!.answer();
     await wait(0);
+    // The first fix was just taken when it went, so the cloud's receive time stands for it.
     expect(sent.map((w) => [w.latitude, w.at])).toEqual([
-      [21, T0 - 300],
-      [26, clock - 100],
+      [21, undefined],
+      [26, latestFix],
     ]);
     await service.stop();
     expect(await dayLines()).toHaveLength(6);
@@ -302,7 +308,7 @@ describe('BrowserTracking and freshness', () => {
     service.start('u1');
     positions.move(21, 105, clock);
     await wait(60_000);
-    expect(sent.map((w) => w.at)).toEqual([T0, T0 + 60_000]);
+    expect(sent.map((w) => w.at)).toEqual([undefined, undefined]);
 
     visibility.set('paused');
     await wait(120_000);
@@ -310,7 +316,7 @@ describe('BrowserTracking and freshness', () => {
 
     visibility.set('resumed');
     await wait(0);
-    expect(sent.at(-1)!.at).toBe(clock);
+    expect(sent).toHaveLength(3);
     positions.fail();
     await wait(120_000);
     expect(sent).toHaveLength(3);

@@ -16,8 +16,15 @@ export interface TrackingDependencies {
    * Stores the user's current position in the cloud with the time of its fix; settles when
    * the cloud has taken (or refused) it. Until then newer positions wait, and only the latest
    * of them is sent: a position kept while offline goes out on reconnect with its own time.
+   * A fix younger than `RECENT_FIX_MS` goes without its time (undefined): the cloud's receive
+   * time then stands for it, since the device's clock may run ahead of the cloud's, which
+   * refuses a time in its future.
    */
-  writePosition: (userId: string, position: GeoPoint, fixedAt: Timestamp) => void | Promise<void>;
+  writePosition: (
+    userId: string,
+    position: GeoPoint,
+    fixedAt: Timestamp | undefined,
+  ) => void | Promise<void>;
   /** Tells the cloud whether tracking runs, on every change. */
   writeState?: (userId: string, state: TrackingState) => void | Promise<void>;
   /** The page's visibility: a hidden page reports "paused". */
@@ -42,6 +49,8 @@ export interface TrackingDependencies {
 const TRACKING_LOCK = 'tavrilo-tracking';
 const DEFAULT_MIN_WRITE_INTERVAL_MS = 5000;
 const DEFAULT_KEEP_FRESH_MS = 60_000;
+/** A fix older than this when it is sent was kept a while (offline, or behind a slow write). */
+export const RECENT_FIX_MS = 30_000;
 
 type RunDependencies = Required<
   Omit<
@@ -83,7 +92,12 @@ class TrackingRun {
     private readonly onStatus: (status: TrackingStatus) => void,
   ) {
     this.positions = new PositionWriter(
-      (fix) => deps.writePosition(userId, fix.point, Timestamp.fromMillis(fix.at)),
+      (fix) =>
+        deps.writePosition(
+          userId,
+          fix.point,
+          deps.now() - fix.at < RECENT_FIX_MS ? undefined : Timestamp.fromMillis(fix.at),
+        ),
       { now: deps.now, minIntervalMs: deps.minWriteIntervalMs, keepFreshMs: deps.keepFreshMs },
     );
     if (!deps.locks) {
