@@ -125,6 +125,8 @@ export interface MapSettings {
   attribution: string;
   /** Deepest zoom the tile server draws. */
   maxNativeZoom: number;
+  /** `vector` tiles are drawn by the app; absent from older clouds, which mean `raster`. */
+  tileFormat?: 'raster' | 'vector';
 }
 
 /** GET /v1/push/vapid-key */

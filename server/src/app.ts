@@ -28,7 +28,6 @@ import { DocsService } from './docs/docs.service';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
-import { mapSettingsFromEnv } from './geocode/geocode-settings';
 import { healthArea } from './health/health.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
@@ -47,6 +46,7 @@ import { openDatabase } from './store/sqlite/database';
 import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
 import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
 import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
+import { tilesArea } from './tiles/tiles.area';
 
 /** Every area of the cloud; each one's routes go into the one route table. */
 const AREAS: AreaFactory[] = [
@@ -62,6 +62,7 @@ const AREAS: AreaFactory[] = [
   loginArea,
   profileArea,
   geocodeArea,
+  tilesArea,
   pushArea,
 ];
 
@@ -158,10 +159,10 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
-  const pictureSources = [
-    mapSettingsFromEnv(process.env).tileUrl,
-    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
-  ].flatMap((url) => imageSource(url) ?? []);
+  // Map tiles come through the cloud itself.
+  const pictureSources = [options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL].flatMap(
+    (url) => imageSource(url) ?? [],
+  );
   installSecurityHeaders(app, contentSecurityPolicy(pictureSources));
   installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {

@@ -11,6 +11,7 @@ export interface RouteContext {
 export interface RouteAnswer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** The handler of one entry of the protocol's route table, which gives its method, path and auth. */
@@ -74,6 +75,7 @@ export class RouteTable {
           const session = await guards.session(req, auth);
           const answer = await spec.handle({ req, session });
           reply.code(answer.status ?? 200);
+          if (answer.headers) reply.headers(answer.headers);
           if (answer.body === undefined) return reply.send();
           return reply.send(answer.body);
         },

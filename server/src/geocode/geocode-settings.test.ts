@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  geocodeSettingsFromEnv,
-  mapSettingsFromEnv,
-  GeocodeSettingsError,
-} from './geocode-settings';
+import { geocodeSettingsFromEnv, GeocodeSettingsError } from './geocode-settings';
 
 describe('geocodeSettingsFromEnv', () => {
   it.each([
@@ -24,17 +20,17 @@ describe('geocodeSettingsFromEnv', () => {
     [{ GEOCODER_URL: 'file:///etc/passwd' }],
     [{ GEOCODER_URL: 'not a url' }],
     [{ GEOCODER_MIN_INTERVAL_MS: '-5' }],
-    [{ TILE_URL: 'javascript:alert(1)' }],
+    [{ GEOCODER_FALLBACK: 'remote' }],
+    [{ GEOCODER_URL: 'Local' }],
   ])('refuses %o', (env) => {
-    expect(() => {
-      geocodeSettingsFromEnv(env);
-      mapSettingsFromEnv(env);
-    }).toThrow(GeocodeSettingsError);
+    expect(() => geocodeSettingsFromEnv(env)).toThrow(GeocodeSettingsError);
   });
 
-  it('defaults to the OpenStreetMap standard tiles with their attribution', () => {
-    const map = mapSettingsFromEnv({});
-    expect(map.tileUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
-    expect(map.attribution).toContain('OpenStreetMap');
+  it.each([
+    ['by default, after three seconds', {}, 'https://nominatim.openstreetmap.org', true],
+    ['never when told so', { GEOCODER_FALLBACK: 'none' }, 'https://nominatim.openstreetmap.org', false],
+    ['alone with GEOCODER_URL=local', { GEOCODER_URL: 'local' }, 'local', true],
+  ])('answers from the city index %s', (_label, env, geocoderUrl, localFallback) => {
+    expect(geocodeSettingsFromEnv(env)).toMatchObject({ geocoderUrl, localFallback });
   });
 });

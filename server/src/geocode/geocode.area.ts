@@ -1,28 +1,35 @@
 import type { Area, AreaDeps } from '../area';
 import { SqliteGeocodeCache } from './geocode-cache';
-import { geocodeRoutes, mapSettingsRoutes } from './geocode.routes';
-import { GeocodeService } from './geocode.service';
-import { geocodeSettingsFromEnv, mapSettingsFromEnv } from './geocode-settings';
+import { geocodeRoutes } from './geocode.routes';
+import { GeocodeService, type RemoteGeocoder } from './geocode.service';
+import { LOCAL_GEOCODER, geocodeSettingsFromEnv } from './geocode-settings';
+import { LocalGeocoder } from './local-geocoder';
 import { NominatimClient } from './nominatim-client';
 import { RequestSpacing } from './request-spacing';
 
-/** Reverse geocoding and the map's tile settings, set by the environment (geocode-settings.ts). */
+/** Reverse geocoding, set by the environment (geocode-settings.ts). */
 export function geocodeArea(deps: Pick<AreaDeps, 'db' | 'env'>): Area {
   const settings = geocodeSettingsFromEnv(deps.env);
-  const spacing = new RequestSpacing(
-    settings.minIntervalMs,
-    settings.maxWaiting,
-    settings.maxWaitingPerUser,
-  );
-  const client = new NominatimClient({
-    baseUrl: settings.geocoderUrl,
-    userAgent: settings.userAgent,
-    email: settings.email,
-    timeoutMs: settings.timeoutMs,
-  });
-  const service = new GeocodeService(new SqliteGeocodeCache(deps.db), client, spacing);
+  let remote: RemoteGeocoder | undefined;
+  if (settings.geocoderUrl !== LOCAL_GEOCODER) {
+    remote = {
+      client: new NominatimClient({
+        baseUrl: settings.geocoderUrl,
+        userAgent: settings.userAgent,
+        email: settings.email,
+        timeoutMs: settings.timeoutMs,
+      }),
+      spacing: new RequestSpacing(
+        settings.minIntervalMs,
+        settings.maxWaiting,
+        settings.maxWaitingPerUser,
+      ),
+      ...(settings.localFallback ? { fallback: { afterMs: settings.fallbackAfterMs } } : {}),
+    };
+  }
+  const service = new GeocodeService(new SqliteGeocodeCache(deps.db), new LocalGeocoder(), remote);
   return {
-    routes: [...geocodeRoutes(service), ...mapSettingsRoutes(mapSettingsFromEnv(deps.env))],
-    close: async () => spacing.close(),
+    routes: geocodeRoutes(service),
+    close: async () => remote?.spacing.close(),
   };
 }

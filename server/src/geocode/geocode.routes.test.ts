@@ -58,8 +58,10 @@ let srv: TestServer;
 let user: TestUser;
 
 async function startCloud(env: Record<string, string> = {}): Promise<TestServer> {
+  // The service's own answers and errors, unless a test asks for the city index.
+  vi.stubEnv('GEOCODER_FALLBACK', 'none');
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  vi.stubEnv('GEOCODER_URL', nominatim.url);
+  if (!env['GEOCODER_URL']) vi.stubEnv('GEOCODER_URL', nominatim.url);
   vi.stubEnv('GEOCODER_MIN_INTERVAL_MS', String(SPACING_MS));
   vi.stubEnv('GEOCODER_USER_AGENT', 'Tavrilo-cloud-test/1 (tests)');
   vi.stubEnv('TILE_URL', 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png');
@@ -230,14 +232,15 @@ describe('GET /v1/geocode/reverse', () => {
 });
 
 describe('GET /v1/map/settings', () => {
-  it('answers the tile settings of the environment', async () => {
+  it('answers the tile settings of the environment, tiles coming through the cloud', async () => {
     const res = await api(srv.url, 'GET', '/v1/map/settings');
     expect(res).toEqual({
       status: 200,
       body: {
-        tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+        tileUrl: '/v1/tiles/{z}/{x}/{y}',
         attribution: 'Test tiles',
         maxNativeZoom: 19,
+        tileFormat: 'raster',
       },
     });
   });
