@@ -28,7 +28,12 @@ describe('geocodeSettingsFromEnv', () => {
 
   it.each([
     ['by default, after three seconds', {}, 'https://nominatim.openstreetmap.org', true],
-    ['never when told so', { GEOCODER_FALLBACK: 'none' }, 'https://nominatim.openstreetmap.org', false],
+    [
+      'never when told so',
+      { GEOCODER_FALLBACK: 'none' },
+      'https://nominatim.openstreetmap.org',
+      false,
+    ],
     ['alone with GEOCODER_URL=local', { GEOCODER_URL: 'local' }, 'local', true],
   ])('answers from the city index %s', (_label, env, geocoderUrl, localFallback) => {
     expect(geocodeSettingsFromEnv(env)).toMatchObject({ geocoderUrl, localFallback });

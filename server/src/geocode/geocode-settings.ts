@@ -76,8 +76,7 @@ export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'
       ? LOCAL_GEOCODER
       : httpUrl(env, 'GEOCODER_URL', PUBLIC_NOMINATIM);
   const isPublic =
-    geocoderUrl !== LOCAL_GEOCODER &&
-    new URL(geocoderUrl).host === new URL(PUBLIC_NOMINATIM).host;
+    geocoderUrl !== LOCAL_GEOCODER && new URL(geocoderUrl).host === new URL(PUBLIC_NOMINATIM).host;
   const interval = wholeNumber(env, 'GEOCODER_MIN_INTERVAL_MS', PUBLIC_INTERVAL_MS);
   return {
     geocoderUrl,

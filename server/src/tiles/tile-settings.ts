@@ -72,8 +72,7 @@ export function tileSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'): 
     upstreamUrl: upstreamUrl(env),
     attribution: env['TILE_ATTRIBUTION'] ?? (archiveFile ? '' : OSM_ATTRIBUTION),
     maxNativeZoom: wholeNumber(env, 'TILE_MAX_ZOOM', 19),
-    userAgent:
-      env['TILE_USER_AGENT'] || `Tavrilo-cloud/${version} (self-hosted location sharing)`,
+    userAgent: env['TILE_USER_AGENT'] || `Tavrilo-cloud/${version} (self-hosted location sharing)`,
     cacheMaxBytes: wholeNumber(env, 'TILE_CACHE_MB', 512) * 1024 * 1024,
     maxConcurrent: Math.max(1, wholeNumber(env, 'TILE_MAX_CONCURRENT', 2)),
     timeoutMs: wholeNumber(env, 'TILE_TIMEOUT_MS', 10_000),

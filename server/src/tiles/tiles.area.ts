@@ -16,7 +16,9 @@ export function tilesArea(deps: Pick<AreaDeps, 'env' | 'options'>): Area {
   const settings = tileSettingsFromEnv(deps.env);
   const archiveFile = settings.archiveFile;
   if (archiveFile && !existsSync(archiveFile)) {
-    throw new TileSettingsError(`TILES_FILE ${archiveFile} does not exist: set it to a .pmtiles file`);
+    throw new TileSettingsError(
+      `TILES_FILE ${archiveFile} does not exist: set it to a .pmtiles file`,
+    );
   }
   let opened: Promise<TileSource> | undefined;
   const source = (): Promise<TileSource> =>
@@ -31,7 +33,10 @@ export function tilesArea(deps: Pick<AreaDeps, 'env' | 'options'>): Area {
               maxConcurrent: settings.maxConcurrent,
               timeoutMs: settings.timeoutMs,
             },
-            new TileDiskCache(path.join(deps.options.dataDir, TILE_CACHE_DIR), settings.cacheMaxBytes),
+            new TileDiskCache(
+              path.join(deps.options.dataDir, TILE_CACHE_DIR),
+              settings.cacheMaxBytes,
+            ),
           ),
         ));
   const mapSettings = async (): Promise<MapSettings> => {
