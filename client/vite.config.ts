@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { worldCities } from './vite-world-cities';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), worldCities()],
   resolve: { tsconfigPaths: true },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
