@@ -27,7 +27,7 @@ describe('geocodeSettingsFromEnv', () => {
   });
 
   it.each([
-    ['by default, after three seconds', {}, 'https://nominatim.openstreetmap.org', true],
+    ['by default', {}, 'https://nominatim.openstreetmap.org', true],
     [
       'never when told so',
       { GEOCODER_FALLBACK: 'none' },
@@ -37,5 +37,13 @@ describe('geocodeSettingsFromEnv', () => {
     ['alone with GEOCODER_URL=local', { GEOCODER_URL: 'local' }, 'local', true],
   ])('answers from the city index %s', (_label, env, geocoderUrl, localFallback) => {
     expect(geocodeSettingsFromEnv(env)).toMatchObject({ geocoderUrl, localFallback });
+  });
+
+  it('waits for a slow service as long as its time limit unless told otherwise', () => {
+    expect(geocodeSettingsFromEnv({ GEOCODER_TIMEOUT_MS: '4000' }).fallbackAfterMs).toBe(4000);
+    expect(
+      geocodeSettingsFromEnv({ GEOCODER_TIMEOUT_MS: '4000', GEOCODER_FALLBACK_AFTER_MS: '500' })
+        .fallbackAfterMs,
+    ).toBe(500);
   });
 });

@@ -68,7 +68,7 @@ function fallback(env: NodeJS.ProcessEnv): boolean {
  * GEOCODER_URL (default the public Nominatim; `local` for the city index alone),
  * GEOCODER_USER_AGENT, GEOCODER_EMAIL, GEOCODER_MIN_INTERVAL_MS (default 1000; never below
  * 1000 for the public service), GEOCODER_TIMEOUT_MS, GEOCODER_FALLBACK (`local` or `none`),
- * GEOCODER_FALLBACK_AFTER_MS.
+ * GEOCODER_FALLBACK_AFTER_MS (default GEOCODER_TIMEOUT_MS).
  */
 export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'): GeocodeSettings {
   const geocoderUrl =
@@ -78,15 +78,17 @@ export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'
   const isPublic =
     geocoderUrl !== LOCAL_GEOCODER && new URL(geocoderUrl).host === new URL(PUBLIC_NOMINATIM).host;
   const interval = wholeNumber(env, 'GEOCODER_MIN_INTERVAL_MS', PUBLIC_INTERVAL_MS);
+  const timeoutMs = wholeNumber(env, 'GEOCODER_TIMEOUT_MS', 10_000);
   return {
     geocoderUrl,
     localFallback: fallback(env),
-    fallbackAfterMs: wholeNumber(env, 'GEOCODER_FALLBACK_AFTER_MS', 3000),
+    // By default a look-up waits, its turn in the queue included, as long as one request may.
+    fallbackAfterMs: wholeNumber(env, 'GEOCODER_FALLBACK_AFTER_MS', timeoutMs),
     userAgent:
       env['GEOCODER_USER_AGENT'] || `Tavrilo-cloud/${version} (self-hosted location sharing)`,
     email: env['GEOCODER_EMAIL'] || undefined,
     minIntervalMs: isPublic ? Math.max(PUBLIC_INTERVAL_MS, interval) : interval,
-    timeoutMs: wholeNumber(env, 'GEOCODER_TIMEOUT_MS', 10_000),
+    timeoutMs,
     maxWaiting: wholeNumber(env, 'GEOCODER_MAX_WAITING', 200),
     maxWaitingPerUser: wholeNumber(env, 'GEOCODER_MAX_WAITING_PER_USER', 10),
   };
