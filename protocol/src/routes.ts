@@ -233,7 +233,7 @@ export const ROUTES = {
     path: '/v1/tiles/:z/:x/:y',
     auth: 'open',
     meaning:
-      'one map tile, from the cloud\'s tile archive or its cache of the upstream tile server: the picture or vector tile; 404 where there is none, 502 when the upstream fails',
+      "one map tile, from the cloud's tile archive or its cache of the upstream tile server: the picture or vector tile; 404 where there is none, 502 when the upstream fails",
   }),
   vapidKey: route<undefined, VapidKeyResponse>()({
     method: 'GET',

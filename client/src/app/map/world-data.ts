@@ -1,22 +1,22 @@
-import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import cities from 'virtual:world-cities';
 import atlas from 'world-atlas/countries-110m.json';
 
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Parameters<typeof mesh>[1] & { type: 'GeometryCollection' };
+
 export interface WorldData {
-  land: FeatureCollection<Geometry>;
-  borders: MultiLineString;
+  land: GeoJSON.FeatureCollection;
+  borders: GeoJSON.MultiLineString;
   cities: typeof cities;
 }
 
 /** Natural Earth's land and country borders (1:110m) and GeoNames' larger cities. */
 export function worldData(): WorldData {
-  const topology = atlas as unknown as Topology<{
-    land: GeometryCollection;
-    countries: GeometryCollection;
-  }>;
-  const land = feature(topology, topology.objects.land) as FeatureCollection<Geometry>;
+  const topology = atlas as unknown as Topology & {
+    objects: { land: GeometryCollection; countries: GeometryCollection };
+  };
+  const land = feature(topology, topology.objects.land);
   const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   return { land, borders, cities };
 }
