@@ -46,6 +46,7 @@ import { openDatabase } from './store/sqlite/database';
 import { SqliteDocumentEngine } from './store/sqlite/sqlite-engine';
 import { SqliteSessionStore } from './store/sqlite/sqlite-sessions';
 import { WalCheckpointer } from './store/sqlite/wal-checkpointer';
+import { tileSettingsFromEnv } from './tiles/tile-settings';
 import { tilesArea } from './tiles/tiles.area';
 
 /** Every area of the cloud; each one's routes go into the one route table. */
@@ -159,10 +160,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
-  // Map tiles come through the cloud itself.
-  const pictureSources = [options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL].flatMap(
-    (url) => imageSource(url) ?? [],
-  );
+  const tiles = tileSettingsFromEnv(process.env);
+  const pictureSources = [
+    // Tiles come through the cloud; the upstream's host stays a source of pictures.
+    ...(tiles.archiveFile ? [] : [tiles.upstreamUrl]),
+    options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL,
+  ].flatMap((url) => imageSource(url) ?? []);
   installSecurityHeaders(app, contentSecurityPolicy(pictureSources));
   installJsonBodyParser(app, limits.jsonDepth);
   app.addHook('onRequest', async (req) => {

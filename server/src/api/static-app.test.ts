@@ -54,7 +54,6 @@ describe('serving the built app', () => {
     const policy = headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
-    // Map tiles come through the cloud: no outside host serves pictures.
-    expect(policy).toMatch(/img-src 'self' data: blob:(;|$)/);
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/);
   });
 });

@@ -22,10 +22,20 @@ function pane(map: L.Map, name: string, zIndex: number): void {
   element.style.pointerEvents = 'none';
 }
 
-function cityIcon(name: string): L.DivIcon {
+/** A city's dot and name: a tooltip, so the map's markers stay the app's own. */
+function cityLabel(name: string, latitude: number, longitude: number): L.Tooltip {
   const label = document.createElement('span');
   label.textContent = name;
-  return L.divIcon({ className: 'gg-map-world-city', html: label, iconSize: undefined });
+  return L.tooltip({
+    pane: LABEL_PANE,
+    permanent: true,
+    direction: 'right',
+    offset: [0, 0],
+    interactive: false,
+    className: 'gg-map-world-city',
+  })
+    .setLatLng([latitude, longitude])
+    .setContent(label);
 }
 
 /**
@@ -60,12 +70,7 @@ export async function addWorldMap(map: L.Map, isRemoved: () => boolean): Promise
     const least = minPopulationAt(map.getZoom());
     for (const [name, latitude, longitude, population] of world.cities) {
       if (population < least) break;
-      L.marker([latitude, longitude], {
-        icon: cityIcon(name),
-        pane: LABEL_PANE,
-        interactive: false,
-        keyboard: false,
-      }).addTo(labels);
+      cityLabel(name, latitude, longitude).addTo(labels);
     }
   };
   showCities();
