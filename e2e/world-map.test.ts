@@ -66,8 +66,10 @@ describe('the map with no tile server and no geocoder', () => {
       .toBeGreaterThan(0);
     await expect.poll(() => map.locator('path.gg-map-world-border').count()).toBe(1);
     await expect
-      .poll(() => map.locator('.gg-map-world-city').allTextContents(), { timeout: 20_000 })
-      .toContain('Paris');
+      .poll(async () => (await map.locator('.gg-map-world-city').allTextContents()).length, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
 
     // Lyon and Paris, 390 km apart: zoom 7.
     await expectMarkerAt(page, HOME_CARD, mercatorOffset(ANNA_AT, CHI_AT, 7));
@@ -79,6 +81,10 @@ describe('the map with no tile server and no geocoder', () => {
     await expect
       .poll(() => tab.locator('path.gg-map-world-land').count(), { timeout: 20_000 })
       .toBeGreaterThan(0);
+    // The larger cities in view are named: Marseille at the bottom, south of Lyon.
+    await expect
+      .poll(() => tab.locator('.gg-map-world-city').allTextContents(), { timeout: 20_000 })
+      .toContain('Marseille');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/world-map-tab.png` });
     await page.getByRole('button', { name: 'Friends' }).click();
     const row = page.locator('[data-route="/navigator"] [data-testid="friend-list"] li', {

@@ -5,6 +5,7 @@ export const WORLD_ATTRIBUTION = 'Natural Earth, GeoNames';
 
 const LAND_PANE = 'worldLand';
 const LABEL_PANE = 'worldLabels';
+const MAX_CITY_LABELS = 40;
 
 /** The smallest city named at a zoom: the larger cities first, more as the map comes closer. */
 export function minPopulationAt(zoom: number): number {
@@ -65,14 +66,20 @@ export async function addWorldMap(map: L.Map, isRemoved: () => boolean): Promise
     style: { className: 'gg-map-world-border', weight: 0.8, fill: false },
   } as L.GeoJSONOptions).addTo(map);
   const labels = L.layerGroup([], { pane: LABEL_PANE }).addTo(map);
+  // Only the cities in view, the largest first and a few dozen at most, keep moves smooth.
   const showCities = () => {
+    if (isRemoved()) return;
     labels.clearLayers();
     const least = minPopulationAt(map.getZoom());
+    const view = map.getBounds().pad(0.25);
+    let shown = 0;
     for (const [name, latitude, longitude, population] of world.cities) {
-      if (population < least) break;
+      if (population < least || shown >= MAX_CITY_LABELS) break;
+      if (!view.contains([latitude, longitude])) continue;
       cityLabel(name, latitude, longitude).addTo(labels);
+      shown++;
     }
   };
   showCities();
-  map.on('zoomend', showCities);
+  map.on('moveend', showCities);
 }
