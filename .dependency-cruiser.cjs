@@ -15,7 +15,8 @@ module.exports = {
         'An import the checker cannot follow would hide the cycles through it (a path alias ' +
         'missing from tsconfig.paths.json, a typo).',
       from: {},
-      to: { couldNotResolve: true },
+      // Modules a build plugin makes (virtual:…) exist only inside the build.
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
     },
   ],
   options: {

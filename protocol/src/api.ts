@@ -144,6 +144,8 @@ export interface MapSettings {
    * address that `<term>/@<lat>,<lng>,<zoom>z` is appended to.
    */
   searchUrl: string;
+  /** `vector` tiles are drawn by the app; absent from older clouds, which mean `raster`. */
+  tileFormat?: 'raster' | 'vector';
 }
 
 /** GET /v1/push/vapid-key */

@@ -262,7 +262,14 @@ export const ROUTES = {
     path: '/v1/map/settings',
     auth: 'open',
     meaning:
-      'the map tiles to draw and where nearby searches open: `{"tileUrl", "attribution", "maxNativeZoom", "searchUrl"}`',
+      'the map tiles to draw and where nearby searches open: `{"tileUrl", "attribution", "maxNativeZoom", "tileFormat", "searchUrl"}` (`raster` pictures or `vector` tiles)',
+  }),
+  mapTile: route<undefined, Uint8Array>()({
+    method: 'GET',
+    path: '/v1/tiles/:z/:x/:y',
+    auth: 'open',
+    meaning:
+      "one map tile, from the cloud's tile archive or its cache of the upstream tile server: the picture or vector tile; 404 where there is none, 502 when the upstream fails",
   }),
   vapidKey: route<undefined, VapidKeyResponse>()({
     method: 'GET',

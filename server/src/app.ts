@@ -31,7 +31,6 @@ import { TrackingPause } from './docs/tracking-pause';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
-import { mapSettingsFromEnv } from './geocode/geocode-settings';
 import { healthArea } from './health/health.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
@@ -51,6 +50,8 @@ import type { DocumentEngine } from './store/engine';
 import { openPostgresStorage } from './store/postgres/postgres-storage';
 import { openSqliteStorage } from './store/sqlite/sqlite-storage';
 import type { Storage } from './store/storage';
+import { tileSettingsFromEnv } from './tiles/tile-settings';
+import { tilesArea } from './tiles/tiles.area';
 
 /** Every area of the cloud; each one's routes go into the one route table. */
 const AREAS: AreaFactory[] = [
@@ -66,6 +67,7 @@ const AREAS: AreaFactory[] = [
   loginArea,
   profileArea,
   geocodeArea,
+  tilesArea,
   pushArea,
   storageArea,
   appLinksArea,
@@ -161,10 +163,12 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const perAddress = new RateLimiter(limits.requestsPerAddress);
 
   installErrorHandler(app);
-  const pictureSources = [mapSettingsFromEnv(process.env).tileUrl].flatMap(
-    (url) => imageSource(url) ?? [],
-  );
-  const frameSources = [mapSettingsFromEnv(process.env).searchUrl, privacyUrlOf(options)].flatMap(
+  const tiles = tileSettingsFromEnv(process.env);
+  const pictureSources = [
+    // Tiles come through the cloud; the upstream's host stays a source of pictures.
+    ...(tiles.archiveFile ? [] : [tiles.upstreamUrl]),
+  ].flatMap((url) => imageSource(url) ?? []);
+  const frameSources = [tiles.searchUrl, privacyUrlOf(options)].flatMap(
     (url) => imageSource(url) ?? [],
   );
   installSecurityHeaders(app, contentSecurityPolicy(pictureSources, frameSources));

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  geocodeSettingsFromEnv,
-  mapSettingsFromEnv,
-  GeocodeSettingsError,
-} from './geocode-settings';
+import { geocodeSettingsFromEnv, GeocodeSettingsError } from './geocode-settings';
 
 describe('geocodeSettingsFromEnv', () => {
   it.each([
@@ -24,39 +20,30 @@ describe('geocodeSettingsFromEnv', () => {
     [{ GEOCODER_URL: 'file:///etc/passwd' }],
     [{ GEOCODER_URL: 'not a url' }],
     [{ GEOCODER_MIN_INTERVAL_MS: '-5' }],
-    [{ TILE_URL: 'javascript:alert(1)' }],
-    [{ MAP_SEARCH_URL: 'javascript:alert(1)//' }],
-    [{ MAP_SEARCH_URL: 'maps/search/' }],
+    [{ GEOCODER_FALLBACK: 'remote' }],
+    [{ GEOCODER_URL: 'Local' }],
   ])('refuses %o', (env) => {
-    expect(() => {
-      geocodeSettingsFromEnv(env);
-      mapSettingsFromEnv(env);
-    }).toThrow(GeocodeSettingsError);
-  });
-
-  it('defaults to the OpenStreetMap standard tiles with their attribution', () => {
-    const map = mapSettingsFromEnv({});
-    expect(map.tileUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
-    expect(map.attribution).toContain('OpenStreetMap');
+    expect(() => geocodeSettingsFromEnv(env)).toThrow(GeocodeSettingsError);
   });
 
   it.each([
+    ['by default', {}, 'https://nominatim.openstreetmap.org', true],
     [
-      'the OpenStreetMap search by default',
-      {},
-      'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
+      'never when told so',
+      { GEOCODER_FALLBACK: 'none' },
+      'https://nominatim.openstreetmap.org',
+      false,
     ],
-    [
-      'a base address of the operator',
-      { MAP_SEARCH_URL: 'https://maps.example/maps/search/' },
-      'https://maps.example/maps/search/',
-    ],
-    [
-      'the default for an empty setting',
-      { MAP_SEARCH_URL: '' },
-      'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
-    ],
-  ])('opens nearby searches at %s', (_label, env, searchUrl) => {
-    expect(mapSettingsFromEnv(env).searchUrl).toBe(searchUrl);
+    ['alone with GEOCODER_URL=local', { GEOCODER_URL: 'local' }, 'local', true],
+  ])('answers from the city index %s', (_label, env, geocoderUrl, localFallback) => {
+    expect(geocodeSettingsFromEnv(env)).toMatchObject({ geocoderUrl, localFallback });
+  });
+
+  it('waits for a slow service as long as its time limit unless told otherwise', () => {
+    expect(geocodeSettingsFromEnv({ GEOCODER_TIMEOUT_MS: '4000' }).fallbackAfterMs).toBe(4000);
+    expect(
+      geocodeSettingsFromEnv({ GEOCODER_TIMEOUT_MS: '4000', GEOCODER_FALLBACK_AFTER_MS: '500' })
+        .fallbackAfterMs,
+    ).toBe(500);
   });
 });

@@ -1,9 +1,12 @@
-import type { MapSettings } from '@tavrilo/protocol';
 import { SettingsError } from '../settings-error';
 
-export type { MapSettings };
 export interface GeocodeSettings {
+  /** A Nominatim-compatible service, or `local` for the cloud's own city index alone. */
   geocoderUrl: string;
+  /** Whether the city index answers when the service fails, is busy or is slow. */
+  localFallback: boolean;
+  /** How long a look-up waits for the service before the city index answers instead. */
+  fallbackAfterMs: number;
   userAgent: string;
   email?: string;
   /** Shortest time between two requests to the geocoding service. */
@@ -18,14 +21,8 @@ export interface GeocodeSettings {
 export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';
 const PUBLIC_INTERVAL_MS = 1000;
 
-export const DEFAULT_MAP_SETTINGS: MapSettings = {
-  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  attribution:
-    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
-  maxNativeZoom: 19,
-  // The map's own search: it looks the term up around the centre the hash places the map at.
-  searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
-};
+/** GEOCODER_URL's value for answering from the cloud's own city index only. */
+export const LOCAL_GEOCODER = 'local';
 
 export class GeocodeSettingsError extends SettingsError {}
 
@@ -57,36 +54,42 @@ function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return raw;
 }
 
+function fallback(env: NodeJS.ProcessEnv): boolean {
+  const raw = env['GEOCODER_FALLBACK'] || 'local';
+  if (raw !== 'local' && raw !== 'none') {
+    throw new GeocodeSettingsError(
+      `GEOCODER_FALLBACK is ${JSON.stringify(raw)}: set it to local (the default) or none`,
+    );
+  }
+  return raw === 'local';
+}
+
 /**
- * GEOCODER_URL (default the public Nominatim), GEOCODER_USER_AGENT, GEOCODER_EMAIL,
- * GEOCODER_MIN_INTERVAL_MS (default 1000; never below 1000 for the public service),
- * GEOCODER_TIMEOUT_MS.
+ * GEOCODER_URL (default the public Nominatim; `local` for the city index alone),
+ * GEOCODER_USER_AGENT, GEOCODER_EMAIL, GEOCODER_MIN_INTERVAL_MS (default 1000; never below
+ * 1000 for the public service), GEOCODER_TIMEOUT_MS, GEOCODER_FALLBACK (`local` or `none`),
+ * GEOCODER_FALLBACK_AFTER_MS (default GEOCODER_TIMEOUT_MS).
  */
 export function geocodeSettingsFromEnv(env: NodeJS.ProcessEnv, version = '0.1.0'): GeocodeSettings {
-  const geocoderUrl = httpUrl(env, 'GEOCODER_URL', PUBLIC_NOMINATIM);
-  const isPublic = new URL(geocoderUrl).host === new URL(PUBLIC_NOMINATIM).host;
+  const geocoderUrl =
+    env['GEOCODER_URL'] === LOCAL_GEOCODER
+      ? LOCAL_GEOCODER
+      : httpUrl(env, 'GEOCODER_URL', PUBLIC_NOMINATIM);
+  const isPublic =
+    geocoderUrl !== LOCAL_GEOCODER && new URL(geocoderUrl).host === new URL(PUBLIC_NOMINATIM).host;
   const interval = wholeNumber(env, 'GEOCODER_MIN_INTERVAL_MS', PUBLIC_INTERVAL_MS);
+  const timeoutMs = wholeNumber(env, 'GEOCODER_TIMEOUT_MS', 10_000);
   return {
     geocoderUrl,
+    localFallback: fallback(env),
+    // By default a look-up waits, its turn in the queue included, as long as one request may.
+    fallbackAfterMs: wholeNumber(env, 'GEOCODER_FALLBACK_AFTER_MS', timeoutMs),
     userAgent:
       env['GEOCODER_USER_AGENT'] || `Tavrilo-cloud/${version} (self-hosted location sharing)`,
     email: env['GEOCODER_EMAIL'] || undefined,
     minIntervalMs: isPublic ? Math.max(PUBLIC_INTERVAL_MS, interval) : interval,
-    timeoutMs: wholeNumber(env, 'GEOCODER_TIMEOUT_MS', 10_000),
+    timeoutMs,
     maxWaiting: wholeNumber(env, 'GEOCODER_MAX_WAITING', 200),
     maxWaitingPerUser: wholeNumber(env, 'GEOCODER_MAX_WAITING_PER_USER', 10),
-  };
-}
-
-/**
- * TILE_URL, TILE_ATTRIBUTION and TILE_MAX_ZOOM (default: the OpenStreetMap standard tiles);
- * MAP_SEARCH_URL (default: the OpenStreetMap search).
- */
-export function mapSettingsFromEnv(env: NodeJS.ProcessEnv): MapSettings {
-  return {
-    tileUrl: httpUrl(env, 'TILE_URL', DEFAULT_MAP_SETTINGS.tileUrl),
-    attribution: env['TILE_ATTRIBUTION'] ?? DEFAULT_MAP_SETTINGS.attribution,
-    maxNativeZoom: wholeNumber(env, 'TILE_MAX_ZOOM', DEFAULT_MAP_SETTINGS.maxNativeZoom),
-    searchUrl: httpUrl(env, 'MAP_SEARCH_URL', DEFAULT_MAP_SETTINGS.searchUrl),
   };
 }

@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +17,7 @@ class FakeNominatim {
   readonly asked: { query: URLSearchParams; headers: IncomingHttpHeaders; at: number }[] = [];
   failWith: number | undefined;
   redirectTo: string | undefined;
+  delayMs = 0;
   private server: Server | undefined;
   url = '';
 
@@ -19,6 +25,15 @@ class FakeNominatim {
     this.server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
       this.asked.push({ query: url.searchParams, headers: req.headers, at: Date.now() });
+      if (this.delayMs) return void setTimeout(() => this.answer(url, res), this.delayMs);
+      this.answer(url, res);
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  private answer(url: URL, res: ServerResponse): void {
+    {
       if (this.failWith) return void res.writeHead(this.failWith).end('busy');
       if (this.redirectTo) return void res.writeHead(302, { location: this.redirectTo }).end();
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -41,9 +56,7 @@ class FakeNominatim {
           },
         }),
       );
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    }
   }
 
   stop(): Promise<void> {
@@ -58,8 +71,10 @@ let srv: TestServer;
 let user: TestUser;
 
 async function startCloud(env: Record<string, string> = {}): Promise<TestServer> {
+  // The service's own answers and errors, unless a test asks for the city index.
+  vi.stubEnv('GEOCODER_FALLBACK', 'none');
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  vi.stubEnv('GEOCODER_URL', nominatim.url);
+  if (!env['GEOCODER_URL']) vi.stubEnv('GEOCODER_URL', nominatim.url);
   vi.stubEnv('GEOCODER_MIN_INTERVAL_MS', String(SPACING_MS));
   vi.stubEnv('GEOCODER_USER_AGENT', 'Tavrilo-cloud-test/1 (tests)');
   vi.stubEnv('TILE_URL', 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png');
@@ -86,6 +101,7 @@ beforeAll(async () => {
 afterEach(() => {
   nominatim.failWith = undefined;
   nominatim.redirectTo = undefined;
+  nominatim.delayMs = 0;
 });
 
 afterAll(async () => {
@@ -229,15 +245,120 @@ describe('GET /v1/geocode/reverse', () => {
   });
 });
 
+function city(locality: string, country: string, isoCountryCode: string): Placemark {
+  return {
+    name: '',
+    street: '',
+    subLocality: '',
+    locality,
+    subAdministrativeArea: locality,
+    administrativeArea: country,
+    postalCode: '',
+    country,
+    isoCountryCode,
+  };
+}
+
+describe('GET /v1/geocode/reverse from the city index', () => {
+  let local: TestServer;
+  let localUser: TestUser;
+
+  beforeAll(async () => {
+    local = await startCloud({ GEOCODER_URL: 'local' });
+    localUser = await newUser(local.url);
+  });
+
+  afterAll(async () => {
+    await local?.close();
+  });
+
+  it.each([
+    ['Paris in French', 'lat=48.8566&lng=2.3522&lang=fr', [city('Paris', 'France', 'FR')]],
+    ['Tokyo in Japanese', 'lat=35.6812&lng=139.7671&lang=ja', [city('Tokyo', '日本', 'JP')]],
+    [
+      'a whole-number latitude, in a language with a region',
+      'lat=-23&lng=-43.2&lang=pt-BR',
+      [city('Rio de Janeiro', 'Brasil', 'BR')],
+    ],
+    [
+      'a language the list lacks, in English',
+      'lat=48.8566&lng=2.3522&lang=xx',
+      [city('Paris', 'France', 'FR')],
+    ],
+    ['a point at sea as no place', 'lat=0&lng=-30&lang=en', []],
+  ])('answers %s, asking no one', async (_label, query, placemarks) => {
+    const before = nominatim.asked.length;
+    const res = await api<{ placemarks: Placemark[] }>(
+      local.url,
+      'GET',
+      `/v1/geocode/reverse?${query}`,
+      { token: localUser.token },
+    );
+    expect(res).toEqual({ status: 200, body: { placemarks } });
+    expect(nominatim.asked).toHaveLength(before);
+  });
+
+  describe('standing in for the service', () => {
+    let backed: TestServer;
+    let backedUser: TestUser;
+
+    beforeAll(async () => {
+      backed = await startCloud({ GEOCODER_FALLBACK: 'local', GEOCODER_FALLBACK_AFTER_MS: '300' });
+      backedUser = await newUser(backed.url);
+    });
+
+    afterAll(async () => {
+      await backed?.close();
+    });
+
+    const ask = (query: string) =>
+      api<{ placemarks: Placemark[] }>(backed.url, 'GET', `/v1/geocode/reverse?${query}`, {
+        token: backedUser.token,
+      });
+
+    it('when the service fails, and asks the service again next time', async () => {
+      nominatim.failWith = 503;
+      const start = nominatim.asked.length;
+      expect(await ask('lat=48.8566&lng=2.3522&lang=en')).toEqual({
+        status: 200,
+        body: { placemarks: [city('Paris', 'France', 'FR')] },
+      });
+      nominatim.failWith = undefined;
+      const again = await ask('lat=48.8566&lng=2.3522&lang=en');
+      expect(again.body.placemarks[0]).toMatchObject({ street: '12 Hang Bac' });
+      expect(nominatim.asked.length - start).toBe(2);
+    });
+
+    it('when the service is slow, keeping its late answer for next time', async () => {
+      nominatim.delayMs = 1500;
+      const start = nominatim.asked.length;
+      const first = await ask('lat=35.6812&lng=139.7671&lang=en');
+      expect(first.body).toEqual({ placemarks: [city('Tokyo', 'Japan', 'JP')] });
+      await expect.poll(() => nominatim.asked.length - start, { timeout: 3000 }).toBe(1);
+      nominatim.delayMs = 0;
+      await expect
+        .poll(
+          async () => (await ask('lat=35.6812&lng=139.7671&lang=en')).body.placemarks[0]?.street,
+          {
+            timeout: 5000,
+          },
+        )
+        .toBe('12 Hang Bac');
+      expect(nominatim.asked.length - start).toBe(1);
+    });
+  });
+});
+
 describe('GET /v1/map/settings', () => {
-  it('answers the tile and search settings of the environment', async () => {
+  it('answers the tile and search settings of the environment, tiles coming through the cloud', async () => {
     const res = await api(srv.url, 'GET', '/v1/map/settings');
     expect(res).toEqual({
       status: 200,
       body: {
-        tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+        tileUrl: '/v1/tiles/{z}/{x}/{y}',
         attribution: 'Test tiles',
         maxNativeZoom: 19,
+        tileFormat: 'raster',
         searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
       },
     });

@@ -1,4 +1,4 @@
-import { ROUTES, type MapSettings } from '@tavrilo/protocol';
+import { ROUTES } from '@tavrilo/protocol';
 import type { RouteSpec } from '../api/route-table';
 import { ApiError, badRequest, tooMany } from '../errors';
 import { userOf } from '../api/session-of';
@@ -38,16 +38,6 @@ export function geocodeRoutes(geocode: GeocodeService): RouteSpec[] {
           throw error;
         }
       },
-    },
-  ];
-}
-
-/** GET /v1/map/settings: the tile address template and attribution the app's maps use. */
-export function mapSettingsRoutes(settings: MapSettings): RouteSpec[] {
-  return [
-    {
-      route: ROUTES.mapSettings,
-      handle: async () => ({ body: settings }),
     },
   ];
 }

@@ -3,6 +3,7 @@ import { LatLng } from '../data/models/lat-lng';
 import { continuousPath, geodesicPath } from './geodesic';
 import './leaflet-default-icon';
 import type { MapSettings } from './map-settings';
+import { addWorldMap } from './world-map';
 import type {
   CameraPosition,
   GGMapController,
@@ -49,7 +50,9 @@ export class LeafletMapView implements GGMapController {
   private readonly markers = new Map<string, MarkerEntry>();
   private readonly polylines = new Map<string, PathEntry<MapPolyline>>();
   private readonly circles = new Map<string, PathEntry<MapCircle>>();
-  private tiles: L.TileLayer | undefined;
+  private tiles: L.Layer | undefined;
+  /** Counts `setTiles` calls, so a vector renderer that loads late is not added after a newer one. */
+  private tileGeneration = 0;
   private ownDot: L.CircleMarker | undefined;
   private ownAccuracy: L.Circle | undefined;
   private stopOwnPosition: (() => void) | undefined;
@@ -76,6 +79,9 @@ export class LeafletMapView implements GGMapController {
       this.events.onTap?.(new LatLng(event.latlng.lat, event.latlng.lng)),
     );
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
+    addWorldMap(this.map, () => this.removed).catch((error: unknown) =>
+      console.warn('LogBug world map unavailable', error),
+    );
   }
 
   setEvents(events: MapViewEvents): void {
@@ -85,6 +91,25 @@ export class LeafletMapView implements GGMapController {
   setTiles(settings: MapSettings): void {
     if (this.removed) return;
     this.tiles?.remove();
+    this.tiles = undefined;
+    const generation = ++this.tileGeneration;
+    if (settings.tileFormat === 'vector') {
+      import('protomaps-leaflet')
+        .then(({ leafletLayer }) => {
+          if (this.removed || generation !== this.tileGeneration) return;
+          const layer = leafletLayer({
+            url: settings.tileUrl,
+            flavor: 'light',
+            lang: navigator.language.split('-')[0],
+            attribution: settings.attribution,
+            maxDataZoom: settings.maxNativeZoom,
+            maxZoom: MAX_ZOOM,
+          }) as unknown as L.Layer;
+          this.tiles = layer.addTo(this.map);
+        })
+        .catch((error: unknown) => console.warn('LogBug vector map unavailable', error));
+      return;
+    }
     this.tiles = L.tileLayer(settings.tileUrl, {
       attribution: settings.attribution,
       maxNativeZoom: settings.maxNativeZoom,
