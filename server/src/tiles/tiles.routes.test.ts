@@ -149,6 +149,7 @@ describe('tiles from a PMTiles archive', () => {
         attribution: '',
         maxNativeZoom,
         tileFormat,
+        searchUrl: 'https://www.openstreetmap.org/search?query={term}#map={zoom}/{lat}/{lng}',
       });
     },
   );
