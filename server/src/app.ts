@@ -36,6 +36,7 @@ import { message } from './live/wire';
 import { openEmailCodes } from './login/email-login';
 import { loginArea } from './login/login.area';
 import { OUTBOX_FOLDER } from './mail/outbox-mailer';
+import { placesArea } from './places/places.area';
 import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
 import { VAPID_KEYS_FILE } from './push/vapid-keys';
@@ -63,6 +64,7 @@ const AREAS: AreaFactory[] = [
   profileArea,
   geocodeArea,
   pushArea,
+  placesArea,
 ];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
