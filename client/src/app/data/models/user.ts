@@ -15,8 +15,8 @@ import { recordClass } from './record-class';
 const USER_RECORD = omitFields(USER_DOCUMENT, ['createdAt', 'updatedAt']);
 /** "isDelete" is written but never read back. */
 const READ_FIELDS = omitFields(USER_RECORD, ['isDelete']);
-/** The push token is only ever written by a partial update. */
-const WRITTEN_FIELDS = omitFields(USER_RECORD, ['fcmToken']);
+/** The push token and the app's language are only ever written by a partial update. */
+const WRITTEN_FIELDS = omitFields(USER_RECORD, ['fcmToken', 'language']);
 
 export type UserFields = RecordOf<typeof USER_RECORD>;
 
