@@ -1,6 +1,12 @@
 import type { RouteDefinition } from '@toolkit';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
+import { AddPlaceTrackingBinding } from '../modules/add_place_tracking/bindings/add-place-tracking.binding';
+import { AddPlaceTrackingView } from '../modules/add_place_tracking/views/add-place-tracking.view';
+import { FriendTrackingBinding } from '../modules/friend_tracking/bindings/friend-tracking.binding';
+import { FriendTrackingView } from '../modules/friend_tracking/views/friend-tracking.view';
+import { PlaceTrackingMapBinding } from '../modules/place_tracking_map/bindings/place-tracking-map.binding';
+import { PlaceTrackingMapView } from '../modules/place_tracking_map/views/place-tracking-map.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
 import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
 import { GuidelineBinding } from '../modules/guideline/bindings/guideline.binding';
@@ -53,5 +59,16 @@ export class AppPages {
     { name: Routes.SHARING_CODE, page: SharingCodeView, binding: SharingCodeBinding },
     { name: Routes.ENTER_CODE, page: EnterCodeView, binding: EnterCodeBinding },
     { name: Routes.QR_SCANNER, page: QrScannerView, binding: QrScannerBinding },
+    { name: Routes.FRIEND_TRACKING, page: FriendTrackingView, binding: FriendTrackingBinding },
+    {
+      name: Routes.ADD_PLACE_TRACKING,
+      page: AddPlaceTrackingView,
+      binding: AddPlaceTrackingBinding,
+    },
+    {
+      name: Routes.PLACE_TRACKING_MAP,
+      page: PlaceTrackingMapView,
+      binding: PlaceTrackingMapBinding,
+    },
   ];
 }
