@@ -113,7 +113,7 @@ describe('Save', () => {
   });
 
   it('takes the place out of the list again when the write fails', async () => {
-    add.mockImplementation(async (_watcher, onFailure) => {
+    add.mockImplementation(async (_watcher: string, onFailure: () => void) => {
       onFailure();
       return 'Add successfully';
     });
