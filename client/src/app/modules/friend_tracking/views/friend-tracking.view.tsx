@@ -34,8 +34,17 @@ export const FriendTrackingView = observer(function FriendTrackingView() {
           title={controller.friendName}
           color={onAccent}
           onBack={() => Get.back()}
-          right={<MaterialIcon name="add_location_alt" size={30} color={onAccent} />}
-          onRightTap={() => void controller.handleAddPlaceTracking()}
+          right={
+            <button
+              type="button"
+              className={TOUCH_AREA}
+              aria-label={tr('place_tracking_title')}
+              onClick={() => void controller.handleAddPlaceTracking()}
+              style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+            >
+              <MaterialIcon name="add_location_alt" size={30} color={onAccent} />
+            </button>
+          }
         />
       }
       bottom={<FriendPlacesBanner />}
@@ -101,7 +110,11 @@ export const FriendTrackingView = observer(function FriendTrackingView() {
               {places.map((place, index) => (
                 <li
                   key={place.id || `new-${index}`}
-                  style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: controller.isDeleteMode ? 8 : 0,
+                  }}
                 >
                   <button
                     type="button"
