@@ -7,11 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, docUrl, paths, GeoPoint, type GetDocResponse } from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
+import { formatFindings, runAxe } from './support/axe';
 import { launchBrowser, showsNotifications } from './support/browser';
 import { cloudApi } from './support/cloud-api';
 import { pushDelivery } from './support/push-delivery';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage } from './support/signed-in-page';
+import { smallIconButtons } from './support/touch-targets';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const ANNA_AT = { latitude: 21.03, longitude: 105.85 };
@@ -66,6 +68,14 @@ afterAll(async () => {
   await new Promise((done) => geocoder?.close(done));
 });
 
+/** No serious axe finding on the screen, and every icon button takes taps on 44 × 44 px. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const report = await runAxe(page, screen);
+  expect(formatFindings(report.violations), `axe on ${screen}`).toBe('');
+  expect(await smallIconButtons(page), `small icon buttons on ${screen}`).toEqual([]);
+}
+
 /** From home through the tabs' friend list to the friend card's "Tracking place". */
 async function openPlacesOf(page: Page, friendName: string): Promise<void> {
   await page.getByRole('button', { name: 'Open Map View' }).click();
@@ -92,6 +102,7 @@ describe('a place set on a friend', () => {
 
     await openPlacesOf(a.page, 'Bea');
     await a.page.getByText('No tracking place found').waitFor();
+    await expectAccessible(a.page, 'friend places, empty');
     await a.page.getByRole('button', { name: 'Add place tracking' }).click();
     const add = a.page.locator('[data-route="/add-place-tracking"]');
     await add.waitFor();
@@ -108,12 +119,14 @@ describe('a place set on a friend', () => {
     const address = a.page.getByTestId('picked-address');
     await expect.poll(() => address.textContent(), WAIT).toContain('Trang Tien');
     await a.page.screenshot({ path: join(SCREENSHOTS, 'place-picker.png') });
+    await expectAccessible(a.page, 'place picker');
     await address.click();
 
     await expect.poll(() => add.getByTestId('place-search').textContent()).toContain('Trang Tien');
     await add.locator('[data-icon-index="2"]').click();
     await add.getByPlaceholder('Please enter name').fill('School');
     await a.page.screenshot({ path: join(SCREENSHOTS, 'place-add.png') });
+    await expectAccessible(a.page, 'add place');
     await add.getByRole('button', { name: 'Save' }).click();
 
     const list = a.page.locator('[data-route="/friend-tracking"]');
@@ -161,6 +174,7 @@ describe('a place set on a friend', () => {
       console.warn('this Chromium shows no notifications: the shown notification is not checked');
     }
     await a.page.screenshot({ path: join(SCREENSHOTS, 'place-arrived.png') });
+    await expectAccessible(a.page, 'friend places');
     await a.context.close();
     await b.context.close();
   });
