@@ -186,12 +186,29 @@ describe('the arrival watcher', () => {
     expect(await moveFriend(INSIDE)).toEqual(['Bob arrived at Schule']);
   });
 
-  it('reads no document for a position write on a user nobody watches', async () => {
-    const transact = vi.spyOn(engine, 'transact');
-    await moveFriend(INSIDE);
-    // The one transaction is the position write itself.
-    expect(transact).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['nobody watches', async () => undefined, INSIDE],
+    ['is far from every place', () => setPlaces({ [PLACE_ID]: place() }), at(1500)],
+    [
+      'stays at a place already marked',
+      () => setPlaces({ [PLACE_ID]: place({ isCome: true }) }),
+      INSIDE,
+    ],
+    [
+      'reaches a place switched off',
+      () => setPlaces({ [PLACE_ID]: place({ isActive: false }) }),
+      INSIDE,
+    ],
+  ])(
+    'opens no transaction for a position write on a user who %s',
+    async (_case, setUp, position) => {
+      await setUp();
+      const transact = vi.spyOn(engine, 'transact');
+      await moveFriend(position);
+      // The one transaction is the position write itself.
+      expect(transact).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the place index', () => {

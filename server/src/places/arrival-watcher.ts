@@ -70,7 +70,14 @@ export class ArrivalWatcher {
       const position = change.after?.['latLng'];
       if (!(position instanceof GeoPoint)) continue;
       if (valuesEqual(change.before?.['latLng'] ?? null, position)) continue;
-      const watchers = this.index.watchersOf(change.id);
+      // Only watchers with a place that this position would change are looked at further;
+      // the transaction reads the documents again and decides.
+      const watchers = this.index
+        .placesOn(change.id)
+        .filter(({ places }) =>
+          places.some((place) => arrivalStep(place, position) !== 'unchanged'),
+        )
+        .map(({ watcherId }) => watcherId);
       if (watchers.length === 0) continue;
       this.track(this.checkAndTell(change.id, position, watchers));
     }

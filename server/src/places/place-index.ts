@@ -1,15 +1,43 @@
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import { GeoPoint, dataFromText, isMapValue } from '@tavrilo/protocol';
+import type { ValueMap } from '@tavrilo/protocol';
 import { classifyDoc } from '../rules/doc-kinds';
 import type { DocChange } from '../store/engine';
+import type { PlaceState } from './arrival-rules';
+
+/** The places one watcher set on a user, as far as arrivals need them. */
+export interface WatchedPlaces {
+  watcherId: string;
+  places: PlaceState[];
+}
+
+/** A place as a row keeps it: latitude, longitude, active (0/1), there (0/1). */
+type StoredPlace = [number, number, number, number];
+
+function placesOf(data: ValueMap): StoredPlace[] {
+  const places: StoredPlace[] = [];
+  for (const place of Object.values(data)) {
+    if (!isMapValue(place) || !(place['latLng'] instanceof GeoPoint)) continue;
+    const { latitude, longitude } = place['latLng'];
+    places.push([
+      latitude,
+      longitude,
+      place['isActive'] === true ? 1 : 0,
+      place['isCome'] === true ? 1 : 0,
+    ]);
+  }
+  return places;
+}
 
 /**
- * Which watchers hold places on which user: one row per tracking document that has at least one
- * place, keyed by the watched user. A position write asks it once; a user nobody watches costs
- * that one look-up and no document read.
+ * Which watchers hold places on which user, with those places: one row per tracking document
+ * that has any, keyed by the watched user, written inside the commit that writes the document.
+ * A position write asks it once; a user nobody watches, or one far from every place and not
+ * marked at any, costs that one look-up and no document read.
  */
 export class PlaceIndex {
-  private readonly watchers: Statement<[string], { watcher_id: string }>;
-  private readonly add: Statement<[string, string]>;
+  private readonly select: Statement<[string], { watcher_id: string; places: string }>;
+  private readonly upsert: Statement<[string, string, string]>;
   private readonly drop: Statement<[string, string]>;
 
   constructor(db: SqliteDatabase) {
@@ -20,20 +48,36 @@ export class PlaceIndex {
       `CREATE TABLE IF NOT EXISTS place_watchers (
          watched_id TEXT NOT NULL,
          watcher_id TEXT NOT NULL,
+         places TEXT NOT NULL,
          PRIMARY KEY (watched_id, watcher_id)
        ) WITHOUT ROWID`,
     );
-    this.watchers = db.prepare('SELECT watcher_id FROM place_watchers WHERE watched_id = ?');
-    this.add = db.prepare(
-      'INSERT OR IGNORE INTO place_watchers (watched_id, watcher_id) VALUES (?, ?)',
+    this.select = db.prepare(
+      'SELECT watcher_id, places FROM place_watchers WHERE watched_id = ? ORDER BY watcher_id',
+    );
+    this.upsert = db.prepare(
+      'INSERT INTO place_watchers (watched_id, watcher_id, places) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (watched_id, watcher_id) DO UPDATE SET places = excluded.places',
     );
     this.drop = db.prepare('DELETE FROM place_watchers WHERE watched_id = ? AND watcher_id = ?');
     if (!existed) this.fillFrom(db);
   }
 
-  /** The watchers that have places on `userId`. */
+  /** The watchers that have places on `userId`, with their places. */
+  placesOn(userId: string): WatchedPlaces[] {
+    return this.select.all(userId).map((row) => ({
+      watcherId: row.watcher_id,
+      places: (JSON.parse(row.places) as StoredPlace[]).map(([lat, lng, active, there]) => ({
+        latLng: new GeoPoint(lat, lng),
+        isActive: active === 1,
+        isCome: there === 1,
+      })),
+    }));
+  }
+
+  /** The ids of the watchers that have places on `userId`. */
   watchersOf(userId: string): string[] {
-    return this.watchers.all(userId).map((row) => row.watcher_id);
+    return this.placesOn(userId).map((entry) => entry.watcherId);
   }
 
   /** Keeps the rows in step with a commit's tracking documents; runs inside the commit. */
@@ -41,10 +85,14 @@ export class PlaceIndex {
     for (const change of changes) {
       const kind = classifyDoc(change.path);
       if (kind?.kind !== 'tracking') continue;
-      const hasPlaces = change.after !== null && Object.keys(change.after).length > 0;
-      if (hasPlaces) this.add.run(kind.friendId, kind.watcherId);
-      else this.drop.run(kind.friendId, kind.watcherId);
+      this.store(kind.friendId, kind.watcherId, change.after);
     }
+  }
+
+  private store(watchedId: string, watcherId: string, data: ValueMap | null): void {
+    const places = data ? placesOf(data) : [];
+    if (places.length > 0) this.upsert.run(watchedId, watcherId, JSON.stringify(places));
+    else this.drop.run(watchedId, watcherId);
   }
 
   /** A store that held places before the index existed gets its rows once. */
@@ -54,13 +102,13 @@ export class PlaceIndex {
         "SELECT collection, id, data FROM documents WHERE collection GLOB 'UsersCol/*/Tracking'",
       )
       .all() as { collection: string; id: string; data: string }[];
-    const fill = db.transaction(() => {
+    db.transaction(() => {
       for (const row of rows) {
-        const empty = Object.keys(JSON.parse(row.data) as object).length === 0;
         const kind = classifyDoc(`${row.collection}/${row.id}`);
-        if (!empty && kind?.kind === 'tracking') this.add.run(kind.friendId, kind.watcherId);
+        if (kind?.kind === 'tracking') {
+          this.store(kind.friendId, kind.watcherId, dataFromText(row.data));
+        }
       }
-    });
-    fill();
+    })();
   }
 }
