@@ -214,18 +214,23 @@ describe('the arrival watcher', () => {
 describe('the place index', () => {
   const place2 = (n: number) => `place${String(n).padStart(15, '0')}`;
 
-  it('follows the tracking documents, inside their commits', async () => {
-    expect(index.watchersOf(FRIEND)).toEqual([]);
+  it('follows the tracking documents, in the table inside their commits and in memory after', async () => {
+    // The watchers listed in memory and in the table, and how many places each holds.
+    const listed = () => [
+      index.placesOn(FRIEND).map((w) => [w.watcherId, w.places.length]),
+      index.storedPlacesOn(FRIEND).map((w) => [w.watcherId, w.places.length]),
+    ];
+    expect(listed()).toEqual([[], []]);
     await setPlaces({ [PLACE_ID]: place() });
-    expect(index.watchersOf(FRIEND)).toEqual([WATCHER]);
+    expect(listed()).toEqual([[[WATCHER, 1]], [[WATCHER, 1]]]);
     // A sixth place is refused, and the commit that would carry it leaves the index alone.
     const five = Object.fromEntries([1, 2, 3, 4].map((n) => [place2(n), place()]));
     await setPlaces(five);
     await expect(setPlaces({ [place2(9)]: place() })).rejects.toThrow(/at most 5 places/);
-    expect(index.watchersOf(FRIEND)).toEqual([WATCHER]);
+    expect(listed()).toEqual([[[WATCHER, 5]], [[WATCHER, 5]]]);
     // Unfriending empties the document: the watcher is no longer listed.
     await engine.transact((tx) => tx.put(paths.tracking(WATCHER, FRIEND), {}));
-    expect(index.watchersOf(FRIEND)).toEqual([]);
+    expect(listed()).toEqual([[], []]);
   });
 
   it('is filled from the places already stored when it is first made', async () => {

@@ -65,6 +65,7 @@ export class ArrivalWatcher {
   }
 
   private onCommit(commit: Commit): void {
+    this.index.committed(commit.changes);
     for (const change of commit.changes) {
       if (change.collection !== USERS) continue;
       const position = change.after?.['latLng'];

@@ -29,13 +29,26 @@ function placesOf(data: ValueMap): StoredPlace[] {
   return places;
 }
 
+function toWatched(watcherId: string, places: StoredPlace[]): WatchedPlaces {
+  return {
+    watcherId,
+    places: places.map(([lat, lng, active, there]) => ({
+      latLng: new GeoPoint(lat, lng),
+      isActive: active === 1,
+      isCome: there === 1,
+    })),
+  };
+}
+
 /**
  * Which watchers hold places on which user, with those places: one row per tracking document
  * that has any, keyed by the watched user, written inside the commit that writes the document.
- * A position write asks it once; a user nobody watches, or one far from every place and not
- * marked at any, costs that one look-up and no document read.
+ * The rows are also held in memory, keyed the same way and brought up to date once a commit is
+ * in (`committed`): a position write asks that map once, and a user nobody watches, or one far
+ * from every place and not marked at any, costs that one look-up and no read of the store.
  */
 export class PlaceIndex {
+  private readonly byWatched = new Map<string, Map<string, WatchedPlaces>>();
   private readonly select: Statement<[string], { watcher_id: string; places: string }>;
   private readonly upsert: Statement<[string, string, string]>;
   private readonly drop: Statement<[string, string]>;
@@ -61,23 +74,34 @@ export class PlaceIndex {
     );
     this.drop = db.prepare('DELETE FROM place_watchers WHERE watched_id = ? AND watcher_id = ?');
     if (!existed) this.fillFrom(db);
+    const rows = db.prepare('SELECT watched_id, watcher_id, places FROM place_watchers').all() as {
+      watched_id: string;
+      watcher_id: string;
+      places: string;
+    }[];
+    for (const row of rows) {
+      this.remember(row.watched_id, row.watcher_id, JSON.parse(row.places) as StoredPlace[]);
+    }
   }
 
   /** The watchers that have places on `userId`, with their places. */
   placesOn(userId: string): WatchedPlaces[] {
-    return this.select.all(userId).map((row) => ({
-      watcherId: row.watcher_id,
-      places: (JSON.parse(row.places) as StoredPlace[]).map(([lat, lng, active, there]) => ({
-        latLng: new GeoPoint(lat, lng),
-        isActive: active === 1,
-        isCome: there === 1,
-      })),
-    }));
+    const watchers = this.byWatched.get(userId);
+    return watchers ? [...watchers.values()] : [];
   }
 
-  /** The ids of the watchers that have places on `userId`. */
+  /** What the table holds for `userId`, read from the store itself. */
+  storedPlacesOn(userId: string): WatchedPlaces[] {
+    return this.select
+      .all(userId)
+      .map((row) => toWatched(row.watcher_id, JSON.parse(row.places) as StoredPlace[]));
+  }
+
+  /** The ids of the watchers that have places on `userId`, in id order. */
   watchersOf(userId: string): string[] {
-    return this.placesOn(userId).map((entry) => entry.watcherId);
+    return this.placesOn(userId)
+      .map((entry) => entry.watcherId)
+      .sort();
   }
 
   /** Keeps the rows in step with a commit's tracking documents; runs inside the commit. */
@@ -87,6 +111,27 @@ export class PlaceIndex {
       if (kind?.kind !== 'tracking') continue;
       this.store(kind.friendId, kind.watcherId, change.after);
     }
+  }
+
+  /** Brings the map up to date with a commit that is in (a dropped commit never gets here). */
+  committed(changes: readonly DocChange[]): void {
+    for (const change of changes) {
+      if (!change.collection.endsWith('/Tracking')) continue;
+      const kind = classifyDoc(change.path);
+      if (kind?.kind !== 'tracking') continue;
+      this.remember(kind.friendId, kind.watcherId, change.after ? placesOf(change.after) : []);
+    }
+  }
+
+  private remember(watchedId: string, watcherId: string, places: StoredPlace[]): void {
+    let watchers = this.byWatched.get(watchedId);
+    if (places.length === 0) {
+      watchers?.delete(watcherId);
+      if (watchers?.size === 0) this.byWatched.delete(watchedId);
+      return;
+    }
+    if (!watchers) this.byWatched.set(watchedId, (watchers = new Map()));
+    watchers.set(watcherId, toWatched(watcherId, places));
   }
 
   private store(watchedId: string, watcherId: string, data: ValueMap | null): void {
