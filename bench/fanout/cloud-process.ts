@@ -10,7 +10,7 @@ const LAUNCHER = path.join(import.meta.dirname, 'server-launcher.ts');
 export interface CloudProcess {
   url: string;
   pid: number;
-  seed(count: number, pairs: FriendPair[]): Promise<SeedResult>;
+  seed(count: number, pairs: FriendPair[], placesPerUser: number): Promise<SeedResult>;
   memory(): Promise<ServerMemory>;
   loadReset(): Promise<void>;
   load(): Promise<ServerLoad>;
@@ -30,7 +30,8 @@ export async function startCloudProcess(
   return {
     url: String(listening['url']),
     pid: child.pid!,
-    seed: (count, pairs) => channel.request<SeedResult>({ t: 'seed', count, pairs }, 300_000),
+    seed: (count, pairs, placesPerUser) =>
+      channel.request<SeedResult>({ t: 'seed', count, pairs, placesPerUser }, 300_000),
     memory: () => channel.request<ServerMemory>({ t: 'memory' }),
     loadReset: async () => {
       await channel.request({ t: 'load-reset' });

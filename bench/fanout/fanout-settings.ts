@@ -13,6 +13,8 @@ export interface FanoutSettings {
   /** Where the cloud writes a CPU profile of the measured run; none when null. */
   cpuProfileDir: string | null;
   mosquitto: boolean;
+  /** Places set on each user, one by each of that many of the user's friends. */
+  placesPerUser: number;
 }
 
 function numberList(raw: string | undefined, fallback: number[]): number[] {
@@ -28,6 +30,13 @@ function positive(raw: string | undefined, name: string, fallback: number): numb
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+function wholeNumber(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
   return n;
 }
 
@@ -48,5 +57,6 @@ export function fanoutSettings(env: NodeJS.ProcessEnv): FanoutSettings {
     workers: positive(env['FANOUT_WORKERS'], 'FANOUT_WORKERS', defaultWorkers()),
     cpuProfileDir: env['FANOUT_CPU_PROFILE_DIR'] || null,
     mosquitto: env['FANOUT_MOSQUITTO'] !== '0',
+    placesPerUser: wholeNumber(env['FANOUT_PLACES'], 'FANOUT_PLACES', 0),
   };
 }

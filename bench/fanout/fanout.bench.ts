@@ -66,12 +66,15 @@ async function seedCloud(dataDir: string, settings: FanoutSettings, total: numbe
   const pairs = ringPairs(groupSizes(settings.appCounts), settings.friendsPerApp);
   const seeder = await startCloudProcess(dataDir);
   try {
-    const { users, ...timing } = await seeder.seed(total, pairs);
+    const { users, ...timing } = await seeder.seed(total, pairs, settings.placesPerUser);
     const seconds = Math.round(timing.seconds * 10) / 10;
     log(
       `seeded ${total} users and ${pairs.length} friend links through the store in ${seconds} s; ` +
         `a real sign-up takes ${timing.signUpMs.toFixed(1)} ms and a friend request ` +
-        `${timing.friendRequestMs.toFixed(1)} ms at this size`,
+        `${timing.friendRequestMs.toFixed(1)} ms at this size` +
+        (settings.placesPerUser > 0
+          ? `; ${settings.placesPerUser} places set on each user by friends`
+          : ''),
     );
     const friends = friendsOf(total, pairs);
     const apps: AppSpec[] = users.map((u, i) => ({
@@ -188,6 +191,7 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
       setup: {
         users: total,
         friendLinks: seed.links,
+        placesPerUser: settings.placesPerUser,
         seeding:
           `through the cloud's document engine and session service, templates from one real ` +
           `sign-up and friend request, in ${seed.seconds} s`,

@@ -3,7 +3,7 @@
 import type { FriendPair } from './friend-graph';
 
 export type ServerCommand =
-  | { t: 'seed'; count: number; pairs: FriendPair[] }
+  | { t: 'seed'; count: number; pairs: FriendPair[]; placesPerUser: number }
   | { t: 'memory' }
   | { t: 'load-reset' }
   | { t: 'load' }

@@ -1,9 +1,9 @@
-import { ENDPOINTS, Timestamp, paths } from '@tavrilo/protocol';
+import { ENDPOINTS, GeoPoint, Timestamp, paths } from '@tavrilo/protocol';
 import type { AddFriendResponse, SessionResponse, ValueMap } from '@tavrilo/protocol';
 import type { RunningServer } from '../../server/src/app';
 import { newSharingCode } from '../../server/src/accounts/sharing-code';
 import { newDocumentId } from '../../server/src/store/document-id';
-import type { FriendPair } from './friend-graph';
+import { friendsOf, type FriendPair } from './friend-graph';
 
 const WRITES_PER_TRANSACTION = 1000;
 const TIMED_REQUESTS = 10;
@@ -63,6 +63,7 @@ export async function seedStore(
   cloud: RunningServer,
   count: number,
   pairs: FriendPair[],
+  placesPerUser = 0,
 ): Promise<SeedResult> {
   const started = performance.now();
   const first = await signUp(cloud, 'Bench 0');
@@ -113,6 +114,7 @@ export async function seedStore(
       }
     }),
   );
+  await seedPlaces(cloud, ids, pairs, placesPerUser);
   const seconds = (performance.now() - started) / 1000;
 
   // Users outside the friend graph, to time the real requests at this store size.
@@ -125,4 +127,41 @@ export async function seedStore(
   const friendRequestMs = (performance.now() - at) / TIMED_REQUESTS;
 
   return { users, seconds, signUpMs, friendRequestMs };
+}
+
+/**
+ * Each user gets `perUser` places, one set by each of their first friends, through the store so
+ * that the place index follows as it does for the app's writes. The places lie away from where
+ * the simulated apps move: every position write is checked, none arrives.
+ */
+async function seedPlaces(
+  cloud: RunningServer,
+  ids: string[],
+  pairs: FriendPair[],
+  perUser: number,
+): Promise<void> {
+  if (perUser === 0) return;
+  const friends = friendsOf(ids.length, pairs);
+  const placings = ids.flatMap((_, user) =>
+    friends[user]!.slice(0, perUser).map((watcher) => [user, watcher] as const),
+  );
+  await inChunks([...placings], (chunk) =>
+    cloud.engine.transact((tx) => {
+      const now = Timestamp.now();
+      for (const [user, watcher] of chunk) {
+        const placeId = `place${String(watcher).padStart(15, '0')}`;
+        tx.put(paths.tracking(ids[watcher]!, ids[user]!), {
+          [placeId]: {
+            name: 'Bench place',
+            address: 'Bench address',
+            latLng: new GeoPoint(-33.86, 151.21),
+            iconId: 0,
+            isActive: true,
+            lastCheck: now,
+            isCome: false,
+          },
+        });
+      }
+    }),
+  );
 }

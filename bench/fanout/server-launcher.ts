@@ -59,7 +59,7 @@ function load(): ServerLoad {
 serveRequests<ServerCommand>(async (cmd) => {
   switch (cmd.t) {
     case 'seed':
-      return seedStore(server, cmd.count, cmd.pairs);
+      return seedStore(server, cmd.count, cmd.pairs, cmd.placesPerUser);
     case 'memory':
       return memory();
     case 'load-reset':

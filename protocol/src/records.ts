@@ -43,6 +43,8 @@ export const USER_DOCUMENT = {
   }),
   isDelete: field.boolean({ seenBy: 'friends' }),
   fcmToken: field.string(),
+  /** The locale key of the app's language ("pt_BR"), for the messages the cloud sends. */
+  language: field.string(),
   /** Written by the store's clock when the document is created. */
   createdAt: field.timestamp(),
   /** Written by the store's clock on every update. */

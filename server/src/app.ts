@@ -38,6 +38,7 @@ import { message } from './live/wire';
 import { openEmailCodes } from './login/email-login';
 import { loginArea } from './login/login.area';
 import { OUTBOX_FOLDER } from './mail/outbox-mailer';
+import { placesArea } from './places/places.area';
 import { profileArea } from './profile/profile.area';
 import { pushArea } from './push/push.area';
 import { VAPID_KEYS_FILE } from './push/vapid-keys';
@@ -71,6 +72,7 @@ const AREAS: AreaFactory[] = [
   pushArea,
   storageArea,
   appLinksArea,
+  placesArea,
 ];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';

@@ -144,13 +144,15 @@ describe('MapController.setFriendMarker', () => {
 
 describe('MapController.getFCMToken', () => {
   it.each([
-    ['a token the user document does not hold', 'stored-token', 'push-1', 1],
-    ['the token already stored', 'push-1', 'push-1', 0],
-  ])('writes %s with the position', async (_case, stored, token, writes) => {
+    ['a token the user document does not hold', 'stored-token', 'en_US', 'push-1', 1],
+    ['the token already stored', 'push-1', 'en_US', 'push-1', 0],
+    ['the token stored with another language', 'push-1', 'de_DE', 'push-1', 1],
+  ])('writes %s with the position', async (_case, stored, storedLanguage, token, writes) => {
     SharedPref.init(new BrowserPreferences(localStorage));
     SharedPref.setUserID('me');
     const user = new User();
     user.fcmToken = stored;
+    user.language = storedLanguage;
     VariableGlobal.setCurrentUser(user);
     installTestPlatform();
     setPlatform({ push: testPush(token) });
@@ -162,6 +164,8 @@ describe('MapController.getFCMToken', () => {
       const [userId, fields] = update.mock.calls[0]!;
       expect(userId).toBe('me');
       expect(fields['fcmToken']).toBe(token);
+      // The app's language, in which the cloud words its messages.
+      expect(fields['language']).toBe('en_US');
       expect((fields['latLng'] as GeoPoint).isEqual(new GeoPoint(0, 0))).toBe(true);
     }
   });

@@ -7,7 +7,7 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
-import { Controller } from '@toolkit';
+import { Controller, Get, localeKey } from '@toolkit';
 import type { BitmapDescriptor } from '../map/bitmap-descriptor';
 import type { GGMapController, MapMarker } from '../map/map-types';
 import { convertGeoPointToLatLng, hasPosition, LatLng } from '../data/models/lat-lng';
@@ -149,7 +149,10 @@ export class MapController extends Controller implements FriendMarkers {
     await this.setCameraPosition(this.currentLatLng, 13);
   }
 
-  /** Stores the device's push token (with the position) when it differs from the stored one. */
+  /**
+   * Stores the device's push token (with the position) when it differs from the stored one,
+   * and the app's language with it, in which the cloud words the messages it pushes.
+   */
   async getFCMToken(): Promise<void> {
     let token: string | undefined;
     try {
@@ -157,10 +160,14 @@ export class MapController extends Controller implements FriendMarkers {
     } catch (error) {
       console.warn('LogBug no push token', error);
     }
-    if (!token || token === VariableGlobal.currentUser.fcmToken) return;
+    if (!token) return;
+    const language = localeKey(Get.translations.locale);
+    const stored = VariableGlobal.currentUser;
+    if (token === stored.fcmToken && language === stored.language) return;
     const { latitude, longitude } = this.currentLatLng;
     FirestoreDB.updateUserData(SharedPref.getUserID(), {
       fcmToken: token,
+      language,
       latLng: new GeoPoint(latitude, longitude),
     });
   }

@@ -3,6 +3,12 @@ import { CameraFrameBinding } from '../modules/camera_frame/bindings/camera-fram
 import { CameraFrameView } from '../modules/camera_frame/views/camera-frame.view';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
 import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
+import { AddPlaceTrackingBinding } from '../modules/add_place_tracking/bindings/add-place-tracking.binding';
+import { AddPlaceTrackingView } from '../modules/add_place_tracking/views/add-place-tracking.view';
+import { FriendTrackingBinding } from '../modules/friend_tracking/bindings/friend-tracking.binding';
+import { FriendTrackingView } from '../modules/friend_tracking/views/friend-tracking.view';
+import { PlaceTrackingMapBinding } from '../modules/place_tracking_map/bindings/place-tracking-map.binding';
+import { PlaceTrackingMapView } from '../modules/place_tracking_map/views/place-tracking-map.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
 import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
 import { GuidelineBinding } from '../modules/guideline/bindings/guideline.binding';
@@ -85,5 +91,16 @@ export class AppPages {
     { name: Routes.SETTING, page: SettingView, binding: SettingBinding },
     { name: Routes.PRIVACY_POLICY, page: PrivacyPolicyView, binding: PrivacyPolicyBinding },
     { name: Routes.CHANGE_APP_COLOR, page: ChangeAppColorView, binding: ChangeAppColorBinding },
+    { name: Routes.FRIEND_TRACKING, page: FriendTrackingView, binding: FriendTrackingBinding },
+    {
+      name: Routes.ADD_PLACE_TRACKING,
+      page: AddPlaceTrackingView,
+      binding: AddPlaceTrackingBinding,
+    },
+    {
+      name: Routes.PLACE_TRACKING_MAP,
+      page: PlaceTrackingMapView,
+      binding: PlaceTrackingMapBinding,
+    },
   ];
 }

@@ -15,8 +15,13 @@ import { recordClass } from './record-class';
 const USER_RECORD = omitFields(USER_DOCUMENT, ['createdAt', 'updatedAt']);
 /** "isDelete" is written but never read back. */
 const READ_FIELDS = omitFields(USER_RECORD, ['isDelete']);
-/** The push token and the tracking service's fields are only ever written by partial updates. */
-const WRITTEN_FIELDS = omitFields(USER_RECORD, ['fcmToken', 'latLngAt', 'trackingState']);
+/** The push token, the app's language and the tracking service's fields are only ever written by partial updates. */
+const WRITTEN_FIELDS = omitFields(USER_RECORD, [
+  'fcmToken',
+  'language',
+  'latLngAt',
+  'trackingState',
+]);
 
 export type UserFields = RecordOf<typeof USER_RECORD>;
 

@@ -8,7 +8,7 @@ import { AppBarWidget, DefaultPage, FaIcon } from '@app/widgets';
 import { MaterialIcon } from '@app/widgets/material-icon';
 import { HomeEnvironment } from '@app/environment/home-environment';
 import type { FriendListController } from '../controllers/friend-list.controller';
-import { DataNotFoundPicture } from './widgets/data-not-found';
+import { DataNotFoundPicture } from '@app/widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';
 import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
 import { TOUCH_AREA } from '@app/widgets/touch-area';

@@ -1,0 +1,41 @@
+import type { GeoPoint } from '@tavrilo/protocol';
+
+/** Within this distance of a place (metres) the friend has arrived there. */
+export const ARRIVAL_RADIUS_M = 150;
+/**
+ * Beyond this distance the friend has left. The gap to the arrival radius keeps a fix that
+ * jumps about at the edge from ringing twice.
+ */
+export const LEAVING_RADIUS_M = 300;
+
+const EARTH_DIAMETER_M = 12_742_000;
+
+/** Great-circle distance in metres (haversine, on the app's earth diameter). */
+export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
+  const rad = Math.PI / 180;
+  const h =
+    0.5 -
+    Math.cos((b.latitude - a.latitude) * rad) / 2 +
+    (Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      (1 - Math.cos((b.longitude - a.longitude) * rad))) /
+      2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
+}
+
+export interface PlaceState {
+  latLng: GeoPoint;
+  isActive: boolean;
+  isCome: boolean;
+}
+
+/** What a new position of the friend does to one place. */
+export type ArrivalStep = 'arrived' | 'left' | 'unchanged';
+
+export function arrivalStep(place: PlaceState, position: GeoPoint): ArrivalStep {
+  if (!place.isActive) return 'unchanged';
+  const distance = distanceMetres(place.latLng, position);
+  if (!place.isCome && distance <= ARRIVAL_RADIUS_M) return 'arrived';
+  if (place.isCome && distance > LEAVING_RADIUS_M) return 'left';
+  return 'unchanged';
+}
