@@ -8,9 +8,11 @@ import { DocsService } from '../docs/docs.service';
 import type { PushMessage, PushOutcome } from '../push/push.service';
 import { openDatabase } from '../store/sqlite/database';
 import { SqliteDocumentEngine } from '../store/sqlite/sqlite-engine';
+import type { Storage } from '../store/storage';
 import { ArrivalTexts } from './arrival-texts';
 import { ArrivalWatcher, PLACE_ARRIVAL_KIND } from './arrival-watcher';
 import { PlaceIndex } from './place-index';
+import { storedTrackingDocs } from './stored-tracking-docs';
 
 const WATCHER = 'watcherAnna';
 const FRIEND = 'friendBob';
@@ -35,7 +37,7 @@ function open() {
   const db = openDatabase(path.join(dir, 'db.sqlite'), 'NORMAL');
   engine = new SqliteDocumentEngine(db);
   docs = new DocsService(engine);
-  index = new PlaceIndex(db);
+  index = new PlaceIndex(storedTrackingDocs({ kind: 'sqlite', db } as Storage));
   const push = {
     sendToUser: async (userId: string, message: PushMessage): Promise<PushOutcome> => {
       sent.push({ userId, message });
@@ -214,33 +216,46 @@ describe('the arrival watcher', () => {
 describe('the place index', () => {
   const place2 = (n: number) => `place${String(n).padStart(15, '0')}`;
 
-  it('follows the tracking documents, in the table inside their commits and in memory after', async () => {
-    // The watchers listed in memory and in the table, and how many places each holds.
-    const listed = () => [
-      index.placesOn(FRIEND).map((w) => [w.watcherId, w.places.length]),
-      index.storedPlacesOn(FRIEND).map((w) => [w.watcherId, w.places.length]),
-    ];
-    expect(listed()).toEqual([[], []]);
+  it('follows the tracking documents through their commits', async () => {
+    // The watchers listed, and how many places each holds.
+    const listed = () => index.placesOn(FRIEND).map((w) => [w.watcherId, w.places.length]);
+    await index.ready;
+    expect(listed()).toEqual([]);
     await setPlaces({ [PLACE_ID]: place() });
-    expect(listed()).toEqual([[[WATCHER, 1]], [[WATCHER, 1]]]);
+    expect(listed()).toEqual([[WATCHER, 1]]);
     // A sixth place is refused, and the commit that would carry it leaves the index alone.
     const five = Object.fromEntries([1, 2, 3, 4].map((n) => [place2(n), place()]));
     await setPlaces(five);
     await expect(setPlaces({ [place2(9)]: place() })).rejects.toThrow(/at most 5 places/);
-    expect(listed()).toEqual([[[WATCHER, 5]], [[WATCHER, 5]]]);
+    expect(listed()).toEqual([[WATCHER, 5]]);
     // Unfriending empties the document: the watcher is no longer listed.
     await engine.transact((tx) => tx.put(paths.tracking(WATCHER, FRIEND), {}));
-    expect(listed()).toEqual([[], []]);
+    expect(listed()).toEqual([]);
   });
 
-  it('is filled from the places already stored when it is first made', async () => {
+  it('is filled from the places already stored, and keeps commits made while it loads', async () => {
     await setPlaces({ [PLACE_ID]: place() });
     await watcher.idle();
     await engine.close();
     const db = openDatabase(path.join(dir, 'db.sqlite'), 'NORMAL');
-    db.exec('DROP TABLE place_watchers');
-    expect(new PlaceIndex(db).watchersOf(FRIEND)).toEqual([WATCHER]);
-    db.close();
+    const reopened = new SqliteDocumentEngine(db);
+    let release: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => (release = resolve));
+    const load = storedTrackingDocs({ kind: 'sqlite', db } as Storage);
+    const filled = new PlaceIndex(async () => {
+      await loading;
+      return load();
+    });
+    reopened.onCommit((commit) => filled.committed(commit.changes));
+    // A second watcher's place, committed while the stored ones are still being read.
+    await reopened.transact((tx) =>
+      tx.put(paths.tracking('watcherCem', FRIEND), { [PLACE_ID]: place() }),
+    );
+    expect(filled.isReady).toBe(false);
+    release();
+    await filled.ready;
+    expect(filled.watchersOf(FRIEND)).toEqual([WATCHER, 'watcherCem']);
+    await reopened.close();
     open();
   });
 });

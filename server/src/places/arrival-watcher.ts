@@ -49,14 +49,10 @@ export class ArrivalWatcher {
     private readonly log: Pick<FastifyBaseLogger, 'warn' | 'info'>,
   ) {}
 
-  /** Keeps the index inside every commit and looks at each new position; returns the undo. */
+  /** Keeps the index with every commit and looks at each new position; returns the undo. */
   start(): () => void {
-    const stopIndex = this.engine.withinCommit((changes) => this.index.apply(changes));
-    const stopWatching = this.engine.onCommit((commit) => this.onCommit(commit));
-    return () => {
-      stopWatching();
-      stopIndex();
-    };
+    this.track(this.index.ready);
+    return this.engine.onCommit((commit) => this.onCommit(commit));
   }
 
   /** Resolves once every check and message started so far has finished. */
@@ -66,6 +62,11 @@ export class ArrivalWatcher {
 
   private onCommit(commit: Commit): void {
     this.index.committed(commit.changes);
+    if (this.index.isReady) this.checkPositions(commit);
+    else this.track(this.index.ready.then(() => this.checkPositions(commit)));
+  }
+
+  private checkPositions(commit: Commit): void {
     for (const change of commit.changes) {
       if (change.collection !== USERS) continue;
       const position = change.after?.['latLng'];

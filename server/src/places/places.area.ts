@@ -3,14 +3,15 @@ import { pushServiceFor } from '../push/push.area';
 import { ArrivalTexts } from './arrival-texts';
 import { ArrivalWatcher } from './arrival-watcher';
 import { PlaceIndex } from './place-index';
+import { storedTrackingDocs } from './stored-tracking-docs';
 
 /** The arrival watcher on the places watchers set on their friends; it has no routes. */
 export function placesArea(
-  deps: Pick<AreaDeps, 'engine' | 'db' | 'options' | 'env' | 'log'>,
+  deps: Pick<AreaDeps, 'engine' | 'storage' | 'options' | 'env' | 'log'>,
 ): Area {
   const watcher = new ArrivalWatcher(
     deps.engine,
-    new PlaceIndex(deps.db),
+    new PlaceIndex(storedTrackingDocs(deps.storage)),
     pushServiceFor(deps),
     ArrivalTexts.load(),
     deps.log,

@@ -56,11 +56,5 @@ export interface DocumentEngine {
   /** Runs `fn`; its writes are applied atomically when it resolves, and dropped if it throws. */
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T>;
   onCommit(listener: (commit: Commit) => void): () => void;
-  /**
-   * Runs `hook` with each commit's changes inside the commit itself, before it is applied: what
-   * the hook writes to tables of its own lands with the documents or not at all, and a hook that
-   * throws drops the whole commit. Returns the undo.
-   */
-  withinCommit(hook: (changes: DocChange[]) => void): () => void;
   close(): Promise<void>;
 }

@@ -171,9 +171,8 @@ class SqliteWriteTx extends SqliteReadTx implements WriteTx {
 export class SqliteDocumentEngine implements DocumentEngine {
   private readonly queue = new SerialQueue();
   private readonly listeners = new Set<(commit: Commit) => void>();
-  private readonly hooks = new Set<(changes: DocChange[]) => void>();
   private readonly sql: Statements;
-  private readonly applyWrites: (writes: Map<string, PendingWrite>, changes: DocChange[]) => void;
+  private readonly applyWrites: (writes: Map<string, PendingWrite>) => void;
   private seq = 0;
   private closed = false;
 
@@ -182,8 +181,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     private readonly options: SqliteEngineOptions = {},
   ) {
     this.sql = new Statements(db, options.indexedFields ?? []);
-    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>, changes: DocChange[]) => {
-      for (const hook of this.hooks) hook(changes);
+    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => {
       for (const [path, write] of writes) {
         const collection = parentCollection(path);
         const id = lastSegment(path);
@@ -215,11 +213,6 @@ export class SqliteDocumentEngine implements DocumentEngine {
     return () => this.listeners.delete(listener);
   }
 
-  withinCommit(hook: (changes: DocChange[]) => void): () => void {
-    this.hooks.add(hook);
-    return () => this.hooks.delete(hook);
-  }
-
   async close(): Promise<void> {
     if (this.closed) return;
     await this.queue.drain();
@@ -240,7 +233,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
       });
     }
     if (changes.length === 0) return;
-    this.applyWrites(writes, changes);
+    this.applyWrites(writes);
     const commit: Commit = { seq: ++this.seq, changes };
     for (const listener of this.listeners) {
       try {
