@@ -45,28 +45,35 @@ describe('WalCheckpointer', () => {
     expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 300 });
   });
 
-  it('brings the log back to its beginning under a steady stream of commits', async () => {
-    const checkpoints = new WalCheckpointer(db, {
-      synchronous: 'NORMAL',
-      intervalMs: 10,
-      restartPages: 100,
-      onFailure,
-    });
-    const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
-    const insertFive = db.transaction((from: number) => {
-      for (let i = from; i < from + 5; i++) insert.run('C', String(i), 'x'.repeat(1500));
-    });
-    insertFive(0);
-    await until(() => statSync(file).size > 20_000);
-    // About 2,000 pages, with hardly a pause for the thread to reach the end of the log.
-    for (let n = 5; n < 2000; n += 5) {
-      insertFive(n);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-    await checkpoints.stop();
-    expect(statSync(`${file}-wal`).size).toBeLessThan(1000 * 4096);
-    expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 2000 });
-  });
+  // The log's length depends on how quickly the thread gets through a round: on a machine
+  // busy with other work one try may lose, while a checkpointer that never restarts the log
+  // loses every time.
+  it(
+    'brings the log back to its beginning under a steady stream of commits',
+    { retry: 2 },
+    async () => {
+      const checkpoints = new WalCheckpointer(db, {
+        synchronous: 'NORMAL',
+        intervalMs: 10,
+        restartPages: 100,
+        onFailure,
+      });
+      const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
+      const insertFive = db.transaction((from: number) => {
+        for (let i = from; i < from + 5; i++) insert.run('C', String(i), 'x'.repeat(1500));
+      });
+      insertFive(0);
+      await until(() => statSync(file).size > 20_000);
+      // About 2,000 pages, with hardly a pause for the thread to reach the end of the log.
+      for (let n = 5; n < 2000; n += 5) {
+        insertFive(n);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      await checkpoints.stop();
+      expect(statSync(`${file}-wal`).size).toBeLessThan(1000 * 4096);
+      expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 2000 });
+    },
+  );
 
   it('hands checkpoints back to the connection when the thread fails', async () => {
     renameSync(file, `${file}.moved`);
