@@ -1,6 +1,10 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '@cloud';
-import { Controller, Get, localeKey, tr } from '@toolkit';
+import { Get, localeKey, tr } from '@toolkit';
+import {
+  CODE_COUNTDOWN_SECONDS,
+  CodeCountdownController,
+} from '@app/utils/code-countdown-controller';
 import { Routes } from '@app/routes/app-routes';
 import { FirestoreDB } from '@app/utils/firestore-db';
 import { SharedPref } from '@app/utils/shared-pref';
@@ -10,25 +14,17 @@ import { LoginEnvironment } from '../login-environment';
 
 export const LOGIN_PAGE = { intro: 0, name: 1, email: 2, code: 3 } as const;
 
-/** Seconds a mailed code lives; the cloud's answer says the same for each code. */
-export const CODE_COUNTDOWN_SECONDS = 120;
-const TICK_MS = 1000;
-
 const NOT_FOUND = 404;
 
 function snackbar(titleKey: string, message: string): void {
   Get.snackbar({ title: tr(titleKey), message });
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * The login route: a new account by name, or the existing account of a verified address by a
  * code the cloud mails to it.
  */
-export class LoginController extends Controller {
+export class LoginController extends CodeCountdownController {
   nameField = '';
   emailField = '';
   otpField = '';
@@ -36,15 +32,11 @@ export class LoginController extends Controller {
   isLoading = false;
   nameError = '';
   addressError = '';
-  countdown = CODE_COUNTDOWN_SECONDS;
-  /** True from a mailed code until its countdown has run out (the cloud keeps the code). */
-  hasLiveCode = false;
   /** Taken at start: true when the permission screen still has to be shown after sign-in. */
   needPermission = false;
 
   /** The address the live code was mailed to; the code is checked against it. */
   private codeAddress = '';
-  private timer: ReturnType<typeof setInterval> | undefined;
   private needPermissionChecked: Promise<void> = Promise.resolve();
   private sending = false;
   private verifying = false;
@@ -59,19 +51,12 @@ export class LoginController extends Controller {
       isLoading: observable,
       nameError: observable,
       addressError: observable,
-      countdown: observable,
-      hasLiveCode: observable,
-      minutes: computed,
-      seconds: computed,
       setName: action,
       setEmail: action,
       onNameFocusLost: action,
       onEmailFocusLost: action,
       onOtpCompleted: action,
       onChangePageView: action,
-      startTimer: action,
-      stopTimer: action,
-      resetTimer: action,
     });
   }
 
@@ -191,44 +176,6 @@ export class LoginController extends Controller {
     if (this.countdown > 0) return;
     this.resetTimer();
     void this.sendEmail();
-  }
-
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.tick(), TICK_MS);
-  }
-
-  stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  resetTimer(): void {
-    this.stopTimer();
-    this.countdown = CODE_COUNTDOWN_SECONDS;
-  }
-
-  private tick(): void {
-    runInAction(() => {
-      if (this.countdown < 1) {
-        this.stopTimer();
-        this.hasLiveCode = false;
-      } else {
-        this.countdown -= 1;
-      }
-    });
-  }
-
-  get minutes(): number {
-    return Math.floor(this.countdown / 60);
-  }
-
-  get seconds(): number {
-    return this.countdown % 60;
-  }
-
-  convertToLabel(): string {
-    return `${twoDigits(this.minutes)}:${twoDigits(this.seconds)}`;
   }
 
   /** Trades the entered code for the account of the address it was mailed to. */

@@ -12,7 +12,8 @@ import { CloudClient, CloudSession } from '@cloud';
 import { AppTranslation } from '@generated/translations';
 import { Get, tr } from '@toolkit';
 import { FirestoreDB } from '@app/utils/firestore-db';
-import { CODE_COUNTDOWN_SECONDS, SendMailController, VERIFY_STEP } from './send-mail.controller';
+import { CODE_COUNTDOWN_SECONDS } from '@app/utils/code-countdown-controller';
+import { SendMailController, VERIFY_STEP } from './send-mail.controller';
 
 let smtp: TestSmtpServer;
 let cloud: TestServer;

@@ -1,38 +1,34 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '@cloud';
-import { Controller, Get, localeKey, tr } from '@toolkit';
+import { Get, localeKey, tr } from '@toolkit';
+import {
+  CODE_COUNTDOWN_SECONDS,
+  CodeCountdownController,
+} from '@app/utils/code-countdown-controller';
 import { validateEmail } from '@app/utils/validators';
 import { ProfileApi } from '../profile-api';
 
 /** 0 the profile overview, 1 the address entry, 2 the code entry. */
 export const VERIFY_STEP = { overview: 0, address: 1, code: 2 } as const;
 
-export const CODE_COUNTDOWN_SECONDS = 120;
-const TICK_MS = 1000;
 const CONFLICT = 409;
 
 function snackbar(titleKey: string, message: string): void {
   Get.snackbar({ title: tr(titleKey), message });
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /**
  * Adding or changing the verified address: the cloud mails a code to the new address and sets
  * the address when the code comes back. An address any account holds is refused.
  */
-export class SendMailController extends Controller {
+export class SendMailController extends CodeCountdownController {
   emailField = '';
   otpField = '';
   addressError = '';
   verifyStep: number = VERIFY_STEP.overview;
-  countdown = CODE_COUNTDOWN_SECONDS;
-  /** True from a mailed code until its countdown has run out. */
-  hasLiveCode = false;
 
   /** The address the live code was mailed to. */
   private codeAddress = '';
-  private timer: ReturnType<typeof setInterval> | undefined;
   private busy = false;
 
   constructor(private readonly api: typeof ProfileApi = ProfileApi) {
@@ -42,18 +38,11 @@ export class SendMailController extends Controller {
       otpField: observable,
       addressError: observable,
       verifyStep: observable,
-      countdown: observable,
-      hasLiveCode: observable,
-      minutes: computed,
-      seconds: computed,
       setEmail: action,
       onEmailFocusLost: action,
       onOtpCompleted: action,
       openAddressEntry: action,
       back: action,
-      startTimer: action,
-      stopTimer: action,
-      resetTimer: action,
     });
   }
 
@@ -169,43 +158,5 @@ export class SendMailController extends Controller {
     } finally {
       this.busy = false;
     }
-  }
-
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.tick(), TICK_MS);
-  }
-
-  stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  resetTimer(): void {
-    this.stopTimer();
-    this.countdown = CODE_COUNTDOWN_SECONDS;
-  }
-
-  private tick(): void {
-    runInAction(() => {
-      if (this.countdown < 1) {
-        this.stopTimer();
-        this.hasLiveCode = false;
-      } else {
-        this.countdown -= 1;
-      }
-    });
-  }
-
-  get minutes(): number {
-    return Math.floor(this.countdown / 60);
-  }
-
-  get seconds(): number {
-    return this.countdown % 60;
-  }
-
-  convertToLabel(): string {
-    return `${twoDigits(this.minutes)}:${twoDigits(this.seconds)}`;
   }
 }
