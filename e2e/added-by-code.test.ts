@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docUrl, paths } from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
 import { launchBrowser, showsNotifications } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
+import { pushDelivery } from './support/push-delivery';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage, type SignedInPage } from './support/signed-in-page';
 
@@ -32,32 +33,6 @@ async function openHomeAs(user: CloudUser): Promise<SignedInPage & { frames: str
       ),
   });
   return { ...signedIn, frames };
-}
-
-/** Hands pushed payloads to the page's service worker, as the browser's push service would. */
-async function pushDelivery(context: BrowserContext, page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-  const cdp = await context.newCDPSession(page);
-  const registrationId = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL === `${cloud.url}/`);
-      if (ours) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const registration = await registrationId;
-  return (payload: string) =>
-    cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: `${cloud.url}/`,
-      registrationId: registration,
-      data: payload,
-    });
 }
 
 /** The names in the friend list, top first. */
@@ -97,7 +72,7 @@ describe('a friend who adds the user with their code', () => {
     await api('PATCH', docUrl(paths.user(alice.userId)), alice.token, {
       data: { fcmToken: pushEndpoint.token },
     });
-    const deliver = await pushDelivery(context, page);
+    const deliver = await pushDelivery(context, page, cloud.url);
 
     await makeFriends(bob, alice);
     const pushed = await pushEndpoint.next();
