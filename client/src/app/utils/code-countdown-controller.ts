@@ -7,11 +7,17 @@ const TICK_MS = 1000;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** A screen that mails a one-time code: the code's countdown, ticking once a second. */
+/**
+ * A screen that mails a one-time code: the address it went to and the code's countdown,
+ * ticking once a second.
+ */
 export abstract class CodeCountdownController extends Controller {
   countdown = CODE_COUNTDOWN_SECONDS;
   /** True from a mailed code until its countdown has run out (the cloud keeps the code). */
   hasLiveCode = false;
+
+  /** The address the live code was mailed to; the code is checked against it. */
+  protected codeAddress = '';
 
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -26,6 +32,24 @@ export abstract class CodeCountdownController extends Controller {
       stopTimer: action,
       resetTimer: action,
     });
+  }
+
+  /** Has the cloud mail a code to the address the screen holds. */
+  abstract sendEmail(): Promise<void>;
+
+  /** Re-send link: only once the countdown has run out. */
+  onResend(): void {
+    if (this.countdown > 0) return;
+    this.resetTimer();
+    void this.sendEmail();
+  }
+
+  /** A code went to `address`, living `expiresInSeconds` as the cloud says (the default without). */
+  protected codeMailed(address: string, expiresInSeconds: number | undefined): void {
+    this.codeAddress = address;
+    this.hasLiveCode = true;
+    this.countdown = expiresInSeconds || CODE_COUNTDOWN_SECONDS;
+    this.startTimer();
   }
 
   startTimer(): void {

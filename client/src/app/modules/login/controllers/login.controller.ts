@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '@cloud';
 import { Get, localeKey, tr } from '@toolkit';
-import {
-  CODE_COUNTDOWN_SECONDS,
-  CodeCountdownController,
-} from '@app/utils/code-countdown-controller';
+import { CodeCountdownController } from '@app/utils/code-countdown-controller';
 import { Routes } from '@app/routes/app-routes';
 import { FirestoreDB } from '@app/utils/firestore-db';
 import { SharedPref } from '@app/utils/shared-pref';
@@ -35,8 +32,6 @@ export class LoginController extends CodeCountdownController {
   /** Taken at start: true when the permission screen still has to be shown after sign-in. */
   needPermission = false;
 
-  /** The address the live code was mailed to; the code is checked against it. */
-  private codeAddress = '';
   private needPermissionChecked: Promise<void> = Promise.resolve();
   private sending = false;
   private verifying = false;
@@ -148,12 +143,8 @@ export class LoginController extends CodeCountdownController {
     try {
       const answer = await LoginApi.requestCode(email, localeKey(Get.translations.locale));
       runInAction(() => {
-        this.codeAddress = email;
-        this.hasLiveCode = true;
         this.onChangePageView(LOGIN_PAGE.code);
-        this.stopTimer();
-        this.countdown = answer.expiresInSeconds || CODE_COUNTDOWN_SECONDS;
-        this.startTimer();
+        this.codeMailed(email, answer.expiresInSeconds);
       });
       snackbar(
         'snackbar_title_send_verify_code',
@@ -169,13 +160,6 @@ export class LoginController extends CodeCountdownController {
     } finally {
       this.sending = false;
     }
-  }
-
-  /** Re-send link: only once the countdown has run out. */
-  onResend(): void {
-    if (this.countdown > 0) return;
-    this.resetTimer();
-    void this.sendEmail();
   }
 
   /** Trades the entered code for the account of the address it was mailed to. */

@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '@cloud';
 import { Get, localeKey, tr } from '@toolkit';
-import {
-  CODE_COUNTDOWN_SECONDS,
-  CodeCountdownController,
-} from '@app/utils/code-countdown-controller';
+import { CodeCountdownController } from '@app/utils/code-countdown-controller';
 import { validateEmail } from '@app/utils/validators';
 import { ProfileApi } from '../profile-api';
 
@@ -27,8 +24,6 @@ export class SendMailController extends CodeCountdownController {
   addressError = '';
   verifyStep: number = VERIFY_STEP.overview;
 
-  /** The address the live code was mailed to. */
-  private codeAddress = '';
   private busy = false;
 
   constructor(private readonly api: typeof ProfileApi = ProfileApi) {
@@ -94,12 +89,9 @@ export class SendMailController extends CodeCountdownController {
     try {
       const answer = await this.api.requestEmailCode(email, localeKey(Get.translations.locale));
       runInAction(() => {
-        this.codeAddress = email;
-        this.hasLiveCode = true;
         this.verifyStep = VERIFY_STEP.code;
         this.otpField = '';
-        this.countdown = answer.expiresInSeconds || CODE_COUNTDOWN_SECONDS;
-        this.startTimer();
+        this.codeMailed(email, answer.expiresInSeconds);
       });
       snackbar(
         'snackbar_title_send_verify_code',
@@ -118,13 +110,6 @@ export class SendMailController extends CodeCountdownController {
     } finally {
       this.busy = false;
     }
-  }
-
-  /** Re-send link: only once the countdown has run out. */
-  onResend(): void {
-    if (this.countdown > 0) return;
-    this.resetTimer();
-    void this.sendEmail();
   }
 
   /** Sets the address with the entered code; the document then brings it to the screen. */
