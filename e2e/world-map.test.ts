@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { cloudApi, type CloudUser } from './support/cloud-api';
+import { dayFileLines } from './support/day-file';
 import {
   HOME_CARD,
   MAP_TAB,
@@ -43,6 +44,12 @@ async function moveTo(user: CloudUser, position: Position): Promise<void> {
 
 const ANNA_AT: Position = { latitude: 45.764, longitude: 4.8357 };
 const CHI_AT: Position = { latitude: 48.8566, longitude: 2.3522 };
+const TABS = '[data-route="/navigator"]';
+
+/** `from` moved `metres` to the north. */
+function north(from: Position, metres: number): Position {
+  return { ...from, latitude: from.latitude + metres / 111_195 };
+}
 
 describe('the map with no tile server and no geocoder', () => {
   it("shows the embedded world map and names the friend's town and country", async () => {
@@ -98,6 +105,44 @@ describe('the map with no tile server and no geocoder', () => {
     expect(await card.textContent()).not.toContain('Unknown');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/world-map-card.png` });
     expect(outside).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('draws the history map over the world map and names the town and country on the cards', async () => {
+    const hana = await signUp('Hana');
+    const { context, page } = await openSignedInPage(browser, cloud.url, hana, {
+      position: ANNA_AT,
+    });
+    await page.getByRole('button', { name: 'Open Map View' }).click();
+    await page.locator(TABS).getByRole('button', { name: 'History' }).click();
+    const history = page.locator(`${TABS} [data-testid="history-screen"]`);
+    await history.getByText('No movements history').waitFor();
+
+    // Standing in Lyon, walking 25 m steps north, then standing again.
+    const route = [
+      ...Array.from({ length: 4 }, (_, i) => north(ANNA_AT, (i % 2) * 0.5)),
+      ...Array.from({ length: 10 }, (_, i) => north(ANNA_AT, (i + 1) * 25)),
+      ...Array.from({ length: 6 }, (_, i) => north(ANNA_AT, 250 + (i % 2) * 0.5)),
+    ];
+    for (const position of route) {
+      const before = (await dayFileLines(page, hana.userId)).length;
+      await context.setGeolocation(position);
+      await expect
+        .poll(async () => (await dayFileLines(page, hana.userId)).length, { timeout: 20_000 })
+        .toBeGreaterThan(before);
+    }
+
+    const cards = history.getByTestId('history-card');
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(() => history.getByText('Lyon, France').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    expect(await history.getByText('Unknown').count()).toBe(0);
+    const map = history.locator('.gg-map');
+    await expect
+      .poll(() => map.locator('path.gg-map-world-land').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/world-map-history.png` });
     await context.close();
   }, 120_000);
 });
