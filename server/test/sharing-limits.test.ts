@@ -263,7 +263,7 @@ describe('the sharing limits on a link', () => {
       { token: reader.token, body: { data: encodeMap({ sharePrecision: 'exact' }) } },
     );
     expect(onOwnersLink.status).toBe(403);
-    for (const note of [{ latLngPrecision: 'exact' }, { sharingPaused: false }]) {
+    for (const note of [{ latLngPrecision: 'exact' }, { sharingPaused: false }] as ValueMap[]) {
       expect((await writeOwner(note)).status).toBe(400);
     }
   });

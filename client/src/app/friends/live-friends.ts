@@ -18,7 +18,7 @@ export interface FriendsStore {
   find(friendId: string | undefined): Friend | undefined;
   has(friendId: string | undefined): boolean;
   merge(friendId: string, partial: Friend): boolean;
-  forgetPosition(friendId: string): void;
+  forgetPosition(friendId: string, keepTime?: boolean): void;
   append(friend: Friend): void;
   remove(friendId: string): void;
   sortMarkedFirst(): void;
@@ -226,9 +226,10 @@ function onFriendDocument(
     partial.address = tr('unknown');
   }
   if (!store.merge(friendId, partial)) return;
-  // A document without a position while the link shares it: the friend turned sharing off.
+  // A document without a position while the link shares it: the friend turned sharing off,
+  // or their sharing hours are over.
   if (isSharing && partial.latLng === undefined) {
-    store.forgetPosition(friendId);
+    store.forgetPosition(friendId, partial.sharingPaused === true);
     return;
   }
   store.redrawMarker(friendId);
