@@ -106,7 +106,8 @@ export const ShareLimitsSheet = observer(function ShareLimitsSheet({
                     borderRadius: 16,
                     border: `1px solid ${color.accent}`,
                     background: on ? color.accent : color.white,
-                    color: on ? color.white : color.accent,
+                    color: color.primary,
+                    fontWeight: on ? 700 : 400,
                     font: 'inherit',
                     fontSize: 13,
                     cursor: 'pointer',
@@ -147,7 +148,7 @@ export const ShareLimitsSheet = observer(function ShareLimitsSheet({
           width="50%"
           height={46}
           color={isComplete(form) ? color.accent : color.lightGrey}
-          textColor={color.white}
+          textColor={isComplete(form) ? color.white : color.primary}
           onTap={() => {
             if (!isComplete(form)) return;
             onSave(form);
