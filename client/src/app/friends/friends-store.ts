@@ -83,9 +83,11 @@ export class FriendsStore {
 
   /**
    * A new set of live subscriptions that fold the cloud's friend events into this list;
-   * `addressOf` names a friend's position for the list.
+   * `addressOf` names a friend's position for the list (only its area, when told).
    */
-  subscriptions(addressOf: (position: GeoPoint) => Promise<string>): FriendSubscriptions {
+  subscriptions(
+    addressOf: (position: GeoPoint, areaOnly: boolean) => Promise<string>,
+  ): FriendSubscriptions {
     return new FriendSubscriptions(this, addressOf);
   }
 

@@ -37,7 +37,7 @@ export class FriendSubscriptions implements LiveFriendsHost {
 
   constructor(
     private readonly store: FriendsStore,
-    readonly addressOf: (position: GeoPoint) => Promise<string>,
+    readonly addressOf: (position: GeoPoint, areaOnly: boolean) => Promise<string>,
   ) {}
 
   /** Follows the links `userId` holds; each added friend is followed in turn. */
@@ -107,7 +107,8 @@ function reportHandlerFailure(error: unknown): void {
 interface LiveFriendsHost {
   followFriend(friend: Friend): void;
   cancelFriend(friendId: string): void;
-  addressOf(position: GeoPoint): Promise<string>;
+  /** `areaOnly` for a friend seen approximately: the area, not the street of the cell's middle. */
+  addressOf(position: GeoPoint, areaOnly: boolean): Promise<string>;
 }
 
 // Every event is folded into the friend list as soon as it arrives, in the order of its
@@ -245,7 +246,7 @@ async function fillInAddress(
   friendId: string,
   position: GeoPoint,
 ): Promise<void> {
-  const address = await host.addressOf(position);
+  const address = await host.addressOf(position, store.find(friendId)?.isApproximate === true);
   const entry = store.find(friendId);
   if (!entry?.latLng?.isEqual(position) || entry.sharingMapReciever === false) return;
   if (entry.address !== address) store.merge(friendId, new Friend({ address }));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formOf, hoursOf, isComplete, weekdayNames } from './share-limits-form';
+import {
+  formOf,
+  hoursOf,
+  isComplete,
+  weekdayNames,
+  type ShareLimitsForm,
+} from './share-limits-form';
 
 describe('the sharing limits form', () => {
   it.each([
@@ -37,14 +43,12 @@ describe('the sharing limits form', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Partial<ShareLimitsForm>, boolean]>([
     ['hours off', { hoursOn: false, days: [] }, true],
     ['hours on no day', { hoursOn: true, days: [] }, false],
     ['hours with a time left empty', { hoursOn: true, from: '' }, false],
-  ] as const)('saves %s: %s', (_name, patch, complete) => {
-    expect(isComplete({ ...formOf({}), ...patch, days: [...(patch.days ?? ['mon'])] })).toBe(
-      complete,
-    );
+  ])('judges a form with %s', (_name, patch, complete) => {
+    expect(isComplete({ ...formOf({}), ...patch })).toBe(complete);
   });
 
   it('names the week days in the user’s language, Monday first', () => {
