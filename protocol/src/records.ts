@@ -1,6 +1,6 @@
 /** The documents the cloud keeps: every field and its kind, declared once. */
 import { field, fieldNames } from './schema';
-import type { EntriesSchema, FieldTable, RecordOf } from './schema';
+import type { EntriesSchema, FieldTable, RecordOf, TextPattern } from './schema';
 
 /** Six characters from A-Z and 0-9; codes are kept in upper case. */
 export const SHARING_CODE_PATTERN = /^[A-Z0-9]{6}$/;
@@ -79,12 +79,74 @@ const SHARING_SWITCH_FIELDS = {
 export const SHARING_SWITCHES = fieldNames(SHARING_SWITCH_FIELDS);
 export type SharingSwitch = keyof typeof SHARING_SWITCH_FIELDS;
 
+/** How finely a friend sees the owner's position: as fixed, or snapped to a grid cell. */
+export const SHARE_PRECISIONS = ['exact', 'approximate'] as const;
+export type SharePrecision = (typeof SHARE_PRECISIONS)[number];
+
+/** Week days as sharing hours name them, Monday first. */
+export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+const WEEKDAY = `(${WEEKDAYS.join('|')})`;
+const CLOCK_TIME: TextPattern = {
+  pattern: /^([01]\d|2[0-3]):[0-5]\d$/,
+  text: 'a time of day from 00:00 to 23:59',
+};
+
+/**
+ * When a friend sees the owner's position: on `days`, from `from` until `until` on the
+ * owner's clock in `timeZone`. A window whose end comes before its start runs past midnight
+ * into the next day; equal ends share the whole day.
+ */
+export const SHARE_HOURS = {
+  /** Comma-separated, e.g. "mon,tue,wed,thu,fri"; the days a window starts on. */
+  days: field.string({
+    pattern: {
+      pattern: new RegExp(`^${WEEKDAY}(,${WEEKDAY})*$`),
+      text: `week days from ${WEEKDAYS.join(', ')}, separated by commas`,
+    },
+  }),
+  from: field.string({ pattern: CLOCK_TIME }),
+  until: field.string({ pattern: CLOCK_TIME }),
+  /** The owner's IANA time zone, e.g. "Europe/Berlin". */
+  timeZone: field.string(),
+} as const satisfies FieldTable;
+export type ShareHoursRecord = RecordOf<typeof SHARE_HOURS>;
+
 /** The document under a user's friend list about one friend: a mark and the sharing switches. */
 export const LINK_DOCUMENT = {
   /** A mark the owner sets on the friend; only the owner's link changes. */
   isMark: field.boolean(),
   ...SHARING_SWITCH_FIELDS,
+  /** How finely this friend sees the owner's position; absent is exact. */
+  sharePrecision: field.string({
+    pattern: {
+      pattern: new RegExp(`^(${SHARE_PRECISIONS.join('|')})$`),
+      text: `one of ${SHARE_PRECISIONS.join(', ')}`,
+    },
+  }),
+  /** When this friend sees the owner's position; absent is at all hours. */
+  shareHours: field.map(SHARE_HOURS),
 } as const satisfies FieldTable;
+
+/** The fields of a link its owner may change directly; the others change through /v1/friends. */
+export const OWNER_WRITTEN_LINK_FIELDS: readonly (keyof typeof LINK_DOCUMENT)[] = [
+  'isMark',
+  'sharePrecision',
+  'shareHours',
+];
+
+/**
+ * Notes the cloud adds to a user document as a friend reads it, never stored: the position is
+ * snapped to the grid (`latLngPrecision`), or withheld outside the sharing hours (`sharingPaused`).
+ */
+export const SHARING_LIMIT_NOTES = {
+  latLngPrecision: field.string(),
+  sharingPaused: field.boolean(),
+} as const satisfies FieldTable;
+
+/** The side of one cell of the grid an approximate position is snapped to, in metres. */
+export const APPROXIMATE_CELL_M = 3000;
 
 /** A named place a watcher sets on a friend. */
 export const PLACE = {

@@ -33,13 +33,22 @@ export function collectionKindOf(path: string): CollectionKind {
   return kind;
 }
 
+/** Reads the link that governs the reader's access (if any) and decides, giving the link too. */
+export async function readAccess(
+  tx: ReadTx,
+  reader: string,
+  doc: DocKind,
+): Promise<{ decision: ReadDecision; link: ValueMap | null }> {
+  const ref = governingLink(reader, doc);
+  const link: ValueMap | null = ref ? ((await tx.get(linkPath(ref)))?.data ?? null) : null;
+  return { decision: decideRead(reader, doc, link), link };
+}
+
 /** Reads the link that governs the reader's access (if any) and decides. */
 export async function readDecision(
   tx: ReadTx,
   reader: string,
   doc: DocKind,
 ): Promise<ReadDecision> {
-  const ref = governingLink(reader, doc);
-  const link: ValueMap | null = ref ? ((await tx.get(linkPath(ref)))?.data ?? null) : null;
-  return decideRead(reader, doc, link);
+  return (await readAccess(tx, reader, doc)).decision;
 }

@@ -1,15 +1,16 @@
-import { paths, valuesEqual } from '@tavrilo/protocol';
+import { isMapValue, paths, valuesEqual } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 import type { Commit, DocChange, DocumentEngine, WhereEquals } from '../store/engine';
 import { ApiError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
 import { classifyDoc } from '../rules/doc-kinds';
 import { projectionChanged } from '../rules/projection';
+import type { View } from '../rules/projection';
 import type { LinkRef } from '../rules/doc-kinds';
-import { collectionKindOf, docKindOf, readDecision } from '../docs/doc-access';
+import { collectionKindOf, docKindOf, readAccess } from '../docs/doc-access';
 import type { LiveClient } from './live-client';
 import { SubscriptionIndex } from './subscriptions';
-import type { CollectionSub } from './subscriptions';
+import type { CollectionSub, DocSub } from './subscriptions';
 import {
   ChangeEntryText,
   DocSnapshotText,
@@ -21,6 +22,11 @@ import {
 
 export type LiveTarget =
   { kind: 'doc'; path: string } | { kind: 'collection'; path: string; where?: WhereEquals };
+
+/** Sharing hours open and close on whole minutes of the owner's clock. */
+const HOURS_REVIEW_MS = 60_000;
+
+const hasShareHours = (link: ValueMap | null) => isMapValue(link?.['shareHours']);
 
 function matches(data: ValueMap | null, where: WhereEquals | undefined): boolean {
   return data !== null && (!where || valuesEqual(data[where.field], where.value));
@@ -35,6 +41,9 @@ export class LiveHub {
   /** The latest `sub` request per client and id; an older request that finishes late is dropped. */
   private readonly pending = new Map<LiveClient, Map<number, symbol>>();
   private readonly stopListening: () => void;
+  /** Document subscriptions whose view follows the owner's sharing hours. */
+  private readonly timed = new Set<DocSub>();
+  private hoursTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -42,6 +51,7 @@ export class LiveHub {
     private readonly onError: (error: unknown) => void,
   ) {
     this.stopListening = engine.onCommit((commit) => this.fanOut(commit));
+    this.scheduleHoursReview();
   }
 
   async subscribe(client: LiveClient, id: number, target: LiveTarget): Promise<void> {
@@ -81,19 +91,58 @@ export class LiveHub {
 
   close(): void {
     this.stopListening();
+    clearTimeout(this.hoursTimer);
+  }
+
+  /**
+   * Re-decides the views that follow sharing hours at `now`: a position that the hours hide or
+   * show again is sent as a new snapshot, as a link change would send it.
+   */
+  reviewSharingHours(now: number = Date.now()): void {
+    for (const sub of [...this.timed]) {
+      if (!this.index.isActive(sub)) {
+        this.timed.delete(sub);
+        continue;
+      }
+      const decision = decideRead(sub.client.userId, sub.doc, sub.link, now);
+      if (!decision.allowed || decision.view === sub.view) continue;
+      sub.view = decision.view;
+      const latest = this.index.docs.get(sub.path)?.latest ?? null;
+      sub.client.send(new DocSnapshotText(sub.path, latest).docMessage(sub.ref, sub.view));
+    }
+  }
+
+  private scheduleHoursReview(): void {
+    const wait = HOURS_REVIEW_MS - (Date.now() % HOURS_REVIEW_MS) + 50;
+    this.hoursTimer = setTimeout(() => {
+      try {
+        this.reviewSharingHours();
+      } catch (error) {
+        this.onError(error);
+      }
+      this.scheduleHoursReview();
+    }, wait);
+    this.hoursTimer.unref();
+  }
+
+  private followLink(sub: DocSub, link: ValueMap | null): void {
+    sub.link = link;
+    if (sub.doc.kind === 'user' && hasShareHours(link)) this.timed.add(sub);
+    else this.timed.delete(sub);
   }
 
   private async subscribeDoc(client: LiveClient, id: number, path: string, ticket: symbol) {
     const doc = docKindOf(path);
     await this.engine.read(async (tx) => {
-      const decision = await readDecision(tx, client.userId, doc);
+      const { decision, link } = await readAccess(tx, client.userId, doc);
       if (!decision.allowed) throw forbidden(decision.reason);
       const data = (await tx.get(path))?.data ?? null;
       if (!this.isCurrent(client, id, ticket)) return;
       const sub = this.index.addDoc(
-        { kind: 'doc', client, id, ref: id, path, doc, view: decision.view },
+        { kind: 'doc', client, id, ref: id, path, doc, view: decision.view, link },
         data,
       );
+      this.followLink(sub, link);
       client.send(new DocSnapshotText(path, data).docMessage(id, sub.view));
     });
   }
@@ -145,15 +194,15 @@ export class LiveHub {
     watch.latest = change.after;
     const snapshot = new DocSnapshotText(change.path, change.after);
     // Whether each friend view changed, worked out at its first subscriber.
-    let friendSees: boolean | undefined;
-    let sharingFriendSees: boolean | undefined;
+    const seen = new Map<View, boolean>();
     for (const sub of watch.subs) {
-      if (sub.view === 'friend') {
-        friendSees ??= projectionChanged('friend', change.before, change.after);
-        if (!friendSees) continue;
-      } else if (sub.view === 'friendWithPosition') {
-        sharingFriendSees ??= projectionChanged('friendWithPosition', change.before, change.after);
-        if (!sharingFriendSees) continue;
+      if (sub.view !== 'owner') {
+        let sees = seen.get(sub.view);
+        if (sees === undefined) {
+          sees = projectionChanged(sub.view, change.before, change.after);
+          seen.set(sub.view, sees);
+        }
+        if (!sees) continue;
       }
       sub.client.send(snapshot.docMessage(sub.ref, sub.view));
     }
@@ -191,6 +240,7 @@ export class LiveHub {
       if (!watch) continue;
       for (const sub of [...watch.subs]) {
         if (sub.client.userId !== reader) continue;
+        this.followLink(sub, linkData);
         const decision = decideRead(reader, sub.doc, linkData);
         if (!decision.allowed) {
           const ref = sub.ref;

@@ -25,6 +25,8 @@ export interface DocSub extends Numbers {
   path: string;
   doc: DocKind;
   view: View;
+  /** The link that decides the view, as last committed; null when none does. */
+  link: ValueMap | null;
 }
 
 export interface CollectionSub extends Numbers {
@@ -71,6 +73,7 @@ export class SubscriptionIndex {
     for (const shared of watch.subs) {
       if (shared.client !== sub.client) continue;
       shared.view = sub.view;
+      shared.link = sub.link;
       return this.join(shared, sub.id);
     }
     watch.subs.add(sub);

@@ -1,4 +1,6 @@
+import { APPROXIMATE_CELL_M } from '@tavrilo/protocol';
 import type { GeoPoint } from '@tavrilo/protocol';
+import { snapToGrid } from '../rules/position-grid';
 
 /** Within this distance of a place (metres) the friend has arrived there. */
 export const ARRIVAL_RADIUS_M = 150;
@@ -37,5 +39,23 @@ export function arrivalStep(place: PlaceState, position: GeoPoint): ArrivalStep 
   const distance = distanceMetres(place.latLng, position);
   if (!place.isCome && distance <= ARRIVAL_RADIUS_M) return 'arrived';
   if (place.isCome && distance > LEAVING_RADIUS_M) return 'left';
+  return 'unchanged';
+}
+
+/**
+ * Beyond this distance between the middles of their grid cells, a friend seen approximately
+ * has left a place: a neighbouring cell, even across a corner, still counts as near.
+ */
+export const APPROXIMATE_LEAVING_M = 1.5 * APPROXIMATE_CELL_M;
+
+/**
+ * What a position snapped to the grid does to one place: the friend is near it once they are
+ * in the place's own cell, and has left it once they are beyond the cells around it.
+ */
+export function approximateArrivalStep(place: PlaceState, snapped: GeoPoint): ArrivalStep {
+  if (!place.isActive) return 'unchanged';
+  const placeCell = snapToGrid(place.latLng);
+  if (!place.isCome && placeCell.isEqual(snapped)) return 'arrived';
+  if (place.isCome && distanceMetres(placeCell, snapped) > APPROXIMATE_LEAVING_M) return 'left';
   return 'unchanged';
 }

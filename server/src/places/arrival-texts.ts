@@ -14,11 +14,16 @@ export interface ArrivalText {
 interface Table {
   app_name: string;
   place_arrival: string;
+  place_near: string;
 }
 
 function isTable(value: unknown): value is Table {
   const table = value as Partial<Table> | null;
-  return typeof table?.app_name === 'string' && typeof table.place_arrival === 'string';
+  return (
+    typeof table?.app_name === 'string' &&
+    typeof table.place_arrival === 'string' &&
+    typeof table.place_near === 'string'
+  );
 }
 
 /** The arrival message's wording in every locale, read once. */
@@ -42,10 +47,24 @@ export class ArrivalTexts {
    * "pt"): that locale, else another of the same language, else English.
    */
   arrived(language: string | undefined, friendName: string, placeName: string): ArrivalText {
+    return this.message(language, 'place_arrival', friendName, placeName);
+  }
+
+  /** "<friend> is near <place>", for a watcher who sees the friend's position approximately. */
+  near(language: string | undefined, friendName: string, placeName: string): ArrivalText {
+    return this.message(language, 'place_near', friendName, placeName);
+  }
+
+  private message(
+    language: string | undefined,
+    key: 'place_arrival' | 'place_near',
+    friendName: string,
+    placeName: string,
+  ): ArrivalText {
     const table = this.tableFor(language ?? FALLBACK_LOCALE);
     return {
       title: table.app_name,
-      body: table.place_arrival.replace(/\{(name|place)\}/g, (_all, slot: string) =>
+      body: table[key].replace(/\{(name|place)\}/g, (_all, slot: string) =>
         slot === 'name' ? friendName : placeName,
       ),
     };

@@ -13,6 +13,7 @@ import { ArrivalTexts } from './arrival-texts';
 import { ArrivalWatcher, PLACE_ARRIVAL_KIND } from './arrival-watcher';
 import { PlaceIndex } from './place-index';
 import { storedTrackingDocs } from './stored-tracking-docs';
+import { snapToGrid } from '../rules/position-grid';
 
 const WATCHER = 'watcherAnna';
 const FRIEND = 'friendBob';
@@ -211,6 +212,77 @@ describe('the arrival watcher', () => {
       expect(transact).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('the arrival watcher, by what the friend shares with the watcher', () => {
+  const CELL_MIDDLE = snapToGrid(SCHOOL);
+  const IN_CELL = new GeoPoint(CELL_MIDDLE.latitude + 0.004, CELL_MIDDLE.longitude);
+  /** Three cells north: beyond the cells around the school's. */
+  const CELLS_AWAY = new GeoPoint(CELL_MIDDLE.latitude + 0.081, CELL_MIDDLE.longitude);
+  const NEAR = 'Bob ist in der Nähe von Schule';
+  const ALL_DAY = { days: 'mon,tue,wed,thu,fri,sat,sun', from: '00:00', until: '00:00' };
+  const today = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][new Date().getUTCDay()]!;
+  const otherDay = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][
+    (new Date().getUTCDay() + 3) % 7
+  ]!;
+
+  it.each<[string, ValueMap, ValueMap, [GeoPoint, string[], boolean][]]>([
+    [
+      'exactly',
+      {},
+      {},
+      [
+        [INSIDE, [ARRIVED], true],
+        [FAR, [], false],
+      ],
+    ],
+    [
+      'approximately',
+      { sharePrecision: 'approximate' },
+      {},
+      [
+        [INSIDE, [NEAR], true],
+        [CELL_MIDDLE, [], true],
+        [IN_CELL, [], true],
+        [CELLS_AWAY, [], false],
+        [IN_CELL, [NEAR], true],
+      ],
+    ],
+    [
+      'approximately, inside the sharing hours',
+      { sharePrecision: 'approximate', shareHours: { ...ALL_DAY, days: today, timeZone: 'UTC' } },
+      {},
+      [[CELL_MIDDLE, [NEAR], true]],
+    ],
+    [
+      'exactly, outside the sharing hours',
+      { shareHours: { ...ALL_DAY, days: otherDay, timeZone: 'UTC' } },
+      {},
+      [[INSIDE, [], false]],
+    ],
+    [
+      'approximately, outside the sharing hours',
+      {
+        sharePrecision: 'approximate',
+        shareHours: { ...ALL_DAY, days: otherDay, timeZone: 'UTC' },
+      },
+      {},
+      [[CELL_MIDDLE, [], false]],
+    ],
+    ['with the global share switch off', {}, { onShareLocation: false }, [[INSIDE, [], false]]],
+  ])('goes by the position shared %s', async (_case, linkData, friendData, steps) => {
+    await setPlaces({ [PLACE_ID]: place() });
+    await engine.transact(async (tx) => {
+      tx.put(paths.friendLink(FRIEND, WATCHER), linkData);
+      const friend = (await tx.get(paths.user(FRIEND)))!.data;
+      tx.put(paths.user(FRIEND), { ...friend, ...friendData });
+    });
+    for (const [position, messages, isCome] of steps) {
+      const step = `to ${position.latitude}, ${position.longitude}`;
+      expect(await moveFriend(position), step).toEqual(messages);
+      expect((await storedPlace())['isCome'], step).toBe(isCome);
+    }
+  });
 });
 
 describe('the place index', () => {

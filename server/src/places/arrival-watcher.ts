@@ -3,7 +3,10 @@ import { GeoPoint, Timestamp, USERS, isMapValue, paths, valuesEqual } from '@tav
 import type { ValueMap } from '@tavrilo/protocol';
 import type { PushMessage, PushService } from '../push/push.service';
 import type { Commit, DocumentEngine, WriteTx } from '../store/engine';
-import { arrivalStep } from './arrival-rules';
+import { friendView, project } from '../rules/projection';
+import { snapToGrid } from '../rules/position-grid';
+import { approximateArrivalStep, arrivalStep } from './arrival-rules';
+import type { PlaceState } from './arrival-rules';
 import type { ArrivalTexts } from './arrival-texts';
 import type { PlaceIndex } from './place-index';
 
@@ -18,10 +21,17 @@ export interface Arrival {
   placeId: string;
   placeName: string;
   language: string | undefined;
+  /** The watcher sees the friend approximately: the message says "near", not "arrived". */
+  near: boolean;
 }
 
 export function arrivalMessage(arrival: Arrival, texts: ArrivalTexts): PushMessage {
-  const { title, body } = texts.arrived(arrival.language, arrival.friendName, arrival.placeName);
+  const { title, body } = (arrival.near ? texts.near : texts.arrived).call(
+    texts,
+    arrival.language,
+    arrival.friendName,
+    arrival.placeName,
+  );
   return {
     notification: { title, body },
     data: { kind: PLACE_ARRIVAL_KIND, friendId: arrival.friendId, placeId: arrival.placeId },
@@ -34,9 +44,10 @@ const text = (value: unknown): string | undefined =>
 /**
  * Follows every committed position of a user against the places watchers set on them. An active
  * place the user comes within reach of is marked "isCome" and its watcher is pushed a message;
- * leaving it far enough clears the mark without one. A watcher who would not see the user on
- * the map (no longer a friend, or not shared with) is told nothing and their places stay as
- * they are.
+ * leaving it far enough clears the mark without one. Each watcher's look goes by the position
+ * as that watcher may see it: a watcher who sees it approximately is told the user is near,
+ * by the grid cell; one who would not see it on the map (no longer a friend, not shared with,
+ * outside the sharing hours) is told nothing and their places stay as they are.
  */
 export class ArrivalWatcher {
   private readonly running = new Set<Promise<void>>();
@@ -76,12 +87,10 @@ export class ArrivalWatcher {
       // the transaction reads the documents again and decides.
       const watchers = this.index
         .placesOn(change.id)
-        .filter(({ places }) =>
-          places.some((place) => arrivalStep(place, position) !== 'unchanged'),
-        )
+        .filter(({ places }) => places.some((place) => mayChange(place, position)))
         .map(({ watcherId }) => watcherId);
       if (watchers.length === 0) continue;
-      this.track(this.checkAndTell(change.id, position, watchers));
+      this.track(this.checkAndTell(change.id, watchers));
     }
   }
 
@@ -93,25 +102,23 @@ export class ArrivalWatcher {
     void tracked.finally(() => this.running.delete(tracked));
   }
 
-  private async checkAndTell(friendId: string, position: GeoPoint, watchers: string[]) {
-    const arrivals = await this.engine.transact((tx) =>
-      this.check(tx, friendId, position, watchers),
-    );
+  private async checkAndTell(friendId: string, watchers: string[]) {
+    const arrivals = await this.engine.transact((tx) => this.check(tx, friendId, watchers));
     await Promise.all(arrivals.map((arrival) => this.tell(arrival)));
   }
 
-  private async check(
-    tx: WriteTx,
-    friendId: string,
-    position: GeoPoint,
-    watchers: string[],
-  ): Promise<Arrival[]> {
+  private async check(tx: WriteTx, friendId: string, watchers: string[]): Promise<Arrival[]> {
     const friend = await tx.get(paths.user(friendId));
-    const friendName = text(friend?.data['name'])?.trim() ?? '';
+    if (!friend) return [];
+    const friendName = text(friend.data['name'])?.trim() ?? '';
     const arrivals: Arrival[] = [];
     for (const watcherId of watchers) {
       const link = await tx.get(paths.friendLink(friendId, watcherId));
-      if (!link || link.data['sharingMapProvider'] === false) continue;
+      if (!link) continue;
+      const view = friendView(link.data, Date.now());
+      const seen = project(view, friend.data)['latLng'];
+      if (!(seen instanceof GeoPoint)) continue;
+      const near = view === 'friendApproximate';
       const trackingPath = paths.tracking(watcherId, friendId);
       const tracking = await tx.get(trackingPath);
       if (!tracking) continue;
@@ -121,14 +128,12 @@ export class ArrivalWatcher {
       let changed = false;
       for (const [placeId, place] of Object.entries(tracking.data)) {
         if (!isMapValue(place) || !(place['latLng'] instanceof GeoPoint)) continue;
-        const step = arrivalStep(
-          {
-            latLng: place['latLng'],
-            isActive: place['isActive'] === true,
-            isCome: place['isCome'] === true,
-          },
-          position,
-        );
+        const state: PlaceState = {
+          latLng: place['latLng'],
+          isActive: place['isActive'] === true,
+          isCome: place['isCome'] === true,
+        };
+        const step = near ? approximateArrivalStep(state, seen) : arrivalStep(state, seen);
         if (step === 'unchanged') continue;
         changed = true;
         next[placeId] = { ...place, isCome: step === 'arrived', lastCheck: now };
@@ -139,7 +144,7 @@ export class ArrivalWatcher {
       const watcher = await tx.get(paths.user(watcherId));
       const language = text(watcher?.data['language']);
       for (const at of arrivedAt)
-        arrivals.push({ watcherId, friendId, friendName, language, ...at });
+        arrivals.push({ watcherId, friendId, friendName, language, near, ...at });
     }
     return arrivals;
   }
@@ -153,4 +158,12 @@ export class ArrivalWatcher {
       this.log.info({ outcome }, 'the arrival push was not delivered');
     }
   }
+}
+
+/** Whether a position could change the place for a watcher who sees it exactly or approximately. */
+function mayChange(place: PlaceState, position: GeoPoint): boolean {
+  return (
+    arrivalStep(place, position) !== 'unchanged' ||
+    approximateArrivalStep(place, snapToGrid(position)) !== 'unchanged'
+  );
 }

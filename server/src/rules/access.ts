@@ -1,5 +1,7 @@
+import { OWNER_WRITTEN_LINK_FIELDS } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 import type { CollectionKind, DocKind, LinkRef } from './doc-kinds';
+import { friendView } from './projection';
 import type { View } from './projection';
 
 export type ReadDecision = { allowed: true; view: View } | { allowed: false; reason: string };
@@ -24,16 +26,21 @@ export function governingLink(reader: string, doc: DocKind): LinkRef | null {
   return null;
 }
 
-/** Whether `reader` may read the document, and through which view; `link` is the governing link's data. */
-export function decideRead(reader: string, doc: DocKind, link: ValueMap | null): ReadDecision {
+/**
+ * Whether `reader` may read the document, and through which view at `now`; `link` is the
+ * governing link's data.
+ */
+export function decideRead(
+  reader: string,
+  doc: DocKind,
+  link: ValueMap | null,
+  now: number = Date.now(),
+): ReadDecision {
   switch (doc.kind) {
     case 'user':
       if (doc.userId === reader) return { allowed: true, view: 'owner' };
       if (!link) return refuse(NOT_LINKED);
-      return {
-        allowed: true,
-        view: link['sharingMapProvider'] === false ? 'friend' : 'friendWithPosition',
-      };
+      return { allowed: true, view: friendView(link, now) };
     case 'link':
       return doc.ownerId === reader
         ? { allowed: true, view: 'owner' }
@@ -83,7 +90,7 @@ export function decideWrite(
       if (
         (write.kind === 'update' || write.kind === 'merge') &&
         write.fields.length > 0 &&
-        write.fields.every((f) => f === 'isMark')
+        write.fields.every((f) => (OWNER_WRITTEN_LINK_FIELDS as readonly string[]).includes(f))
       ) {
         return write.exists
           ? { allowed: true }
@@ -93,7 +100,8 @@ export function decideWrite(
         allowed: false,
         status: 403,
         reason:
-          'only "isMark" may be changed directly; friends and sharing change through /v1/friends',
+          'only "isMark", "sharePrecision" and "shareHours" may be changed directly; ' +
+          'friends and sharing change through /v1/friends',
       };
     case 'tracking':
       if (doc.watcherId === reader && doc.friendId !== reader && write.link)

@@ -1,5 +1,6 @@
 import {
   LINK_DOCUMENT,
+  SHARE_HOURS,
   TRACKING_DOCUMENT,
   USER_DOCUMENT,
   GeoPoint,
@@ -15,6 +16,7 @@ import type {
   ValueMap,
 } from '@tavrilo/protocol';
 import type { DocKind } from './doc-kinds';
+import { isKnownTimeZone } from './share-hours';
 
 export const MAX_STRING_LENGTH = 4096;
 
@@ -131,8 +133,21 @@ export function checkDocument(doc: DocKind, data: ValueMap): string | null {
     case 'user':
       return checkCompiled(data, USER_CHECKS, 'a user document');
     case 'link':
-      return checkCompiled(data, LINK_CHECKS, 'a friend link');
+      return checkCompiled(data, LINK_CHECKS, 'a friend link') ?? checkShareHours(data);
     case 'tracking':
       return checkEntries(data, TRACKING_DOCUMENT, PLACE_CHECKS);
   }
+}
+
+/** Sharing hours are read whole: every field set, in a time zone the cloud knows. */
+function checkShareHours(link: ValueMap): string | null {
+  const hours = link['shareHours'];
+  if (!isMapValue(hours)) return null;
+  for (const name of Object.keys(SHARE_HOURS)) {
+    if (typeof hours[name] !== 'string') return `"shareHours" must have "${name}"`;
+  }
+  if (!isKnownTimeZone(hours['timeZone'] as string)) {
+    return '"timeZone" of "shareHours" must be an IANA time zone such as "Europe/Berlin"';
+  }
+  return null;
 }

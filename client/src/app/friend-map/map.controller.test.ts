@@ -12,7 +12,7 @@ import { FirestoreDB } from '../utils/firestore-db';
 import { SharedPref } from '../utils/shared-pref';
 import { DEFAULT_AVATAR_URL } from '../friends/default-avatar';
 import { installTestPlatform, testPush } from '../testing/home-test-support';
-import { MapController, STALE_MARKER_ALPHA } from './map.controller';
+import { APPROXIMATE_RADIUS_M, MapController, STALE_MARKER_ALPHA } from './map.controller';
 
 let camera: CameraPosition[];
 let rendered: string[];
@@ -139,6 +139,44 @@ describe('MapController.setFriendMarker', () => {
     finishRendering('old.png');
     await older;
     expect(map.markers.map((m) => [m.markerId, m.position.latitude])).toEqual([['lan', 3]]);
+  });
+});
+
+describe('MapController and a friend seen approximately', () => {
+  it('draws a circle of the cell instead of a pin, and a pin again once the position is exact', async () => {
+    const map = mapController();
+    const lan = listed({ id: 'lan', latLng: new GeoPoint(1, 1), latLngPrecision: 'approximate' });
+    await map.setFriendMarker(lan);
+    expect([map.markers, rendered]).toEqual([[], []]);
+    expect(map.circles).toEqual([
+      expect.objectContaining({
+        circleId: 'lan',
+        center: expect.objectContaining({ latitude: 1, longitude: 1 }),
+        radius: APPROXIMATE_RADIUS_M,
+      }),
+    ]);
+
+    await map.setFriendMarker(new Friend({ ...lan, latLng: new GeoPoint(2, 2) }));
+    expect(map.circles.map((c) => [c.circleId, c.center.latitude])).toEqual([['lan', 2]]);
+
+    const exact = map.setFriendMarker(new Friend({ ...lan, latLngPrecision: 'exact' }));
+    finishRendering(DEFAULT_AVATAR_URL);
+    await exact;
+    expect(map.circles).toEqual([]);
+    expect(map.markers.map((m) => m.markerId)).toEqual(['lan']);
+  });
+
+  it('drops the circle with the friend, and a pin still being built when they turn approximate', async () => {
+    const map = mapController();
+    const lan = listed({ id: 'lan', latLng: new GeoPoint(1, 1) });
+    const building = map.setFriendMarker(lan);
+    await map.setFriendMarker(new Friend({ ...lan, latLngPrecision: 'approximate' }));
+    finishRendering(DEFAULT_AVATAR_URL);
+    await building;
+    expect(map.markers).toEqual([]);
+    expect(map.circles).toHaveLength(1);
+    map.hideFriend('lan');
+    expect(map.circles).toEqual([]);
   });
 });
 

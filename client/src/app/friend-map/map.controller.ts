@@ -1,4 +1,4 @@
-import { GeoPoint } from '@tavrilo/protocol';
+import { APPROXIMATE_CELL_M, GeoPoint } from '@tavrilo/protocol';
 import {
   makeObservable,
   observable,
@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 import { Controller, Get, localeKey } from '@toolkit';
 import type { BitmapDescriptor } from '../map/bitmap-descriptor';
-import type { GGMapController, MapMarker } from '../map/map-types';
+import type { GGMapController, MapCircle, MapMarker } from '../map/map-types';
 import { convertGeoPointToLatLng, hasPosition, LatLng } from '../data/models/lat-lng';
 import type { Friend } from '../data/models/friend';
 import { VariableGlobal } from '../global/variable-global';
@@ -44,6 +44,11 @@ const markerAlpha = (friend: Friend, now: number) =>
   isStale(friend, now) ? STALE_MARKER_ALPHA : 1;
 const MARKER_SETTLE_MS = 1000;
 
+/** A friend the cloud shows only by grid cell is drawn as a circle the size of the cell. */
+export const APPROXIMATE_RADIUS_M = APPROXIMATE_CELL_M / 2;
+const APPROXIMATE_FILL = 'rgba(33, 150, 243, 0.18)';
+const APPROXIMATE_STROKE = '#2196f3';
+
 /** The first rendering of a picture: time for it to load, then a second wait before it is used. */
 async function renderMarkerPicture(pictureUrl: string): Promise<BitmapDescriptor> {
   const image = await HomeEnvironment.renderMarkerImage(pictureUrl, MARKER_RENDER_WAIT_MS);
@@ -53,7 +58,8 @@ async function renderMarkerPicture(pictureUrl: string): Promise<BitmapDescriptor
 
 /**
  * What the friend maps show: the user's position, one photo marker per friend who shares
- * their position with the user, and the camera. The friends store tells it which friend's
+ * their position with the user (a circle of the grid cell for one who shares it only
+ * approximately), and the camera. The friends store tells it which friend's
  * marker to redraw or hide. Also opens the friend card.
  */
 export class MapController extends Controller implements FriendMarkers {
@@ -61,6 +67,8 @@ export class MapController extends Controller implements FriendMarkers {
   activeMapView: GGMapController | undefined;
   currentLatLng = new LatLng(0, 0);
   markers: MapMarker[] = [];
+  /** The circles of the friends seen approximately, by friend id. */
+  circles: MapCircle[] = [];
   isShowMyLocation = false;
 
   private readonly markerImages: MarkerImageCache<BitmapDescriptor>;
@@ -77,6 +85,7 @@ export class MapController extends Controller implements FriendMarkers {
     makeObservable(this, {
       currentLatLng: observableRef,
       markers: observableShallow,
+      circles: observableShallow,
       isShowMyLocation: observable,
     });
   }
@@ -190,6 +199,10 @@ export class MapController extends Controller implements FriendMarkers {
     const isShown = friend.sharingMapReciever !== false && hasPosition(friend.latLng);
     if (!isShown || friendId === undefined) return;
     const generation = this.nextGeneration(friendId);
+    if (friend.isApproximate) {
+      this.setFriendCircle(friendId, friend);
+      return;
+    }
     try {
       const marker = await this.customFriendMarker(friend);
       // The friend may have stopped sharing, left, or moved again while the image rendered.
@@ -198,6 +211,7 @@ export class MapController extends Controller implements FriendMarkers {
       if (this.isClosed || !isLatest || !latest || latest.sharingMapReciever === false) return;
       runInAction(() => {
         this.markers = [...this.markers.filter((m) => m.markerId !== friendId), marker];
+        this.circles = this.circles.filter((c) => c.circleId !== friendId);
       });
       await this.setCameraNearByFriend();
     } catch (error) {
@@ -222,12 +236,32 @@ export class MapController extends Controller implements FriendMarkers {
     };
   }
 
-  /** Removes every marker of the friend, and any marker of them still being built. */
-  removeMarkers(friendId: string): void {
-    this.nextGeneration(friendId);
-    if (!this.markers.some((m) => m.markerId === friendId)) return;
+  /** Puts the friend's cell circle in place of their marker or old circle. */
+  private setFriendCircle(friendId: string, friend: Friend): void {
+    if (!hasPosition(friend.latLng)) return;
+    const circle: MapCircle = {
+      circleId: friendId,
+      center: convertGeoPointToLatLng(friend.latLng),
+      radius: APPROXIMATE_RADIUS_M,
+      fillColor: APPROXIMATE_FILL,
+      strokeColor: APPROXIMATE_STROKE,
+      strokeWidth: 2,
+    };
     runInAction(() => {
       this.markers = this.markers.filter((m) => m.markerId !== friendId);
+      this.circles = [...this.circles.filter((c) => c.circleId !== friendId), circle];
+    });
+  }
+
+  /** Removes every marker and circle of the friend, and any marker of them still being built. */
+  removeMarkers(friendId: string): void {
+    this.nextGeneration(friendId);
+    const hasMarker = this.markers.some((m) => m.markerId === friendId);
+    const hasCircle = this.circles.some((c) => c.circleId === friendId);
+    if (!hasMarker && !hasCircle) return;
+    runInAction(() => {
+      this.markers = this.markers.filter((m) => m.markerId !== friendId);
+      this.circles = this.circles.filter((c) => c.circleId !== friendId);
     });
   }
 

@@ -3,6 +3,8 @@ import {
   paths,
   type AddFriendRequest,
   type GeoPoint,
+  type SharePrecision,
+  type ShareHoursRecord,
   type SharingRequest,
   type UserByCodeResponse,
   type ValueMap,
@@ -81,9 +83,11 @@ export class FriendsStore {
 
   /**
    * A new set of live subscriptions that fold the cloud's friend events into this list;
-   * `addressOf` names a friend's position for the list.
+   * `addressOf` names a friend's position for the list (only its area, when told).
    */
-  subscriptions(addressOf: (position: GeoPoint) => Promise<string>): FriendSubscriptions {
+  subscriptions(
+    addressOf: (position: GeoPoint, areaOnly: boolean) => Promise<string>,
+  ): FriendSubscriptions {
     return new FriendSubscriptions(this, addressOf);
   }
 
@@ -169,6 +173,22 @@ export class FriendsStore {
     await this.cloud.http.call(ROUTES.setFriendSharing, { friendId }, body);
   }
 
+  /**
+   * How finely, and when, the friend sees the user's position: written on the link `ownerId`
+   * holds, which the cloud's projection reads. Hours `null` share at all hours.
+   */
+  async setShareLimits(
+    ownerId: string,
+    friendId: string,
+    sharePrecision: SharePrecision,
+    shareHours: Required<ShareHoursRecord> | null,
+  ): Promise<void> {
+    await updateDoc(this.cloud.doc(paths.friendLink(ownerId, friendId)), {
+      sharePrecision,
+      shareHours,
+    });
+  }
+
   /** Marks (or unmarks) the friend on the link `ownerId` holds; only that link changes. */
   async setMark(ownerId: string, friendId: string, isMark: boolean): Promise<void> {
     await updateDoc(this.cloud.doc(paths.friendLink(ownerId, friendId)), { isMark });
@@ -234,15 +254,16 @@ export class FriendsStore {
 
   /**
    * Drops the friend's last position, its time, state and address, and their marker: the cloud
-   * no longer shows them (the friend turned sharing off).
+   * no longer shows them (the friend turned sharing off). Outside the friend's sharing hours
+   * (`keepTime`) the time stays, for "last seen … · sharing paused".
    */
-  forgetPosition(friendId: string): void {
+  forgetPosition(friendId: string, keepTime = false): void {
     const index = this.indexOf(friendId);
     const friend = this.friends[index];
     if (!friend || friend.latLng === undefined) return;
     const without = Friend.mergeData(friend, new Friend());
     without.latLng = undefined;
-    without.latLngAt = undefined;
+    if (!keepTime) without.latLngAt = undefined;
     without.trackingState = undefined;
     without.address = tr('unknown');
     runInAction(() => {

@@ -18,7 +18,7 @@ export interface FriendsStore {
   find(friendId: string | undefined): Friend | undefined;
   has(friendId: string | undefined): boolean;
   merge(friendId: string, partial: Friend): boolean;
-  forgetPosition(friendId: string): void;
+  forgetPosition(friendId: string, keepTime?: boolean): void;
   append(friend: Friend): void;
   remove(friendId: string): void;
   sortMarkedFirst(): void;
@@ -37,7 +37,7 @@ export class FriendSubscriptions implements LiveFriendsHost {
 
   constructor(
     private readonly store: FriendsStore,
-    readonly addressOf: (position: GeoPoint) => Promise<string>,
+    readonly addressOf: (position: GeoPoint, areaOnly: boolean) => Promise<string>,
   ) {}
 
   /** Follows the links `userId` holds; each added friend is followed in turn. */
@@ -107,7 +107,8 @@ function reportHandlerFailure(error: unknown): void {
 interface LiveFriendsHost {
   followFriend(friend: Friend): void;
   cancelFriend(friendId: string): void;
-  addressOf(position: GeoPoint): Promise<string>;
+  /** `areaOnly` for a friend seen approximately: the area, not the street of the cell's middle. */
+  addressOf(position: GeoPoint, areaOnly: boolean): Promise<string>;
 }
 
 // Every event is folded into the friend list as soon as it arrives, in the order of its
@@ -226,9 +227,10 @@ function onFriendDocument(
     partial.address = tr('unknown');
   }
   if (!store.merge(friendId, partial)) return;
-  // A document without a position while the link shares it: the friend turned sharing off.
+  // A document without a position while the link shares it: the friend turned sharing off,
+  // or their sharing hours are over.
   if (isSharing && partial.latLng === undefined) {
-    store.forgetPosition(friendId);
+    store.forgetPosition(friendId, partial.sharingPaused === true);
     return;
   }
   store.redrawMarker(friendId);
@@ -244,7 +246,7 @@ async function fillInAddress(
   friendId: string,
   position: GeoPoint,
 ): Promise<void> {
-  const address = await host.addressOf(position);
+  const address = await host.addressOf(position, store.find(friendId)?.isApproximate === true);
   const entry = store.find(friendId);
   if (!entry?.latLng?.isEqual(position) || entry.sharingMapReciever === false) return;
   if (entry.address !== address) store.merge(friendId, new Friend({ address }));

@@ -36,6 +36,19 @@ describe('what a friend card says of a position', () => {
     expect(freshnessOf(fields, NOW)).toBeUndefined();
   });
 
+  it.each([
+    ['with the last position seen', { latLngAt: at(5) }, 'Last seen 5 min. ago · sharing paused'],
+    ['with no position seen', {}, 'Sharing paused'],
+    [
+      'even with a position kept from before',
+      { latLng: HERE, latLngAt: at(1), trackingState: 'active' },
+      'Last seen 1 min. ago · sharing paused',
+    ],
+  ])('says the sharing hours are over %s', (_, fields, text) => {
+    const freshness = freshnessOf({ ...fields, sharingPaused: true }, NOW);
+    expect(freshnessText(freshness!, 'en')).toBe(text);
+  });
+
   it('a clock a little behind the cloud reads as live', () => {
     const ahead = { latLng: HERE, latLngAt: Timestamp.fromMillis(NOW + 3000) };
     expect(freshnessOf(ahead, NOW)).toEqual({ kind: 'live' });

@@ -15,9 +15,11 @@ export type FreshnessReason = 'appClosed' | 'locationOff' | 'offline';
 export type Freshness =
   | { kind: 'live' }
   | { kind: 'updated'; ageMs: number }
-  | { kind: 'lastSeen'; ageMs: number; reason: FreshnessReason | undefined };
+  | { kind: 'lastSeen'; ageMs: number; reason: FreshnessReason | undefined }
+  /** Outside the friend's sharing hours; the age of the last position seen, when one was. */
+  | { kind: 'paused'; ageMs: number | undefined };
 
-type PositionFields = Pick<FriendFields, 'latLng' | 'latLngAt' | 'trackingState'>;
+type PositionFields = Pick<FriendFields, 'latLng' | 'latLngAt' | 'trackingState' | 'sharingPaused'>;
 
 /** Why a position stopped, by the state the friend's tracking reported. */
 const STOPPED = new Map<string, FreshnessReason>(
@@ -28,8 +30,15 @@ const STOPPED = new Map<string, FreshnessReason>(
   } satisfies Partial<Record<TrackingState, FreshnessReason>>),
 );
 
-/** Undefined for a friend without a position, or whose position carries no time. */
+/**
+ * Undefined for a friend without a position, or whose position carries no time, unless the
+ * friend's sharing hours are over.
+ */
 export function freshnessOf(friend: PositionFields, now: number): Freshness | undefined {
+  if (friend.sharingPaused === true) {
+    const ageMs = friend.latLngAt ? Math.max(0, now - friend.latLngAt.toMillis()) : undefined;
+    return { kind: 'paused', ageMs };
+  }
   if (!friend.latLngAt || !hasPosition(friend.latLng)) return undefined;
   const ageMs = Math.max(0, now - friend.latLngAt.toMillis());
   const stopped = friend.trackingState ? STOPPED.get(friend.trackingState) : undefined;
@@ -73,12 +82,24 @@ export function timeAgo(ageMs: number, languageCode: string): string {
   return format.format(-Math.floor(hours / 24), 'day');
 }
 
-/** "Live", "Updated 4 min ago", "Last seen 2 hr ago · app closed". */
+/** The first letter in upper case, for a text that usually follows another. */
+const capitalised = (text: string) => text.charAt(0).toLocaleUpperCase() + text.slice(1);
+
+/**
+ * "Live", "Updated 4 min ago", "Last seen 2 hr ago · app closed", "Last seen 5 min ago ·
+ * sharing paused" (or "Sharing paused" with no position seen).
+ */
 export function freshnessText(
   freshness: Freshness,
   languageCode: string = Get.translations.locale.languageCode,
 ): string {
   if (freshness.kind === 'live') return tr('freshness_live');
+  if (freshness.kind === 'paused') {
+    const paused = tr('freshness_sharing_paused');
+    if (freshness.ageMs === undefined) return capitalised(paused);
+    const seen = trParams('freshness_last_seen', { time: timeAgo(freshness.ageMs, languageCode) });
+    return `${seen} · ${paused}`;
+  }
   const time = timeAgo(freshness.ageMs, languageCode);
   if (freshness.kind === 'updated') return trParams('freshness_updated', { time });
   const seen = trParams('freshness_last_seen', { time });

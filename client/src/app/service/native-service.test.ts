@@ -160,6 +160,20 @@ describe('NativeService.getAdressFromLatLng', () => {
     expect(await NativeService.getAdressFromLatLng(new LatLng(21, 105))).toBe(expected);
   });
 
+  it('names only the areas for a position seen approximately', async () => {
+    useGeocoder(async () => [
+      place({
+        street: '12 Hang Bac',
+        subAdministrativeArea: 'Hoan Kiem',
+        administrativeArea: 'Hanoi',
+      }),
+    ]);
+    const areaOnly = await NativeService.getAdressFromLatLng(new LatLng(21, 105), {
+      areaOnly: true,
+    });
+    expect(areaOnly).toBe('Hoan Kiem, Hanoi');
+  });
+
   it.each([
     ['fails', async () => Promise.reject(new Error('offline'))],
     ['finds nothing', async () => []],

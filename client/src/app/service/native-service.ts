@@ -90,17 +90,23 @@ export class NativeService {
 
   /**
    * "street, sub-administrative area, administrative area" of the first place the geocoder
-   * finds (the place's name stands in for an empty street); "Unknown" when the look-up fails.
+   * finds (the place's name stands in for an empty street), or only the two areas with
+   * `areaOnly`; "Unknown" when the look-up fails.
    */
-  static async getAdressFromLatLng(position: Degrees): Promise<string> {
+  static async getAdressFromLatLng(
+    position: Degrees,
+    { areaOnly = false }: { areaOnly?: boolean } = {},
+  ): Promise<string> {
     try {
       const [place] = await platform().geocoder.placemarkFromCoordinates(
         position.latitude,
         position.longitude,
       );
       if (!place) throw new Error('no place at this position');
+      const area = `${place.subAdministrativeArea}, ${place.administrativeArea}`;
+      if (areaOnly) return area;
       const first = place.street ? `${place.street},` : place.name ? `${place.name},` : '';
-      return `${first} ${place.subAdministrativeArea}, ${place.administrativeArea}`;
+      return `${first} ${area}`;
     } catch (error) {
       console.warn('LogBug address look-up failed', error);
       return tr('unknown');

@@ -1,9 +1,11 @@
 import {
   LINK_DOCUMENT,
+  SHARING_LIMIT_NOTES,
   SHARING_SWITCHES,
   USER_DOCUMENT,
   field,
   fieldNames,
+  omitFields,
   pickFields,
   type RecordOf,
   type ValueMap,
@@ -24,11 +26,16 @@ const PROFILE = pickFields(USER_DOCUMENT, [
   'trackingState',
 ]);
 
+/** The mark and the switches: the link without the sharing limits, which change on their own. */
+const MARK_AND_SWITCHES = omitFields(LINK_DOCUMENT, ['sharePrecision', 'shareHours']);
+
 const FRIEND_FIELDS = {
   /** The friend's user id, which is also the link document's id. */
   id: field.string(),
   ...LINK_DOCUMENT,
   ...PROFILE,
+  /** How the cloud shows the friend's position to the user: snapped, or paused by their hours. */
+  ...SHARING_LIMIT_NOTES,
   /** Looked up on the device from `latLng`; never stored. */
   address: field.string(),
 };
@@ -41,15 +48,38 @@ export type FriendFields = RecordOf<typeof FRIEND_FIELDS>;
  * sharing switches) merged with the friend's own user document (profile and position).
  */
 export class Friend extends recordClass<FriendFields>(FIELD_NAMES) {
-  /** The link document: a missing mark reads false, a missing sharing switch true. */
+  /**
+   * The link document: a missing mark reads false, a missing sharing switch true, a missing
+   * precision exact and missing hours as hours without days (at all hours), so that a merge
+   * drops the limits the link no longer holds.
+   */
   static fromMap(map: ValueMap, id: string): Friend {
     const link = readFields(LINK_DOCUMENT, map);
-    return new Friend({ id, ...link, isMark: link.isMark ?? false });
+    return new Friend({
+      id,
+      ...link,
+      isMark: link.isMark ?? false,
+      sharePrecision: link.sharePrecision ?? 'exact',
+      shareHours: link.shareHours ?? {},
+    });
   }
 
-  /** The friend's public fields from their user document; a missing one stays absent. */
+  /**
+   * The friend's public fields from their user document; a missing one stays absent, but the
+   * cloud's notes on the position read as exact and not paused when missing.
+   */
   static fromMapStep2(map: ValueMap): Friend {
-    return new Friend(readFields(PROFILE, map));
+    const notes = readFields(SHARING_LIMIT_NOTES, map);
+    return new Friend({
+      ...readFields(PROFILE, map),
+      latLngPrecision: notes.latLngPrecision ?? 'exact',
+      sharingPaused: notes.sharingPaused ?? false,
+    });
+  }
+
+  /** Whether the cloud shows the user only the grid cell the friend is in. */
+  get isApproximate(): boolean {
+    return this.latLngPrecision === 'approximate';
   }
 
   /** A new record taking each field from `newer` when it has one, else from `older`. */
@@ -75,14 +105,14 @@ export class Friend extends recordClass<FriendFields>(FIELD_NAMES) {
     });
   }
 
-  /** Whether both records hold the same mark and sharing switches, absent ones alike. */
+  /** Whether both records hold the same mark, sharing switches and limits, absent ones alike. */
   sameLink(other: Friend): boolean {
     return sameFields(LINK_DOCUMENT, this, other);
   }
 
   /** The link document: "isMark" as held (null when absent), then the switches, true when absent. */
   toMap(): ValueMap {
-    return writeFields(LINK_DOCUMENT, this);
+    return writeFields(MARK_AND_SWITCHES, this);
   }
 
   override toString(): string {

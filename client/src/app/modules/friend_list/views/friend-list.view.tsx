@@ -11,6 +11,7 @@ import type { FriendListController } from '../controllers/friend-list.controller
 import { DataNotFoundPicture } from '@app/widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';
 import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
+import { openShareLimits } from './widgets/share-limits-sheet';
 import { TOUCH_AREA } from '@app/widgets/touch-area';
 
 const SORT_DOWN = 0xf160;
@@ -143,6 +144,7 @@ export const FriendListView = observer(function FriendListView({
                         friend.id !== undefined &&
                         controller.onChangeSharingLocation(value, friend.id)
                       }
+                      onLimits={() => openShareLimits(friend)}
                       onUnfriend={() => controller.unfriend(friend)}
                     />
                   </li>

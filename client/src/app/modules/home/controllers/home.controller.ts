@@ -51,8 +51,8 @@ export class HomeController extends Controller {
     super();
     this.markerPauseMs = options.markerPauseMs ?? 500;
     this.permissionPollMs = options.permissionPollMs ?? 1000;
-    this.friends = friendsStore.subscriptions((position: GeoPoint) =>
-      NativeService.getAdressFromLatLng(convertGeoPointToLatLng(position)),
+    this.friends = friendsStore.subscriptions((position: GeoPoint, areaOnly: boolean) =>
+      NativeService.getAdressFromLatLng(convertGeoPointToLatLng(position), { areaOnly }),
     );
     makeObservable(this, { isFirstUserSnapshot: observable, onOwnDocument: action });
   }

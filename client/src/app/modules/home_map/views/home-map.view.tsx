@@ -12,8 +12,6 @@ import { HomeFooterWidget } from './widgets/home-footer-widget';
 import { HomeHeaderWidget } from './widgets/map-header-widget';
 import { MarkBadge, UnmarkIcon } from './widgets/mark-icons';
 
-const NO_CIRCLES: never[] = [];
-
 /** The map tab: every friend's marker, the friends strip, the own-position and mark buttons. */
 export const HomeMapView = observer(function HomeMapView({
   controller,
@@ -42,7 +40,7 @@ export const HomeMapView = observer(function HomeMapView({
             myLocationEnabled
             markers={controller.mapMainController.markers}
             polylines={view.polylines}
-            circles={NO_CIRCLES}
+            circles={controller.mapMainController.circles}
             onMapCreated={(created) => void view.initMapController(created)}
           />
         </div>

@@ -10,6 +10,7 @@ import { MaterialIcon } from '@app/widgets/material-icon';
 import { pictureOf } from '@app/friends/default-avatar';
 import { addressLineOf } from '@app/friends/friend-address';
 import { FriendFreshness } from '@app/friends/views/friend-freshness';
+import { TOUCH_AREA } from '@app/widgets/touch-area';
 import { LocationSwitch } from './location-switch';
 
 /** Share of the row's width that the swiped-open action takes. */
@@ -24,16 +25,22 @@ export interface FriendListWidgetProps {
   onOpenChange: (open: boolean) => void;
   onTap: () => void;
   onSwitch: (value: boolean) => void;
+  /** Opens the choice of how finely and when the friend sees the user's position. */
+  onLimits: () => void;
   onUnfriend: () => void;
 }
 
-/** A friend row: picture, name, address and the sharing switch; swipe for "Unfriend". */
+/**
+ * A friend row: picture, name, address, the sharing limits and the sharing switch; swipe for
+ * "Unfriend".
+ */
 export const FriendListWidget = observer(function FriendListWidget({
   friend,
   isOpen,
   onOpenChange,
   onTap,
   onSwitch,
+  onLimits,
   onUnfriend,
 }: FriendListWidgetProps) {
   const color = useColor();
@@ -84,6 +91,7 @@ export const FriendListWidget = observer(function FriendListWidget({
 
   const address = NativeService.formatAddress(addressLineOf(friend));
   const sharing = friend.sharingMapProvider !== false;
+  const limited = friend.sharePrecision === 'approximate' || !!friend.shareHours?.days;
 
   return (
     <div
@@ -189,6 +197,25 @@ export const FriendListWidget = observer(function FriendListWidget({
           </p>
           <FriendFreshness friend={friend} style={{ marginTop: 2, fontSize: 12 }} />
         </div>
+        <button
+          type="button"
+          className={TOUCH_AREA}
+          aria-label={tr('share_limits_open')}
+          data-testid="share-limits-button"
+          onClick={(event) => {
+            event.stopPropagation();
+            onLimits();
+          }}
+          style={{
+            flex: 'none',
+            padding: 4,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <MaterialIcon name="tune" size={22} color={limited ? color.accent : color.grey} />
+        </button>
         <LocationSwitch
           value={sharing}
           onChanged={onSwitch}

@@ -50,7 +50,7 @@ export const MapWidget = observer(function MapWidget({
           initialTarget={initialTarget}
           markers={map.markers}
           polylines={NO_LINES}
-          circles={NO_LINES}
+          circles={map.circles}
           myLocationEnabled={map.isShowMyLocation}
           onMapCreated={(created) => {
             setView(created);
