@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build-plugins/precompress';
 
 /** `import cities from 'virtual:world-cities'`: the larger cities, for the app's world map. */
 const ID = 'virtual:world-cities';
@@ -45,10 +46,17 @@ const { version } = JSON.parse(
 ) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), worldCities()],
+  plugins: [react(), worldCities(), precompress()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   resolve: { tsconfigPaths: true },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // Fonts stay files of their own: inlined into the style sheet, every one of them would be
+    // fetched with the first screen, used or not (a font file loads only when text needs it).
+    assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       '/v1': { target: 'http://127.0.0.1:8080', ws: true },
