@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './build-plugins/precompress';
 
 /** `import cities from 'virtual:world-cities'`: the larger cities, for the app's world map. */
 const ID = 'virtual:world-cities';
@@ -36,6 +37,58 @@ function worldCities(minPopulation = 500_000): Plugin {
           city.population,
         ]);
       return `export default ${JSON.stringify(rows)};`;
+    },
+  };
+}
+
+/** Files that are text (or compress like text); fonts and pictures are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml|wasm)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 512;
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(file);
+    else yield file;
+  }
+}
+
+/** The brotli and gzip forms of `content`, at their strongest settings. */
+function compressedForms(content: Buffer): { br: Buffer; gz: Buffer } {
+  return {
+    br: brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    }),
+    gz: gzipSync(content, { level: 9 }),
+  };
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build, so the server sends
+ * them by the browser's `Accept-Encoding` without compressing on each request. A form that
+ * would not be smaller than the file is left out.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const content = readFileSync(file);
+        if (content.length < MIN_BYTES) continue;
+        const { br, gz } = compressedForms(content);
+        if (br.length < content.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < content.length) writeFileSync(`${file}.gz`, gz);
+      }
     },
   };
 }
