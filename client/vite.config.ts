@@ -93,13 +93,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Has the page preload the fallback locale's translation table (`en_US`), which start-up
+ * always fetches before it draws: the browser gets it together with the app's script
+ * instead of one round trip later.
+ */
+function preloadFallbackTable(fallbackKey = 'en_US'): Plugin {
+  return {
+    name: 'preload-fallback-table',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const table = Object.values(context.bundle ?? {}).find(
+          (file) =>
+            file.type === 'chunk' &&
+            file.facadeModuleId?.endsWith(`/generated/translations/${fallbackKey}.json`),
+        );
+        if (!table) throw new Error(`no chunk holds the ${fallbackKey} translation table`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${table.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The version of the whole project, from the root package.json: shown and compared by the app. */
 const { version } = JSON.parse(
   readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
 ) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), worldCities(), precompress()],
+  plugins: [react(), worldCities(), preloadFallbackTable(), precompress()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   resolve: { tsconfigPaths: true },
   build: {

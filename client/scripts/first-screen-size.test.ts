@@ -29,8 +29,6 @@ const FILES: Record<string, string> = {
   'assets/more.css': 'p{color:red}',
   'assets/icons.woff2': 'wOF2…',
   'assets/app_icon.png': 'png',
-  'assets/en_US-abc.js': 'export default{a:"b"}',
-  'assets/de_DE-abc.js': 'export default{a:"c"}',
 };
 
 beforeAll(() => {
@@ -65,11 +63,5 @@ describe('firstScreenSize', () => {
     const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
     expect(size.scriptGzipBytes).toBe(sum(scripts));
     expect(size.totalGzipBytes).toBe(sum(scripts) + sum(others));
-  });
-
-  it('adds the files the app fetches itself before drawing, by name', () => {
-    const files = firstScreenSize(buildDir, [/^en_US-[\w-]+\.js$/]).files.map((f) => f.file);
-    expect(files).toContain('assets/en_US-abc.js');
-    expect(files).not.toContain('assets/de_DE-abc.js');
   });
 });

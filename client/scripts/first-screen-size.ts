@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -38,14 +38,9 @@ function localPath(reference: string, fromFile: string): string | undefined {
 /**
  * The files a built page loads before it can draw anything, and their gzipped sizes: what
  * `index.html` names, and every chunk those scripts import statically (dynamic `import()`s
- * load later, when their screen is opened). `alsoLoaded` adds files the app fetches itself
- * before its first screen (the start locale's texts), matched by their name in the folder.
+ * load later, when their screen is opened).
  */
-export function firstScreenSize(
-  buildDir: string,
-  alsoLoaded: readonly RegExp[] = [],
-  page = 'index.html',
-): FirstScreenSize {
+export function firstScreenSize(buildDir: string, page = 'index.html'): FirstScreenSize {
   const seen = new Set<string>();
   const queue: string[] = [];
   const visit = (reference: string, fromFile: string) => {
@@ -56,14 +51,6 @@ export function firstScreenSize(
   };
   const html = readFileSync(path.join(buildDir, page), 'utf8');
   for (const match of html.matchAll(PAGE_REFERENCE)) visit(match[1]!, page);
-  const assets = existsSync(path.join(buildDir, 'assets'))
-    ? readdirSync(path.join(buildDir, 'assets'))
-    : [];
-  for (const pattern of alsoLoaded) {
-    for (const name of assets.filter((asset) => pattern.test(asset))) {
-      visit(`/assets/${name}`, page);
-    }
-  }
 
   const files: CountedFile[] = [];
   while (queue.length > 0) {
@@ -81,6 +68,3 @@ export function firstScreenSize(
     totalGzipBytes: sum(files),
   };
 }
-
-/** The start locale's translation table, which the app fetches before it draws. */
-export const START_LOCALE_TABLE = /^en_US-[\w-]+\.js$/;

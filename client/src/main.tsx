@@ -16,7 +16,7 @@ import { UI, UIColor } from '@app/ui/ui-color';
 import { LanguageUtil } from '@app/utils/language-util';
 import { SharedPref } from '@app/utils/shared-pref';
 import { followLocaleTables } from '@app/utils/translation-loading';
-import { installBrowserPlatform } from '@app/browser/browser-platform';
+import { installBrowserPlatform, installDeviceDebugHookLater } from '@app/browser/browser-platform';
 import { platform } from '@platform';
 import { Get } from '@toolkit';
 import '@app/ui/global-styles';
@@ -69,6 +69,7 @@ export async function main(): Promise<void> {
   await localeTables.ready();
   const theme = UIColor.getThemeData(UI.color, themeIndex);
   createRoot(document.getElementById('root')!).render(<App theme={theme} />);
+  requestAnimationFrame(() => setTimeout(installDeviceDebugHookLater));
 }
 
 void main();

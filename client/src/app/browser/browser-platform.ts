@@ -59,12 +59,12 @@ function linkManifest(): void {
   document.head.appendChild(link);
 }
 
-function afterPageLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
-
-function installDeviceDebugHookLater(): void {
+/**
+ * Browser tests reach the device services of development builds through a hook on the window.
+ * It holds the map, so start-up installs it once the first screen is drawn, not before.
+ */
+export function installDeviceDebugHookLater(): void {
+  if (buildInfo.flavor === 'production') return;
   void import('./device-debug-hook').then((hook) => hook.installDeviceDebugHook());
 }
 
@@ -80,9 +80,6 @@ export function installBrowserPlatform(): void {
   installTrackingService();
   linkManifest();
   void registerServiceWorker();
-  // Browser tests reach the device services of development builds through this hook. It holds
-  // the map, so it is fetched once the page has loaded rather than with the first screen.
-  if (buildInfo.flavor !== 'production') afterPageLoad(installDeviceDebugHookLater);
   const { notifications } = platform();
   onWorkerMessage((event) => {
     if (event.type !== 'tavrilo-notification-open') return;
