@@ -58,7 +58,12 @@ describe('firstScreenSize', () => {
   it('sums gzipped sizes, scripts apart', () => {
     const size = firstScreenSize(buildDir);
     const gz = (file: string) => gzipSync(FILES[file]!, { level: 9 }).length;
-    const scripts = ['assets/entry.js', 'assets/shared.js', 'assets/deep.js', 'assets/side-effect.js'];
+    const scripts = [
+      'assets/entry.js',
+      'assets/shared.js',
+      'assets/deep.js',
+      'assets/side-effect.js',
+    ];
     const others = ['assets/entry.css', 'assets/more.css', 'assets/icons.woff2'];
     const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
     expect(size.scriptGzipBytes).toBe(sum(scripts));

@@ -30,31 +30,89 @@ import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/chan
 import { Routes } from './app-routes';
 import { lazyPage } from './lazy-page';
 
-// Every screen but the first ones and the offline one loads its code when it is first shown.
-const CameraFrameView = lazyPage(() => import('../modules/camera_frame/views/camera-frame.view'), 'CameraFrameView');
-const EnterCodeView = lazyPage(() => import('../modules/enter_code/views/enter-code.view'), 'EnterCodeView');
-const AddPlaceTrackingView = lazyPage(() => import('../modules/add_place_tracking/views/add-place-tracking.view'), 'AddPlaceTrackingView');
-const FriendTrackingView = lazyPage(() => import('../modules/friend_tracking/views/friend-tracking.view'), 'FriendTrackingView');
-const PlaceTrackingMapView = lazyPage(() => import('../modules/place_tracking_map/views/place-tracking-map.view'), 'PlaceTrackingMapView');
-const FriendListPage = lazyPage(() => import('../modules/friend_list/views/friend-list.page'), 'FriendListPage');
-const GuidelineView = lazyPage(() => import('../modules/guideline/views/guideline.view'), 'GuidelineView');
-const HistoryRoutePage = lazyPage(() => import('../modules/history/views/history.view'), 'HistoryRoutePage');
+// Every screen but the splash and the offline one (which must show without a network) loads
+// its code when it is first shown.
+const CameraFrameView = lazyPage(
+  () => import('../modules/camera_frame/views/camera-frame.view'),
+  'CameraFrameView',
+);
+const EnterCodeView = lazyPage(
+  () => import('../modules/enter_code/views/enter-code.view'),
+  'EnterCodeView',
+);
+const AddPlaceTrackingView = lazyPage(
+  () => import('../modules/add_place_tracking/views/add-place-tracking.view'),
+  'AddPlaceTrackingView',
+);
+const FriendTrackingView = lazyPage(
+  () => import('../modules/friend_tracking/views/friend-tracking.view'),
+  'FriendTrackingView',
+);
+const PlaceTrackingMapView = lazyPage(
+  () => import('../modules/place_tracking_map/views/place-tracking-map.view'),
+  'PlaceTrackingMapView',
+);
+const FriendListPage = lazyPage(
+  () => import('../modules/friend_list/views/friend-list.page'),
+  'FriendListPage',
+);
+const GuidelineView = lazyPage(
+  () => import('../modules/guideline/views/guideline.view'),
+  'GuidelineView',
+);
+const HistoryRoutePage = lazyPage(
+  () => import('../modules/history/views/history.view'),
+  'HistoryRoutePage',
+);
 const HomeView = lazyPage(() => import('../modules/home/views/home.view'), 'HomeView');
-const HomeMapPage = lazyPage(() => import('../modules/home_map/views/home-map.page'), 'HomeMapPage');
+const HomeMapPage = lazyPage(
+  () => import('../modules/home_map/views/home-map.page'),
+  'HomeMapPage',
+);
 const IntroView = lazyPage(() => import('../modules/intro/views/intro.view'), 'IntroView');
-const LanguageView = lazyPage(() => import('../modules/language/views/language.view'), 'LanguageView');
+const LanguageView = lazyPage(
+  () => import('../modules/language/views/language.view'),
+  'LanguageView',
+);
 const LoginView = lazyPage(() => import('../modules/login/views/login.view'), 'LoginView');
-const NavigatorView = lazyPage(() => import('../modules/navigator/views/navigator.view'), 'NavigatorView');
-const NearbyPlaceView = lazyPage(() => import('../modules/nearby_place/views/nearby-place.view'), 'NearbyPlaceView');
-const PhotoFramePreviewView = lazyPage(() => import('../modules/photo_frame_preview/views/photo-frame-preview.view'), 'PhotoFramePreviewView');
-const PermissionView = lazyPage(() => import('../modules/permission/views/permission.view'), 'PermissionView');
-const QrScannerView = lazyPage(() => import('../modules/qr_code_scanner/views/qr-scanner.view'), 'QrScannerView');
-const SearchNearbyViewView = lazyPage(() => import('../modules/search_nearby_view/views/search-nearby-view.view'), 'SearchNearbyViewView');
-const SharingCodeView = lazyPage(() => import('../modules/sharing_code/views/sharing-code.view'), 'SharingCodeView');
+const NavigatorView = lazyPage(
+  () => import('../modules/navigator/views/navigator.view'),
+  'NavigatorView',
+);
+const NearbyPlaceView = lazyPage(
+  () => import('../modules/nearby_place/views/nearby-place.view'),
+  'NearbyPlaceView',
+);
+const PhotoFramePreviewView = lazyPage(
+  () => import('../modules/photo_frame_preview/views/photo-frame-preview.view'),
+  'PhotoFramePreviewView',
+);
+const PermissionView = lazyPage(
+  () => import('../modules/permission/views/permission.view'),
+  'PermissionView',
+);
+const QrScannerView = lazyPage(
+  () => import('../modules/qr_code_scanner/views/qr-scanner.view'),
+  'QrScannerView',
+);
+const SearchNearbyViewView = lazyPage(
+  () => import('../modules/search_nearby_view/views/search-nearby-view.view'),
+  'SearchNearbyViewView',
+);
+const SharingCodeView = lazyPage(
+  () => import('../modules/sharing_code/views/sharing-code.view'),
+  'SharingCodeView',
+);
 const ProfileView = lazyPage(() => import('../modules/profile/views/profile.view'), 'ProfileView');
 const SettingView = lazyPage(() => import('../modules/setting/views/setting.view'), 'SettingView');
-const PrivacyPolicyView = lazyPage(() => import('../modules/privacy_policy/views/privacy-policy.view'), 'PrivacyPolicyView');
-const ChangeAppColorView = lazyPage(() => import('../modules/change_app_color/views/change-app-color.view'), 'ChangeAppColorView');
+const PrivacyPolicyView = lazyPage(
+  () => import('../modules/privacy_policy/views/privacy-policy.view'),
+  'PrivacyPolicyView',
+);
+const ChangeAppColorView = lazyPage(
+  () => import('../modules/change_app_color/views/change-app-color.view'),
+  'ChangeAppColorView',
+);
 
 /** The table of named routes; each screen's binding registers its controllers lazily. */
 export class AppPages {
