@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import subsetFont from 'subset-font';
 
 /** `import cities from 'virtual:world-cities'`: the larger cities, for the app's world map. */
 const ID = 'virtual:world-cities';
@@ -93,6 +96,57 @@ function precompress(): Plugin {
   };
 }
 
+/** A Font Awesome font file of the build ("assets/fa-solid-900-abc123.woff2"). */
+const FONT_AWESOME_FILE = /^(.*\/fa-(?:solid-900|regular-400|brands-400))-[\w-]+\.(woff2|ttf)$/;
+/** Code points in the private use area, where the icon fonts keep their glyphs. */
+const ICON_CODE_POINT = /\b0x([eEfF][0-9a-fA-F]{3})\b/g;
+
+/** Every icon code point written in the app's sources (tests left out), e.g. `0xf060`. */
+function iconCodePointsIn(dir: string): Set<number> {
+  const found = new Set<number>();
+  for (const file of filesUnder(dir)) {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+    for (const match of readFileSync(file, 'utf8').matchAll(ICON_CODE_POINT)) {
+      found.add(Number.parseInt(match[1]!, 16));
+    }
+  }
+  return found;
+}
+
+/**
+ * Cuts the Font Awesome fonts down to the glyphs the app draws (it draws them by code point,
+ * `FaIcon`, always written as a hex literal) and renames each file by its new content, in the
+ * style sheets that name it too. The whole fonts are some 300 KB; the glyphs used, a few.
+ */
+function subsetIconFonts(srcDir: string): Plugin {
+  return {
+    name: 'subset-icon-fonts',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const text = String.fromCodePoint(...iconCodePointsIn(srcDir));
+      const renamed = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        const match = FONT_AWESOME_FILE.exec(file.fileName);
+        if (file.type !== 'asset' || !match) continue;
+        const format = match[2] === 'woff2' ? 'woff2' : 'truetype';
+        const source = await subsetFont(Buffer.from(file.source), text, { targetFormat: format });
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = `${match[1]}-${hash}.${match[2]}`;
+        delete bundle[file.fileName];
+        this.emitFile({ type: 'asset', fileName, source });
+        renamed.set(file.fileName, fileName);
+      }
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        let css = file.source.toString();
+        for (const [from, to] of renamed) css = css.replaceAll(`/${from}`, `/${to}`);
+        file.source = css;
+      }
+    },
+  };
+}
+
 /**
  * Has the page preload the fallback locale's translation table (`en_US`), which start-up
  * always fetches before it draws: the browser gets it together with the app's script
@@ -129,7 +183,13 @@ const { version } = JSON.parse(
 ) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), worldCities(), preloadFallbackTable(), precompress()],
+  plugins: [
+    react(),
+    worldCities(),
+    subsetIconFonts(fileURLToPath(new URL('src', import.meta.url))),
+    preloadFallbackTable(),
+    precompress(),
+  ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   resolve: { tsconfigPaths: true },
   build: {
