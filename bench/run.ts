@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   timeline: async () => (await import('./timeline.bench')).runTimelineBench,
   fanout: async () => (await import('./fanout/fanout.bench')).runFanoutBench,
   'marker-latency': async () => (await import('./marker-latency.bench')).runMarkerLatencyBench,
+  'first-screen': async () => (await import('./first-screen.bench')).runFirstScreenBench,
 };
 
 async function main(): Promise<void> {

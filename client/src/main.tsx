@@ -15,8 +15,8 @@ import { PermissionService } from '@app/service/permission-service';
 import { UI, UIColor } from '@app/ui/ui-color';
 import { LanguageUtil } from '@app/utils/language-util';
 import { SharedPref } from '@app/utils/shared-pref';
-import { installBrowserPlatform } from '@app/browser/browser-platform';
-import { AppTranslation } from '@generated/translations';
+import { followLocaleTables } from '@app/utils/translation-loading';
+import { installBrowserPlatform, installDeviceDebugHookLater } from '@app/browser/browser-platform';
 import { platform } from '@platform';
 import { Get } from '@toolkit';
 import '@app/ui/global-styles';
@@ -52,8 +52,9 @@ export async function main(): Promise<void> {
   const connected = await PermissionService.checkInternetConnection();
   listenToConnectivity();
 
-  Get.translations.setTable(AppTranslation.translations);
   Get.translations.updateLocale(LanguageUtil.getStartLocale(SharedPref.getCacheCurrentLocale()));
+  const localeTables = followLocaleTables(Get.translations);
+  await localeTables.ready();
   Get.navigator.setRoutes(AppPages.routes);
   const { tabSession } = platform();
   const routeStack = new RouteStackStore(tabSession);
@@ -64,8 +65,11 @@ export async function main(): Promise<void> {
   }
   routeStack.follow(currentRouteStack);
 
+  // A resumed tab may have switched to the language it was shown in.
+  await localeTables.ready();
   const theme = UIColor.getThemeData(UI.color, themeIndex);
   createRoot(document.getElementById('root')!).render(<App theme={theme} />);
+  requestAnimationFrame(() => setTimeout(installDeviceDebugHookLater));
 }
 
 void main();

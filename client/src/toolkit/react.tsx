@@ -5,6 +5,7 @@ import {
   useEffect,
   useRef,
   useState,
+  Suspense,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -95,7 +96,8 @@ function Unwrapped({ children }: { children: ReactNode }) {
 /**
  * Renders the route stack: every route stays mounted, only the top one is shown. Each page is
  * drawn inside its own `PageBoundary` (an error boundary, say), so one page failing leaves the
- * others standing.
+ * others standing, and inside a suspense boundary, so a page whose code still loads shows
+ * nothing until it is there.
  */
 export const NavigatorView = observer(function NavigatorView({
   PageBoundary = Unwrapped,
@@ -117,7 +119,9 @@ export const NavigatorView = observer(function NavigatorView({
               style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0 }}
             >
               <PageBoundary>
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </PageBoundary>
             </div>
           </RouteContext.Provider>

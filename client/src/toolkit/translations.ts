@@ -23,14 +23,29 @@ export class Translations {
   private readonly reportedMissing = new Set<string>();
 
   constructor(
-    private readonly fallbackKey = 'en_US',
+    readonly fallbackKey = 'en_US',
     private readonly onMissing?: (locale: string, key: string) => void,
   ) {
-    makeObservable(this, { locale: observableRef, updateLocale: action });
+    makeObservable<Translations, 'table'>(this, {
+      locale: observableRef,
+      table: observableRef,
+      updateLocale: action,
+      setTable: action,
+      addTables: action,
+    });
   }
 
   setTable(table: TranslationTable): void {
     this.table = table;
+  }
+
+  /** Adds (or replaces) the tables of some locales; what is drawn with them redraws. */
+  addTables(tables: TranslationTable): void {
+    this.table = { ...this.table, ...tables };
+  }
+
+  hasTable(key: string): boolean {
+    return Object.hasOwn(this.table, key);
   }
 
   updateLocale(locale: Locale): void {

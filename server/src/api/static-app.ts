@@ -33,10 +33,13 @@ export async function registerStaticApp(
   }
   // Files are looked up on each request, so a rebuild while the server runs is served at once.
   // Source maps (of an older build) stay unserved: they would give the app's sources away.
+  // The build writes `.br` and `.gz` copies of its text files; each answer is the one the
+  // browser's Accept-Encoding takes (with `Vary: Accept-Encoding`), else the file itself.
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: true,
+      preCompressed: true,
       allowedPath: (pathName) => !pathName.endsWith('.map'),
     });
   }

@@ -18,7 +18,6 @@ import { serverTimestamp, updateDoc, type ConnectionState } from '@cloud';
 import type { WriteMap } from '@tavrilo/protocol';
 import { Get } from '@toolkit';
 import { FirestoreDB } from '../utils/firestore-db';
-import { installDeviceDebugHook } from './device-debug-hook';
 
 /** Updates the user's own document; settles when the cloud has taken or refused it. */
 function writeOwnFields(userId: string, fields: WriteMap): Promise<void> {
@@ -60,6 +59,15 @@ function linkManifest(): void {
   document.head.appendChild(link);
 }
 
+/**
+ * Browser tests reach the device services of development builds through a hook on the window.
+ * It holds the map, so start-up installs it once the first screen is drawn, not before.
+ */
+export function installDeviceDebugHookLater(): void {
+  if (buildInfo.flavor === 'production') return;
+  void import('./device-debug-hook').then((hook) => hook.installDeviceDebugHook());
+}
+
 /** Installs the browser's facilities that need the app's cloud client, and its settings pages. */
 export function installBrowserPlatform(): void {
   systemSettings.setPresenter(showSettingsHelp);
@@ -72,8 +80,6 @@ export function installBrowserPlatform(): void {
   installTrackingService();
   linkManifest();
   void registerServiceWorker();
-  // Browser tests reach the device services of development builds through this hook.
-  if (buildInfo.flavor !== 'production') installDeviceDebugHook();
   const { notifications } = platform();
   onWorkerMessage((event) => {
     if (event.type !== 'tavrilo-notification-open') return;

@@ -10,7 +10,9 @@ import { NotificationService } from '../service/notification-service';
 import { PermissionService } from '../service/permission-service';
 import { RATING_DIALOG } from '../widgets/rating-dialog-name';
 import { platform, type AppLifecycleState } from '@platform';
-import { CustomMarkerContent, toBitmapDescriptor, type BitmapDescriptor } from '../map';
+import type { BitmapDescriptor } from '../map/bitmap-descriptor';
+import { CustomMarkerContent } from '../map/custom-marker-content';
+import { toBitmapDescriptor } from '../map/widget-image';
 
 export type { AppLifecycleState };
 

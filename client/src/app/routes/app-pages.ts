@@ -1,57 +1,118 @@
 import type { RouteDefinition } from '@toolkit';
 import { CameraFrameBinding } from '../modules/camera_frame/bindings/camera-frame.binding';
-import { CameraFrameView } from '../modules/camera_frame/views/camera-frame.view';
 import { EnterCodeBinding } from '../modules/enter_code/bindings/enter-code.binding';
-import { EnterCodeView } from '../modules/enter_code/views/enter-code.view';
 import { AddPlaceTrackingBinding } from '../modules/add_place_tracking/bindings/add-place-tracking.binding';
-import { AddPlaceTrackingView } from '../modules/add_place_tracking/views/add-place-tracking.view';
 import { FriendTrackingBinding } from '../modules/friend_tracking/bindings/friend-tracking.binding';
-import { FriendTrackingView } from '../modules/friend_tracking/views/friend-tracking.view';
 import { PlaceTrackingMapBinding } from '../modules/place_tracking_map/bindings/place-tracking-map.binding';
-import { PlaceTrackingMapView } from '../modules/place_tracking_map/views/place-tracking-map.view';
 import { FriendListBinding } from '../modules/friend_list/bindings/friend-list.binding';
-import { FriendListPage } from '../modules/friend_list/views/friend-list.page';
 import { GuidelineBinding } from '../modules/guideline/bindings/guideline.binding';
-import { GuidelineView } from '../modules/guideline/views/guideline.view';
 import { HistoryBinding } from '../modules/history/bindings/history.binding';
-import { HistoryRoutePage } from '../modules/history/views/history.view';
 import { HomeBinding } from '../modules/home/bindings/home.binding';
-import { HomeView } from '../modules/home/views/home.view';
 import { HomeMapBinding } from '../modules/home_map/bindings/home-map.binding';
-import { HomeMapPage } from '../modules/home_map/views/home-map.page';
 import { IntroBinding } from '../modules/intro/bindings/intro.binding';
-import { IntroView } from '../modules/intro/views/intro.view';
 import { LanguageBinding } from '../modules/language/bindings/language.binding';
-import { LanguageView } from '../modules/language/views/language.view';
 import { LoginBinding } from '../modules/login/bindings/login.binding';
-import { LoginView } from '../modules/login/views/login.view';
 import { NavigatorBinding } from '../modules/navigator/bindings/navigator.binding';
-import { NavigatorView } from '../modules/navigator/views/navigator.view';
 import { NearbyPlaceBinding } from '../modules/nearby_place/bindings/nearby-place.binding';
-import { NearbyPlaceView } from '../modules/nearby_place/views/nearby-place.view';
 import { NoInternetBinding } from '../modules/no_internet/bindings/no-internet.binding';
 import { NoInternetView } from '../modules/no_internet/views/no-internet.view';
 import { PhotoFramePreviewBinding } from '../modules/photo_frame_preview/bindings/photo-frame-preview.binding';
-import { PhotoFramePreviewView } from '../modules/photo_frame_preview/views/photo-frame-preview.view';
 import { PermissionBinding } from '../modules/permission/bindings/permission.binding';
-import { PermissionView } from '../modules/permission/views/permission.view';
 import { QrScannerBinding } from '../modules/qr_code_scanner/bindings/qr-scanner.binding';
-import { QrScannerView } from '../modules/qr_code_scanner/views/qr-scanner.view';
 import { SharingCodeBinding } from '../modules/sharing_code/bindings/sharing-code.binding';
 import { SearchNearbyViewBinding } from '../modules/search_nearby_view/bindings/search-nearby-view.binding';
-import { SearchNearbyViewView } from '../modules/search_nearby_view/views/search-nearby-view.view';
-import { SharingCodeView } from '../modules/sharing_code/views/sharing-code.view';
 import { SplashBinding } from '../modules/splash/bindings/splash.binding';
 import { SplashView } from '../modules/splash/views/splash.view';
 import { ProfileBinding } from '../modules/profile/bindings/profile.binding';
-import { ProfileView } from '../modules/profile/views/profile.view';
 import { SettingBinding } from '../modules/setting/bindings/setting.binding';
-import { SettingView } from '../modules/setting/views/setting.view';
 import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/privacy-policy.binding';
-import { PrivacyPolicyView } from '../modules/privacy_policy/views/privacy-policy.view';
 import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/change-app-color.binding';
-import { ChangeAppColorView } from '../modules/change_app_color/views/change-app-color.view';
 import { Routes } from './app-routes';
+import { lazyPage } from './lazy-page';
+
+// Every screen but the splash and the offline one (which must show without a network) loads
+// its code when it is first shown.
+const CameraFrameView = lazyPage(
+  () => import('../modules/camera_frame/views/camera-frame.view'),
+  'CameraFrameView',
+);
+const EnterCodeView = lazyPage(
+  () => import('../modules/enter_code/views/enter-code.view'),
+  'EnterCodeView',
+);
+const AddPlaceTrackingView = lazyPage(
+  () => import('../modules/add_place_tracking/views/add-place-tracking.view'),
+  'AddPlaceTrackingView',
+);
+const FriendTrackingView = lazyPage(
+  () => import('../modules/friend_tracking/views/friend-tracking.view'),
+  'FriendTrackingView',
+);
+const PlaceTrackingMapView = lazyPage(
+  () => import('../modules/place_tracking_map/views/place-tracking-map.view'),
+  'PlaceTrackingMapView',
+);
+const FriendListPage = lazyPage(
+  () => import('../modules/friend_list/views/friend-list.page'),
+  'FriendListPage',
+);
+const GuidelineView = lazyPage(
+  () => import('../modules/guideline/views/guideline.view'),
+  'GuidelineView',
+);
+const HistoryRoutePage = lazyPage(
+  () => import('../modules/history/views/history.view'),
+  'HistoryRoutePage',
+);
+const HomeView = lazyPage(() => import('../modules/home/views/home.view'), 'HomeView');
+const HomeMapPage = lazyPage(
+  () => import('../modules/home_map/views/home-map.page'),
+  'HomeMapPage',
+);
+const IntroView = lazyPage(() => import('../modules/intro/views/intro.view'), 'IntroView');
+const LanguageView = lazyPage(
+  () => import('../modules/language/views/language.view'),
+  'LanguageView',
+);
+const LoginView = lazyPage(() => import('../modules/login/views/login.view'), 'LoginView');
+const NavigatorView = lazyPage(
+  () => import('../modules/navigator/views/navigator.view'),
+  'NavigatorView',
+);
+const NearbyPlaceView = lazyPage(
+  () => import('../modules/nearby_place/views/nearby-place.view'),
+  'NearbyPlaceView',
+);
+const PhotoFramePreviewView = lazyPage(
+  () => import('../modules/photo_frame_preview/views/photo-frame-preview.view'),
+  'PhotoFramePreviewView',
+);
+const PermissionView = lazyPage(
+  () => import('../modules/permission/views/permission.view'),
+  'PermissionView',
+);
+const QrScannerView = lazyPage(
+  () => import('../modules/qr_code_scanner/views/qr-scanner.view'),
+  'QrScannerView',
+);
+const SearchNearbyViewView = lazyPage(
+  () => import('../modules/search_nearby_view/views/search-nearby-view.view'),
+  'SearchNearbyViewView',
+);
+const SharingCodeView = lazyPage(
+  () => import('../modules/sharing_code/views/sharing-code.view'),
+  'SharingCodeView',
+);
+const ProfileView = lazyPage(() => import('../modules/profile/views/profile.view'), 'ProfileView');
+const SettingView = lazyPage(() => import('../modules/setting/views/setting.view'), 'SettingView');
+const PrivacyPolicyView = lazyPage(
+  () => import('../modules/privacy_policy/views/privacy-policy.view'),
+  'PrivacyPolicyView',
+);
+const ChangeAppColorView = lazyPage(
+  () => import('../modules/change_app_color/views/change-app-color.view'),
+  'ChangeAppColorView',
+);
 
 /** The table of named routes; each screen's binding registers its controllers lazily. */
 export class AppPages {

@@ -2,3 +2,4 @@
 import './fonts.css';
 import './app-frame.css';
 import './global.css';
+import './start-shell.css';

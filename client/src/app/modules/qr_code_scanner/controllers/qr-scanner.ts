@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { action, makeObservable, observable } from 'mobx';
 import type { Camera, CameraFacing, CameraFrame, CameraStream } from '@platform';
 
@@ -10,9 +9,10 @@ export interface ScannedCode {
 
 export type FrameDecoder = (frame: CameraFrame) => string | undefined;
 
-/** The text of the QR symbol in the frame, if one can be read. */
-export const decodeQrFrame: FrameDecoder = (frame) =>
-  jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data;
+/** The QR reader, fetched with the scanner's first start rather than with the app. */
+async function loadQrFrameDecoder(): Promise<FrameDecoder> {
+  return (await import('./qr-frame-decoder')).decodeQrFrame;
+}
 
 export interface QrScannerOptions {
   decode?: FrameDecoder;
@@ -35,14 +35,14 @@ export class QrScanner {
   private paused = false;
   private disposed = false;
   private readonly listeners = new Set<(code: ScannedCode) => void>();
-  private readonly decode: FrameDecoder;
+  private decode: FrameDecoder | undefined;
   private readonly frameIntervalMs: number;
 
   constructor(
     private readonly camera: Camera,
     options: QrScannerOptions = {},
   ) {
-    this.decode = options.decode ?? decodeQrFrame;
+    this.decode = options.decode;
     this.frameIntervalMs = options.frameIntervalMs ?? 100;
     makeObservable<QrScanner, 'setStream'>(this, {
       facing: observable,
@@ -59,7 +59,8 @@ export class QrScanner {
   /** Opens the back camera (the front one when there is no other) and starts reading. */
   async start(video?: HTMLVideoElement): Promise<void> {
     this.video = video;
-    await this.open('back');
+    const [decode] = await Promise.all([this.decode ?? loadQrFrameDecoder(), this.open('back')]);
+    this.decode = decode;
     this.schedule();
   }
 
@@ -142,7 +143,7 @@ export class QrScanner {
     if (this.paused || !this.stream) return;
     const frame = this.stream.grabFrame();
     if (!frame) return;
-    const text = this.decode(frame);
+    const text = this.decode?.(frame);
     if (text === undefined) return;
     for (const listener of [...this.listeners]) listener({ text, format: 'qrcode' });
   }
