@@ -2,65 +2,80 @@ import { GeoPoint } from '@tavrilo/protocol';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import type { LocalTimeReader } from './local-time-reader';
 
-// The line the tracking service writes, key by key; what follows each key is its value.
-const ID = '{"id":';
-const HEADING = ',"heading":';
-const LATITUDE = ',"latitude":';
-const LONGITUDE = ',"longitude":';
-const CREATED_AT = ',"createdAt":';
-const ADDRESS = ',"address":';
+/** A JSON number, as JSON's grammar has it. */
+const NUMBER = '-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?';
+/** A JSON string without escapes; control characters are not allowed in one. */
+const STRING = '"[^"\\\\\\x00-\\x1f]*"';
 
-const QUOTE = 34;
-const BACKSLASH = 92;
-const MINUS = 45;
-const PLUS = 43;
-const DOT = 46;
-const ZERO = 48;
-const NINE = 57;
-const SMALL_E = 101;
-const CAPITAL_E = 69;
+/** The line the tracking service writes (`LocationTracking.toJson`), key by key. */
+const LINE = new RegExp(
+  `\\{"id":(?:null|${STRING}),"heading":(?:null|${NUMBER}),"latitude":${NUMBER},` +
+    `"longitude":${NUMBER},"createdAt":${STRING},"address":(?:null|${STRING})\\}`,
+  'y',
+);
 
-function isDigit(code: number): boolean {
-  return code >= ZERO && code <= NINE;
-}
+const N = 110; // "n" of null
+const NULL = 4;
+const ID_KEY = '{"id":'.length;
+const HEADING_KEY = ',"heading":'.length;
+const LATITUDE_KEY = ',"latitude":'.length;
+const LONGITUDE_KEY = ',"longitude":'.length;
+const CREATED_AT_KEY = ',"createdAt":"'.length;
+const ADDRESS_KEY = ',"address":'.length;
 
 /**
- * Reads day-file lines written exactly as the tracking service writes them (`toJson`: its keys
- * in its order, no spaces, strings without escapes) without building a JSON value first. A
- * line in any other form gets undefined, and goes to the JSON reader, which gives every line
- * this scanner accepts the same sample.
+ * Reads day-file lines written exactly as the tracking service writes them (its keys in its
+ * order, no spaces, strings without escapes) without building a JSON value first. A line in
+ * any other form, or with a value the sample does not take, gets undefined and goes to the
+ * JSON reader; every line this reader takes, the JSON reader reads into the same sample.
  */
 export class DayFileLineScanner {
-  private text = '';
-  private at = 0;
-  private end = 0;
-  private valueStart = 0;
   private lastAddress: string | undefined;
 
   constructor(private readonly times: LocalTimeReader) {}
 
   /** The sample of `text` from `start` to `end` (a line without its "\n"), or undefined. */
   read(text: string, start: number, end: number): LocationTracking | undefined {
-    this.text = text;
-    this.at = start;
-    this.end = end;
-    if (!this.key(ID)) return undefined;
-    const id = this.nullOrString();
-    if (id === false || !this.key(HEADING)) return undefined;
-    const heading = this.nullOrNumber();
-    if (heading === false || !this.key(LATITUDE)) return undefined;
-    const latitude = this.number();
-    if (latitude === undefined || latitude < -90 || latitude > 90) return undefined;
-    if (!this.key(LONGITUDE)) return undefined;
-    const longitude = this.number();
-    if (longitude === undefined || longitude < -180 || longitude > 180) return undefined;
-    if (!this.key(CREATED_AT) || !this.stringBounds()) return undefined;
-    const timeStart = this.valueStart;
-    const timeEnd = this.at - 1;
-    if (!this.key(ADDRESS)) return undefined;
-    const address = this.nullOrAddress();
-    if (address === false || this.at !== end - 1 || text.charCodeAt(this.at) !== 125) {
-      return undefined; // "}" must close the line
+    LINE.lastIndex = start;
+    if (!LINE.test(text) || LINE.lastIndex !== end) return undefined;
+    // The line has the form above, so each value ends at the next quote or comma.
+    let at = start + ID_KEY;
+    let id: string | undefined;
+    if (text.charCodeAt(at) === N) {
+      at += NULL;
+    } else {
+      const close = text.indexOf('"', at + 1);
+      id = text.slice(at + 1, close);
+      at = close + 1;
+    }
+    at += HEADING_KEY;
+    let heading: number | undefined;
+    if (text.charCodeAt(at) === N) {
+      at += NULL;
+    } else {
+      const comma = text.indexOf(',', at);
+      heading = Number(text.slice(at, comma));
+      at = comma;
+    }
+    at += LATITUDE_KEY;
+    let comma = text.indexOf(',', at);
+    const latitude = Number(text.slice(at, comma));
+    at = comma + LONGITUDE_KEY;
+    comma = text.indexOf(',', at);
+    const longitude = Number(text.slice(at, comma));
+    const timeStart = comma + CREATED_AT_KEY;
+    const timeEnd = text.indexOf('"', timeStart);
+    at = timeEnd + 1 + ADDRESS_KEY;
+    if (
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude) ||
+      (heading !== undefined && !Number.isFinite(heading)) ||
+      latitude < -90 ||
+      latitude > 90 ||
+      longitude < -180 ||
+      longitude > 180
+    ) {
+      return undefined; // the JSON reader refuses these with its own message
     }
     let createdAt;
     try {
@@ -68,6 +83,7 @@ export class DayFileLineScanner {
     } catch {
       return undefined;
     }
+    const address = text.charCodeAt(at) === N ? undefined : this.address(text, at + 1, end - 2);
     return new LocationTracking({
       id,
       latLng: new GeoPoint(latitude, longitude),
@@ -77,83 +93,12 @@ export class DayFileLineScanner {
     });
   }
 
-  private key(key: string): boolean {
-    if (!this.text.startsWith(key, this.at)) return false;
-    this.at += key.length;
-    return true;
-  }
-
-  private isNull(): boolean {
-    if (!this.text.startsWith('null', this.at)) return false;
-    this.at += 4;
-    return true;
-  }
-
-  /** Moves past a string without escapes or control characters; its text is then at `valueStart`. */
-  private stringBounds(): boolean {
-    const text = this.text;
-    if (text.charCodeAt(this.at) !== QUOTE) return false;
-    let at = this.at + 1;
-    this.valueStart = at;
-    for (; at < this.end; at++) {
-      const code = text.charCodeAt(at);
-      if (code === QUOTE) {
-        this.at = at + 1;
-        return true;
-      }
-      if (code === BACKSLASH || code < 0x20) return false;
-    }
-    return false;
-  }
-
-  private nullOrString(): string | undefined | false {
-    if (this.isNull()) return undefined;
-    return this.stringBounds() ? this.text.slice(this.valueStart, this.at - 1) : false;
-  }
-
-  /** Like `nullOrString`; a run of samples at one place shares its address text. */
-  private nullOrAddress(): string | undefined | false {
-    if (this.isNull()) return undefined;
-    if (!this.stringBounds()) return false;
+  /** A run of samples at one place shares one address text rather than a copy each. */
+  private address(text: string, start: number, end: number): string {
     const last = this.lastAddress;
-    const length = this.at - 1 - this.valueStart;
-    if (last !== undefined && last.length === length && this.text.startsWith(last, this.valueStart)) {
+    if (last !== undefined && last.length === end - start && text.startsWith(last, start)) {
       return last;
     }
-    return (this.lastAddress = this.text.slice(this.valueStart, this.at - 1));
-  }
-
-  private nullOrNumber(): number | undefined | false {
-    if (this.isNull()) return undefined;
-    return this.number() ?? false;
-  }
-
-  /** A finite number in JSON's grammar, read as JSON reads it. */
-  private number(): number | undefined {
-    const text = this.text;
-    const start = this.at;
-    let at = start;
-    if (text.charCodeAt(at) === MINUS) at++;
-    if (text.charCodeAt(at) === ZERO) at++;
-    else if (isDigit(text.charCodeAt(at))) while (isDigit(text.charCodeAt(at))) at++;
-    else return undefined;
-    if (text.charCodeAt(at) === DOT) {
-      at++;
-      if (!isDigit(text.charCodeAt(at))) return undefined;
-      while (isDigit(text.charCodeAt(at))) at++;
-    }
-    const e = text.charCodeAt(at);
-    if (e === SMALL_E || e === CAPITAL_E) {
-      at++;
-      const sign = text.charCodeAt(at);
-      if (sign === PLUS || sign === MINUS) at++;
-      if (!isDigit(text.charCodeAt(at))) return undefined;
-      while (isDigit(text.charCodeAt(at))) at++;
-    }
-    if (at > this.end) return undefined;
-    const value = Number(text.slice(start, at));
-    if (!Number.isFinite(value)) return undefined;
-    this.at = at;
-    return value;
+    return (this.lastAddress = text.slice(start, end));
   }
 }

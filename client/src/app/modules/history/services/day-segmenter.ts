@@ -3,6 +3,7 @@ import { JUMP_KM, MOVING_METRES, type Run } from './timeline-builder';
 
 const P = 0.017453292519943295; // π / 180
 const EARTH_DIAMETER_KM = 12742;
+const FIGURES = 4;
 
 interface GroupState {
   closed: number;
@@ -40,7 +41,8 @@ class GroupRuns {
     this.last = last;
     const day = this.day;
     for (let i = this.next; i <= last - 1; i++) {
-      const d1 = day.km(i, i - 1) * 1000;
+      // The step to the sample before, the same both ways round (cosine is even).
+      const d1 = day.stepKm(i) * 1000;
       const d2 = i === this.start + 1 ? 0 : day.km(i, i - 2) * 1000;
       const moving = (d1 + d2) / MOVING_METRES >= 1;
       if (moving !== this.isMoving) {
@@ -59,7 +61,12 @@ class GroupRuns {
 
   restore(state: GroupState): void {
     this.closed.length = state.closed;
-    ({ runStart: this.runStart, isMoving: this.isMoving, next: this.next, last: this.last } = state);
+    ({
+      runStart: this.runStart,
+      isMoving: this.isMoving,
+      next: this.next,
+      last: this.last,
+    } = state);
   }
 
   /** The group's runs as `splitIntoRuns` cuts its samples so far. */
@@ -89,9 +96,11 @@ export interface SegmentedGroup {
  */
 export class DaySegmenter {
   readonly samples: LocationTracking[] = [];
-  private readonly cosLatitude: number[] = [];
-  /** Distance (km) from each sample to the one before it; 0 for the first. */
-  private readonly stepKm: number[] = [];
+  /**
+   * For each sample: latitude, longitude, cosine of the latitude and the distance (km) to the
+   * sample before it (0 for the first), in one growing array.
+   */
+  private figures = new Float64Array(4 * 1024);
   private readonly closedGroups: SegmentedGroup[] = [];
   private open = new GroupRuns(this, 0);
 
@@ -103,13 +112,19 @@ export class DaySegmenter {
     for (const sample of samples) {
       const index = this.samples.length;
       this.samples.push(sample);
-      this.cosLatitude.push(Math.cos(sample.latLng.latitude * P));
-      if (index === 0) {
-        this.stepKm.push(0);
-        continue;
+      if (this.figures.length < FIGURES * (index + 1)) {
+        const larger = new Float64Array(this.figures.length * 2);
+        larger.set(this.figures);
+        this.figures = larger;
       }
+      const { latitude, longitude } = sample.latLng;
+      const at = FIGURES * index;
+      this.figures[at] = latitude;
+      this.figures[at + 1] = longitude;
+      this.figures[at + 2] = Math.cos(latitude * P);
+      if (index === 0) continue;
       const step = this.km(index - 1, index);
-      this.stepKm.push(step);
+      this.figures[at + 3] = step;
       // The sample before this one is no longer the day's last: it joins the open group.
       this.open.extendTo(index - 1);
       if (step >= JUMP_KM) {
@@ -137,24 +152,28 @@ export class DaySegmenter {
     this.add(more);
     const groups = this.groups();
     this.samples.length = length;
-    this.cosLatitude.length = length;
-    this.stepKm.length = length;
     this.closedGroups.length = closedGroups;
     this.open = open;
     open.restore(openState);
     return groups;
   }
 
+  /** The distance (km) from sample `index` to the one before it. */
+  stepKm(index: number): number {
+    return this.figures[FIGURES * index + 3]!;
+  }
+
   /** `haversineDistance(samples[a].latLng, samples[b].latLng)`, term for term. */
   km(a: number, b: number): number {
-    const pa = this.samples[a]!.latLng;
-    const pb = this.samples[b]!.latLng;
+    const figures = this.figures;
+    const fa = FIGURES * a;
+    const fb = FIGURES * b;
     const h =
       0.5 -
-      Math.cos((pb.latitude - pa.latitude) * P) / 2 +
-      (this.cosLatitude[a]! *
-        this.cosLatitude[b]! *
-        (1 - Math.cos((pb.longitude - pa.longitude) * P))) /
+      Math.cos((figures[fb]! - figures[fa]!) * P) / 2 +
+      (figures[fa + 2]! *
+        figures[fb + 2]! *
+        (1 - Math.cos((figures[fb + 1]! - figures[fa + 1]!) * P))) /
         2;
     return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(h));
   }
@@ -162,7 +181,7 @@ export class DaySegmenter {
   /** The run of samples `first` to `last`, its length summed step by step as `calculatorDistance` does. */
   run(first: number, last: number, isMoving: boolean): Run {
     let km = 0;
-    for (let i = first + 1; i <= last; i++) km += this.stepKm[i]!;
+    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
     return { samples: this.samples.slice(first, last + 1), isMoving, km };
   }
 }

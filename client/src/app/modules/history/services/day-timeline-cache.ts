@@ -133,8 +133,7 @@ export class DayTimelineCache {
       samples.push(sample);
       points.push(convertGeoPointToLatLng(sample.latLng));
     }
-    const groups =
-      pending.length > 0 ? day.segmenter.groupsWith(pending) : day.segmenter.groups();
+    const groups = pending.length > 0 ? day.segmenter.groupsWith(pending) : day.segmenter.groups();
     day.shown = dayTimeline(samples, points, groups, parsed.skippedLastLine);
     return day.shown;
   }

@@ -87,9 +87,7 @@ export async function newLocationHistory(
   const last = samples[samples.length - 1];
   if (!first || !last) return new LocationHistory();
   const duration = Math.trunc(last.createdAt.toMillis() - first.createdAt.toMillis());
-  const distance = roundDistance(
-    km ?? calculatorDistance(samples.map((sample) => sample.latLng)),
-  );
+  const distance = roundDistance(km ?? calculatorDistance(samples.map((sample) => sample.latLng)));
   const addressFrom = await getAddress(first);
   const addressTo = await getAddress(last);
   return new LocationHistory({
@@ -134,9 +132,7 @@ export function addRuns(
   for (const run of runs) {
     const id = sink.nextId();
     builds.push(
-      newLocationHistory(run.samples, run.isMoving, id, sink.getAddress, run.km).then(
-        sink.append,
-      ),
+      newLocationHistory(run.samples, run.isMoving, id, sink.getAddress, run.km).then(sink.append),
     );
   }
   const last = builds[builds.length - 1];
