@@ -166,14 +166,8 @@ async function buildSegments(
   return segments.sort((a, b) => a.id! - b.id!);
 }
 
-interface Figures {
-  readMs: number;
-  /** Reading the text into samples, and for the current path segmenting them too. */
-  parseMs: number;
-  segmentMs: number;
-  linesMs: number;
-  totalMs: number;
-}
+/** Milliseconds of each step of a show, by name, and `totalMs` of all. */
+type Figures = Record<string, number> & { totalMs: number };
 
 interface Shown {
   figures: Figures;
@@ -198,8 +192,14 @@ async function showAsBefore(path: string): Promise<Shown> {
   const lines = buildTravelLines(points);
   const t4 = performance.now();
   if (lines.length === 0) throw new Error('no travel line');
-  const figures = { readMs: t1 - t0, parseMs: t2 - t1, segmentMs: t3 - t2, linesMs: t4 - t3 };
-  return { figures: { ...figures, totalMs: t4 - t0 }, segments, kept: [samples, points, lines] };
+  const figures = {
+    readMs: t1 - t0,
+    parseMs: t2 - t1,
+    cutAndSegmentsMs: t3 - t2,
+    linesMs: t4 - t3,
+    totalMs: t4 - t0,
+  };
+  return { figures, segments, kept: [samples, points, lines] };
 }
 
 /** The screen now: the day through the cache of read days. */
@@ -217,9 +217,8 @@ async function showNow(cache: DayTimelineCache, path: string): Promise<Shown> {
   if (lines.length === 0) throw new Error('no travel line');
   return {
     figures: {
-      readMs: 0,
-      parseMs: t1 - t0,
-      segmentMs: t2 - t1,
+      readParseAndCutMs: t1 - t0,
+      segmentsMs: t2 - t1,
       linesMs: t3 - t2,
       totalMs: t3 - t0,
     },
@@ -251,7 +250,12 @@ function median(values: number[]): number {
 const round = (value: number) => Math.round(value * 10) / 10;
 const mib = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 
-interface Measured extends Shown {
+interface Measured {
+  figures: Figures;
+  /** The segments in short, for comparing the paths; the day itself is let go. */
+  segments: string;
+  moving: number;
+  count: number;
   retained: number;
 }
 
@@ -259,11 +263,17 @@ interface Measured extends Shown {
 async function measure(show: () => Promise<Shown>, gc: () => void): Promise<Measured> {
   gc();
   const before = process.memoryUsage().heapUsed;
-  const shown = await show();
+  const { figures, segments, kept } = await show();
   gc();
   const retained = process.memoryUsage().heapUsed - before;
-  if (shown.kept.length === 0) throw new Error('nothing kept');
-  return { ...shown, retained };
+  if (kept.length === 0) throw new Error('nothing kept');
+  return {
+    figures,
+    segments: summary(segments),
+    moving: segments.filter((s) => s.type?.name === 'moving').length,
+    count: segments.length,
+    retained,
+  };
 }
 
 async function runs(
@@ -282,17 +292,19 @@ async function runs(
 }
 
 function timing(measured: Measured[]) {
-  const medianOf = (pick: (figures: Figures) => number) =>
-    round(median(measured.map((run) => pick(run.figures))));
   const totals = measured.map((run) => run.figures.totalMs);
+  const steps: Record<string, number> = {};
+  for (const step of Object.keys(measured[0]!.figures)) {
+    if (step === 'totalMs') continue;
+    steps[`median${step[0]!.toUpperCase()}${step.slice(1)}`] = round(
+      median(measured.map((run) => run.figures[step]!)),
+    );
+  }
   return {
-    medianMs: medianOf((f) => f.totalMs),
+    medianMs: round(median(totals)),
     minMs: round(Math.min(...totals)),
     maxMs: round(Math.max(...totals)),
-    medianReadMs: medianOf((f) => f.readMs),
-    medianParseMs: medianOf((f) => f.parseMs),
-    medianSegmentMs: medianOf((f) => f.segmentMs),
-    medianLinesMs: medianOf((f) => f.linesMs),
+    ...steps,
   };
 }
 
@@ -325,9 +337,9 @@ function parseFigures(text: string) {
 }
 
 function checkSame(label: string, now: Measured[], before: Measured[]): void {
-  const expected = summary(before[0]!.segments);
+  const expected = before[0]!.segments;
   for (const run of now) {
-    if (summary(run.segments) !== expected) {
+    if (run.segments !== expected) {
       throw new Error(`${label}: the segments differ from those of the path before`);
     }
   }
@@ -366,14 +378,13 @@ export async function runTimelineBench(): Promise<Record<string, unknown>> {
     checkSame('after an append', grown, before);
     const parsing = parseFigures(text);
 
-    const { segments } = before[0]!;
-    const moving = segments.filter((s) => s.type?.name === 'moving').length;
+    const { count, moving } = before[0]!;
     return {
       samples: SECONDS_PER_DAY,
       fileMiB: mib(Buffer.byteLength(text)),
-      segments: segments.length,
+      segments: count,
       movingSegments: moving,
-      standingSegments: segments.length - moving,
+      standingSegments: count - moving,
       runs: RUNS,
       cores: cpus().length,
       loadAverageBefore: loadBefore.map(round),
