@@ -212,7 +212,7 @@ async function showNow(cache: DayTimelineCache, path: string): Promise<Shown> {
     path,
   );
   const t2 = performance.now();
-  const lines = day.travelLines();
+  const lines = day.travelLines;
   const t3 = performance.now();
   if (lines.length === 0) throw new Error('no travel line');
   return {

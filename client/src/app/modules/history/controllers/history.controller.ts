@@ -216,7 +216,7 @@ export class HistoryController extends Controller {
 
   initData(generation = this.generation): void {
     this.isLoading = true;
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines());
+    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
     this.initTrackingList(generation);
   }
 
@@ -331,7 +331,7 @@ export class HistoryController extends Controller {
 
   private showRebuiltDay(segments: LocationHistory[]): void {
     this.historyTrackingList = segments.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines());
+    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
     this.markers.clear();
     this.savedMarkers.clear();
     for (const segment of segments) {
@@ -394,7 +394,10 @@ export class HistoryController extends Controller {
   }
 
   /** Shows the overview lines of `points`; `lines` when they are already worked out. */
-  initTravelLine(points: readonly LatLng[], lines = buildTravelLines(points)): void {
+  initTravelLine(
+    points: readonly LatLng[],
+    lines: readonly HistoryPolyline[] = buildTravelLines(points),
+  ): void {
     this.polylines.clear();
     this.savedPolylines.clear();
     for (const line of lines) this.showOverviewObject(line);

@@ -26,7 +26,7 @@ async function expectFullParse(files: OpfsFiles, cache: DayTimelineCache): Promi
   const day = await cache.read(PATH);
   expect(shape(day)).toEqual(expected);
   expect(day.points).toEqual(expected.samples.map((s) => convertGeoPointToLatLng(s.latLng)));
-  expect(day.travelLines()).toEqual(buildTravelLines(day.points));
+  expect(day.travelLines).toEqual(buildTravelLines(day.points));
   return day;
 }
 

@@ -3,7 +3,7 @@ import type { LocationTracking } from '@app/data/models/location-tracking';
 import { parseDayFileLines } from './day-file-parser';
 import type { DayFileStore } from './day-file-store';
 import { DaySegmenter, type SegmentedGroup } from './day-segmenter';
-import { buildTravelLines, type HistoryPolyline } from './history-overlays';
+import { TravelLines, type HistoryPolyline } from './history-overlays';
 import { LocalTimeReader } from './local-time-reader';
 import { sameBytes } from './same-bytes';
 
@@ -16,24 +16,8 @@ export interface DayTimeline {
   readonly groups: readonly SegmentedGroup[];
   /** The last line could not be read and was left out. */
   readonly skippedLastLine: boolean;
-  /** The overview lines of the day, worked out on first use. */
-  travelLines(): HistoryPolyline[];
-}
-
-function dayTimeline(
-  samples: LocationTracking[],
-  points: LatLng[],
-  groups: SegmentedGroup[],
-  skippedLastLine: boolean,
-): DayTimeline {
-  let lines: HistoryPolyline[] | undefined;
-  return {
-    samples,
-    points,
-    groups,
-    skippedLastLine,
-    travelLines: () => (lines ??= buildTravelLines(points)),
-  };
+  /** The overview lines of the day, as `buildTravelLines` draws them. */
+  readonly travelLines: readonly HistoryPolyline[];
 }
 
 const LINE_FEED = 10;
@@ -51,6 +35,7 @@ interface Day {
   readonly times: LocalTimeReader;
   readonly segmenter: DaySegmenter;
   readonly points: LatLng[];
+  readonly overview: TravelLines;
   /** The timeline of `bytes`. */
   shown?: DayTimeline;
 }
@@ -63,6 +48,7 @@ function emptyDay(): Day {
     times: new LocalTimeReader(),
     segmenter: new DaySegmenter(),
     points: [],
+    overview: new TravelLines(),
   };
 }
 
@@ -123,18 +109,21 @@ export class DayTimelineCache {
     const taken = parsed.samples.slice(0, kept);
     const pending = parsed.samples.slice(kept);
     day.segmenter.add(taken);
-    for (const sample of taken) day.points.push(convertGeoPointToLatLng(sample.latLng));
+    const takenPoints = taken.map((sample) => convertGeoPointToLatLng(sample.latLng));
+    for (const point of takenPoints) day.points.push(point);
+    day.overview.add(takenPoints);
     day.bytes = bytes;
     day.committed = committed;
     day.lines += kept;
-    const samples = day.segmenter.samples.slice();
-    const points = day.points.slice();
-    for (const sample of pending) {
-      samples.push(sample);
-      points.push(convertGeoPointToLatLng(sample.latLng));
-    }
-    const groups = pending.length > 0 ? day.segmenter.groupsWith(pending) : day.segmenter.groups();
-    day.shown = dayTimeline(samples, points, groups, parsed.skippedLastLine);
+    const pendingPoints = pending.map((sample) => convertGeoPointToLatLng(sample.latLng));
+    const hasPending = pending.length > 0;
+    day.shown = {
+      samples: [...day.segmenter.samples, ...pending],
+      points: [...day.points, ...pendingPoints],
+      groups: hasPending ? day.segmenter.groupsWith(pending) : day.segmenter.groups(),
+      skippedLastLine: parsed.skippedLastLine,
+      travelLines: hasPending ? day.overview.linesWith(pendingPoints) : day.overview.lines(),
+    };
     return day.shown;
   }
 }
