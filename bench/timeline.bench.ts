@@ -172,7 +172,7 @@ type Figures = Record<string, number> & { totalMs: number };
 interface Shown {
   figures: Figures;
   segments: LocationHistory[];
-  /** What the screen holds on to: the samples, their map positions and the overview lines. */
+  /** What the screen holds on to: the samples, their map positions, the overview lines (and the cache of read days). */
   kept: unknown[];
 }
 
@@ -223,7 +223,7 @@ async function showNow(cache: DayTimelineCache, path: string): Promise<Shown> {
       totalMs: t3 - t0,
     },
     segments,
-    kept: [day, lines],
+    kept: [day, lines, cache],
   };
 }
 
