@@ -31,6 +31,7 @@ interface Day {
   bytes: Uint8Array;
   /** Bytes of whole lines taken in; what follows is read again each time. */
   committed: number;
+  /** The lines taken in, so that errors name a line by its number in the file. */
   lines: number;
   readonly times: LocalTimeReader;
   readonly segmenter: DaySegmenter;
@@ -84,11 +85,6 @@ export class DayTimelineCache {
       this.days.delete(oldest);
     }
     return timeline;
-  }
-
-  /** Forgets every day. */
-  clear(): void {
-    this.days.clear();
   }
 
   private takeIn(day: Day, bytes: Uint8Array): DayTimeline {
