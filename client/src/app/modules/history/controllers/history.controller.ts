@@ -12,7 +12,6 @@ import type { LocationHistory } from '@app/data/models/location-history';
 import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { BitmapDescriptor, CameraPosition, GGMapController } from '@app/map';
 import { AddressResolver } from '../services/address-resolver';
-import { parseDayFile } from '../services/day-file-parser';
 import {
   FOLDER_NAME,
   dateText,
@@ -28,7 +27,12 @@ import {
   type HistoryMarker,
   type HistoryPolyline,
 } from '../services/history-overlays';
-import { addTimeLine, cutAtJumps, type TimelineSink } from '../services/timeline-builder';
+import {
+  dayTimelineCache,
+  type DayTimeline,
+  type DayTimelineCache,
+} from '../services/day-timeline-cache';
+import { addRuns, type Run, type TimelineSink } from '../services/timeline-builder';
 import { HISTORY_CALENDAR } from '../history-calendar';
 import { appHistoryEnvironment, type HistoryEnvironment } from './history-environment';
 
@@ -61,9 +65,10 @@ export class HistoryController extends Controller {
   readonly folderName = FOLDER_NAME;
   fileDir = '';
   file: string | undefined = undefined;
-  locationTrackingList: LocationTracking[] = [];
-  travelPoints: LatLng[] = [];
-  trackingGroups: LocationTracking[][] = [];
+  locationTrackingList: readonly LocationTracking[] = [];
+  travelPoints: readonly LatLng[] = [];
+  /** The runs of each jump group of the shown day. */
+  trackingGroups: (readonly Run[])[] = [];
   historyTrackingList: LocationHistory[] = [];
   historyIdCounter = 0;
   isLoading = true;
@@ -90,6 +95,9 @@ export class HistoryController extends Controller {
 
   private readonly env: HistoryEnvironment;
   private readonly addresses: AddressResolver;
+  private readonly days: DayTimelineCache;
+  /** The day `locationTrackingList` and `travelPoints` come from. */
+  private shownDay: DayTimeline | undefined;
   private completeMapController!: (controller: GGMapController) => void;
   private generation = 0;
   private focusShown = false;
@@ -111,6 +119,7 @@ export class HistoryController extends Controller {
       lookup: this.env.lookupAddress,
       unknownText: () => tr('unknown'),
     });
+    this.days = dayTimelineCache(this.env.files);
     this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
     makeObservable<this, 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(this, {
       travelPoints: observableRef,
@@ -182,20 +191,23 @@ export class HistoryController extends Controller {
 
   /**
    * Reads the day file into `locationTrackingList` and `travelPoints`. A missing file leaves
-   * the lists as they are; an unreadable one too, and stays on disk.
+   * the lists as they are; an unreadable one too, and stays on disk. A day read before comes
+   * from the cache, with only the lines appended since read.
    */
   async getLocationTrackingList(generation = this.generation): Promise<void> {
     const file = this.file;
     if (file === undefined) return;
     try {
       if (!(await this.env.files.exists(file))) return;
-      const { samples, skippedLastLine } = parseDayFile(await this.env.files.readText(file));
-      if (skippedLastLine) console.warn(`LogBug ${file}: the last line is unreadable, left out`);
+      const day = await this.days.read(file);
+      if (day.skippedLastLine) {
+        console.warn(`LogBug ${file}: the last line is unreadable, left out`);
+      }
       if (generation !== this.generation) return;
-      const points = samples.map((sample) => convertGeoPointToLatLng(sample.latLng));
       runInAction(() => {
-        this.locationTrackingList = samples;
-        this.travelPoints = points;
+        this.shownDay = day;
+        this.locationTrackingList = day.samples;
+        this.travelPoints = day.points;
       });
     } catch (error) {
       console.error('LogBug getLocationTrackingList error: ', error);
@@ -204,13 +216,13 @@ export class HistoryController extends Controller {
 
   initData(generation = this.generation): void {
     this.isLoading = true;
-    this.initTravelLine(this.travelPoints);
+    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
     this.initTrackingList(generation);
   }
 
   initTrackingList(generation = this.generation): void {
     try {
-      this.trackingGroups = cutAtJumps(this.locationTrackingList);
+      this.trackingGroups = (this.shownDay?.groups ?? []).map((group) => group.runs);
       if (this.trackingGroups.length === 0) {
         runInAction(() => (this.isLoading = false));
         return;
@@ -235,7 +247,7 @@ export class HistoryController extends Controller {
     const sink = this.timelineSink(generation, this.file ?? '');
     const everySegment: Promise<void>[] = [];
     for (const group of this.trackingGroups) {
-      const { done, settled } = addTimeLine(group, sink);
+      const { done, settled } = addRuns(group, sink);
       everySegment.push(settled);
       try {
         await done;
@@ -308,8 +320,8 @@ export class HistoryController extends Controller {
       segments.push(segment),
     );
     const everySegment: Promise<void>[] = [];
-    for (const group of cutAtJumps(this.locationTrackingList)) {
-      const { done, settled } = addTimeLine(group, sink);
+    for (const { runs } of this.shownDay?.groups ?? []) {
+      const { done, settled } = addRuns(runs, sink);
       everySegment.push(settled);
       await done.catch((error: unknown) => sink.onError(error));
     }
@@ -319,7 +331,7 @@ export class HistoryController extends Controller {
 
   private showRebuiltDay(segments: LocationHistory[]): void {
     this.historyTrackingList = segments.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    this.initTravelLine(this.travelPoints);
+    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
     this.markers.clear();
     this.savedMarkers.clear();
     for (const segment of segments) {
@@ -351,6 +363,7 @@ export class HistoryController extends Controller {
 
   clearData(): void {
     this.generation++;
+    this.shownDay = undefined;
     this.travelPoints = [];
     this.locationTrackingList = [];
     this.polylines.clear();
@@ -380,10 +393,14 @@ export class HistoryController extends Controller {
     }
   }
 
-  initTravelLine(points: readonly LatLng[]): void {
+  /** Shows the overview lines of `points`; `lines` when they are already worked out. */
+  initTravelLine(
+    points: readonly LatLng[],
+    lines: readonly HistoryPolyline[] = buildTravelLines(points),
+  ): void {
     this.polylines.clear();
     this.savedPolylines.clear();
-    for (const line of buildTravelLines(points)) this.showOverviewObject(line);
+    for (const line of lines) this.showOverviewObject(line);
   }
 
   /** Adds the overview node markers, each after its own short wait; settles when all are in. */

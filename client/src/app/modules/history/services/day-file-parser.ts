@@ -7,7 +7,7 @@ import {
   requireString,
 } from '@app/data/models/json-fields';
 import { LocationTracking } from '@app/data/models/location-tracking';
-import { splitLines } from './day-file-lines';
+import { DayFileLineScanner } from './day-file-line-scanner';
 import { LocalTimeReader } from './local-time-reader';
 
 /** A day file that cannot be shown: a line that is not JSON or not a sample. */
@@ -56,6 +56,46 @@ function readLine(line: string, lineNumber: number, times: LocalTimeReader): Loc
   }
 }
 
+export interface DayFileLinesContent extends DayFileContent {
+  /** The text does not end with "\n": its last line may still be growing. */
+  endsInsideLine: boolean;
+}
+
+/**
+ * Reads the lines of `text`, the end of a day file from the start of a line on, into their
+ * samples, by the rules of `parseDayFile`; `firstLineNumber` is the file's number of the first
+ * line, for the errors. `times` may be kept from one part of the file to the next.
+ */
+export function parseDayFileLines(
+  text: string,
+  firstLineNumber = 1,
+  times = new LocalTimeReader(),
+): DayFileLinesContent {
+  const samples: LocationTracking[] = [];
+  const scanner = new DayFileLineScanner(times);
+  const length = text.length;
+  const endsInsideLine = length > 0 && text.charCodeAt(length - 1) !== 10;
+  let lineNumber = firstLineNumber;
+  for (let start = 0; start < length; lineNumber++) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    const isLast = end >= length - 1;
+    const fast = scanner.read(text, start, end);
+    if (fast) {
+      samples.push(fast);
+    } else {
+      try {
+        samples.push(readLine(text.slice(start, end), lineNumber, times));
+      } catch (error) {
+        if (isLast) return { samples, skippedLastLine: true, endsInsideLine };
+        throw error;
+      }
+    }
+    start = end + 1;
+  }
+  return { samples, skippedLastLine: false, endsInsideLine };
+}
+
 /**
  * Reads a day file into its samples. A line that is not JSON (an empty line included), not
  * an object of the sample's types or with a bad "createdAt" makes the whole file unreadable
@@ -64,17 +104,6 @@ function readLine(line: string, lineNumber: number, times: LocalTimeReader): Loc
  * sample before it.
  */
 export function parseDayFile(text: string): DayFileContent {
-  const lines = splitLines(text);
-  const samples: LocationTracking[] = [];
-  const times = new LocalTimeReader();
-  const last = lines.length - 1;
-  for (let index = 0; index < lines.length; index++) {
-    try {
-      samples.push(readLine(lines[index]!, index + 1, times));
-    } catch (error) {
-      if (index === last) return { samples, skippedLastLine: true };
-      throw error;
-    }
-  }
-  return { samples, skippedLastLine: false };
+  const { samples, skippedLastLine } = parseDayFileLines(text);
+  return { samples, skippedLastLine };
 }

@@ -8,6 +8,8 @@ export interface DayFileStore {
   externalFilesDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  /** The file's bytes (UTF-8 text). */
+  readBytes(path: string): Promise<Uint8Array>;
   /** `change` gets undefined for a missing file; returning undefined writes nothing. */
   updateText(
     path: string,

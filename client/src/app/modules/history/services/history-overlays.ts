@@ -72,18 +72,49 @@ function marker(
  * points make the line "Init". The last point is never drawn.
  */
 export function buildTravelLines(points: readonly LatLng[]): HistoryPolyline[] {
-  const lines: HistoryPolyline[] = [];
-  let current: LatLng[] = [];
-  for (let i = 0; i <= points.length - 2; i++) {
-    if (haversineDistance(points[i]!, points[i + 1]!) < JUMP_KM) {
-      current.push(points[i]!);
-    } else {
-      lines.push(line(`Init ${i}`, current, true, true));
-      current = [];
+  const lines = new TravelLines();
+  lines.add(points);
+  return lines.lines();
+}
+
+/** `buildTravelLines` for points that come in pieces: each piece goes on from the last. */
+export class TravelLines {
+  private readonly closed: HistoryPolyline[] = [];
+  private current: LatLng[] = [];
+  private last: LatLng | undefined;
+  private count = 0;
+
+  add(points: readonly LatLng[]): void {
+    for (const point of points) {
+      const previous = this.last;
+      if (previous) {
+        if (haversineDistance(previous, point) < JUMP_KM) {
+          this.current.push(previous);
+        } else {
+          this.closed.push(line(`Init ${this.count - 1}`, this.current, true, true));
+          this.current = [];
+        }
+      }
+      this.last = point;
+      this.count++;
     }
   }
-  lines.push(line('Init', current, false, true));
-  return lines;
+
+  /** The lines of the points so far. */
+  lines(): HistoryPolyline[] {
+    return [...this.closed, line('Init', this.current.slice(), false, true)];
+  }
+
+  /** The lines with `more` points after those so far, which stay as they are. */
+  linesWith(more: readonly LatLng[]): HistoryPolyline[] {
+    const copy = new TravelLines();
+    copy.closed.push(...this.closed);
+    copy.current = this.current.slice();
+    copy.last = this.last;
+    copy.count = this.count;
+    copy.add(more);
+    return copy.lines();
+  }
 }
 
 function firstAndLast(segment: LocationHistory): [LatLng, LatLng] | undefined {

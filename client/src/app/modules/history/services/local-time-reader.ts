@@ -1,7 +1,9 @@
 import { Timestamp } from '@tavrilo/protocol';
 import { TimeUtils } from '@app/utils/time-utils';
 
-const SECONDS = /^[0-5]\d$/;
+const TIME_LENGTH = 19;
+const MINUTE_LENGTH = 16;
+const ZERO = 48;
 
 /**
  * Reads the "yyyy-MM-dd HH:mm:ss" local times of one day file. Samples come one a second, so
@@ -14,15 +16,25 @@ export class LocalTimeReader {
   private minuteMillis = 0;
 
   read(text: string): Timestamp {
-    const seconds = text.slice(17);
-    if (text.length !== 19 || text[16] !== ':' || !SECONDS.test(seconds)) {
-      throw new RangeError(`not a "yyyy-MM-dd HH:mm:ss" time: "${text}"`);
+    return this.readAt(text, 0, text.length);
+  }
+
+  /** Reads the time written in `text` from `start` to `end`, without cutting it out. */
+  readAt(text: string, start: number, end: number): Timestamp {
+    const tens = text.charCodeAt(start + 17) - ZERO;
+    const units = text.charCodeAt(start + 18) - ZERO;
+    if (
+      end - start !== TIME_LENGTH ||
+      text.charCodeAt(start + MINUTE_LENGTH) !== 58 || // ":"
+      !(tens >= 0 && tens <= 5 && units >= 0 && units <= 9)
+    ) {
+      throw new RangeError(`not a "yyyy-MM-dd HH:mm:ss" time: "${text.slice(start, end)}"`);
     }
-    const minute = text.slice(0, 16);
-    if (minute !== this.minute) {
+    if (!text.startsWith(this.minute, start) || this.minute === '') {
+      const minute = text.slice(start, start + MINUTE_LENGTH);
       this.minuteMillis = TimeUtils.convertStringToTimeStamp(`${minute}:00`).toMillis();
       this.minute = minute;
     }
-    return Timestamp.fromMillis(this.minuteMillis + Number(seconds) * 1000);
+    return Timestamp.fromMillis(this.minuteMillis + (tens * 10 + units) * 1000);
   }
 }

@@ -32,6 +32,8 @@ export function cutAtJumps(samples: readonly LocationTracking[]): LocationTracki
 export interface Run {
   samples: LocationTracking[];
   isMoving: boolean;
+  /** The path length in km, when already known (as `calculatorDistance` gives it). */
+  km?: number;
 }
 
 function metres(a: LocationTracking, b: LocationTracking): number {
@@ -79,12 +81,13 @@ export async function newLocationHistory(
   isMoving: boolean,
   id: number,
   getAddress: AddressOf,
+  km?: number,
 ): Promise<LocationHistory> {
   const first = samples[0];
   const last = samples[samples.length - 1];
   if (!first || !last) return new LocationHistory();
   const duration = Math.trunc(last.createdAt.toMillis() - first.createdAt.toMillis());
-  const distance = roundDistance(calculatorDistance(samples.map((sample) => sample.latLng)));
+  const distance = roundDistance(km ?? calculatorDistance(samples.map((sample) => sample.latLng)));
   const addressFrom = await getAddress(first);
   const addressTo = await getAddress(last);
   return new LocationHistory({
@@ -117,11 +120,19 @@ export function addTimeLine(
   group: readonly LocationTracking[],
   sink: TimelineSink,
 ): { done: Promise<void>; settled: Promise<void> } {
+  return addRuns(splitIntoRuns(group), sink);
+}
+
+/** `addTimeLine` for a group already cut into its runs. */
+export function addRuns(
+  runs: readonly Run[],
+  sink: TimelineSink,
+): { done: Promise<void>; settled: Promise<void> } {
   const builds: Promise<void>[] = [];
-  for (const run of splitIntoRuns(group)) {
+  for (const run of runs) {
     const id = sink.nextId();
     builds.push(
-      newLocationHistory(run.samples, run.isMoving, id, sink.getAddress).then(sink.append),
+      newLocationHistory(run.samples, run.isMoving, id, sink.getAddress, run.km).then(sink.append),
     );
   }
   const last = builds[builds.length - 1];

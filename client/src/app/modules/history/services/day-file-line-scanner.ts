@@ -1,0 +1,104 @@
+import { GeoPoint } from '@tavrilo/protocol';
+import { LocationTracking } from '@app/data/models/location-tracking';
+import type { LocalTimeReader } from './local-time-reader';
+
+/** A JSON number, as JSON's grammar has it. */
+const NUMBER = '-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?';
+/** A JSON string without escapes; control characters are not allowed in one. */
+const STRING = '"[^"\\\\\\x00-\\x1f]*"';
+
+/** The line the tracking service writes (`LocationTracking.toJson`), key by key. */
+const LINE = new RegExp(
+  `\\{"id":(?:null|${STRING}),"heading":(?:null|${NUMBER}),"latitude":${NUMBER},` +
+    `"longitude":${NUMBER},"createdAt":${STRING},"address":(?:null|${STRING})\\}`,
+  'y',
+);
+
+const N = 110; // "n" of null
+const NULL = 4;
+const ID_KEY = '{"id":'.length;
+const HEADING_KEY = ',"heading":'.length;
+const LATITUDE_KEY = ',"latitude":'.length;
+const LONGITUDE_KEY = ',"longitude":'.length;
+const CREATED_AT_KEY = ',"createdAt":"'.length;
+const ADDRESS_KEY = ',"address":'.length;
+
+/**
+ * Reads day-file lines written exactly as the tracking service writes them (its keys in its
+ * order, no spaces, strings without escapes) without building a JSON value first. A line in
+ * any other form, or with a value the sample does not take, gets undefined and goes to the
+ * JSON reader; every line this reader takes, the JSON reader reads into the same sample.
+ */
+export class DayFileLineScanner {
+  private lastAddress: string | undefined;
+
+  constructor(private readonly times: LocalTimeReader) {}
+
+  /** The sample of `text` from `start` to `end` (a line without its "\n"), or undefined. */
+  read(text: string, start: number, end: number): LocationTracking | undefined {
+    LINE.lastIndex = start;
+    if (!LINE.test(text) || LINE.lastIndex !== end) return undefined;
+    // The line has the form above, so each value ends at the next quote or comma.
+    let at = start + ID_KEY;
+    let id: string | undefined;
+    if (text.charCodeAt(at) === N) {
+      at += NULL;
+    } else {
+      const close = text.indexOf('"', at + 1);
+      id = text.slice(at + 1, close);
+      at = close + 1;
+    }
+    at += HEADING_KEY;
+    let heading: number | undefined;
+    if (text.charCodeAt(at) === N) {
+      at += NULL;
+    } else {
+      const comma = text.indexOf(',', at);
+      heading = Number(text.slice(at, comma));
+      at = comma;
+    }
+    at += LATITUDE_KEY;
+    let comma = text.indexOf(',', at);
+    const latitude = Number(text.slice(at, comma));
+    at = comma + LONGITUDE_KEY;
+    comma = text.indexOf(',', at);
+    const longitude = Number(text.slice(at, comma));
+    const timeStart = comma + CREATED_AT_KEY;
+    const timeEnd = text.indexOf('"', timeStart);
+    at = timeEnd + 1 + ADDRESS_KEY;
+    if (
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude) ||
+      (heading !== undefined && !Number.isFinite(heading)) ||
+      latitude < -90 ||
+      latitude > 90 ||
+      longitude < -180 ||
+      longitude > 180
+    ) {
+      return undefined; // the JSON reader refuses these with its own message
+    }
+    let createdAt;
+    try {
+      createdAt = this.times.readAt(text, timeStart, timeEnd);
+    } catch {
+      return undefined;
+    }
+    const address = text.charCodeAt(at) === N ? undefined : this.address(text, at + 1, end - 2);
+    return new LocationTracking({
+      id,
+      latLng: new GeoPoint(latitude, longitude),
+      createdAt,
+      heading,
+      address,
+    });
+  }
+
+  /** A run of samples at one place shares one address text rather than a copy each. */
+  private address(text: string, start: number, end: number): string {
+    const last = this.lastAddress;
+    if (last !== undefined && last.length === end - start && text.startsWith(last, start)) {
+      return last;
+    }
+    return (this.lastAddress = text.slice(start, end));
+  }
+}

@@ -1,0 +1,187 @@
+import type { LocationTracking } from '@app/data/models/location-tracking';
+import { JUMP_KM, MOVING_METRES, type Run } from './timeline-builder';
+
+const P = 0.017453292519943295; // π / 180
+const EARTH_DIAMETER_KM = 12742;
+const FIGURES = 4;
+
+interface GroupState {
+  closed: number;
+  runStart: number;
+  isMoving: boolean;
+  next: number;
+  last: number;
+}
+
+/**
+ * The runs of one jump group, cut as samples join it. Whether sample i moves depends on
+ * samples i − 2 to i only, so each decision is final once made: the group's last sample,
+ * which `splitIntoRuns` never uses, is the only one still waiting.
+ */
+class GroupRuns {
+  readonly closed: Run[] = [];
+  private runStart: number;
+  private isMoving = false;
+  /** The next sample to decide; the current run ends just before it. */
+  private next: number;
+  /** The group's last sample so far; below `start` while the group is empty. */
+  private last: number;
+
+  constructor(
+    private readonly day: DaySegmenter,
+    readonly start: number,
+  ) {
+    this.runStart = start;
+    this.next = start + 1;
+    this.last = start - 1;
+  }
+
+  /** Takes samples up to `last` into the group. */
+  extendTo(last: number): void {
+    this.last = last;
+    const day = this.day;
+    for (let i = this.next; i <= last - 1; i++) {
+      // The step to the sample before, the same both ways round (cosine is even).
+      const d1 = day.stepKm(i) * 1000;
+      const d2 = i === this.start + 1 ? 0 : day.km(i, i - 2) * 1000;
+      const moving = (d1 + d2) / MOVING_METRES >= 1;
+      if (moving !== this.isMoving) {
+        this.closed.push(day.run(this.runStart, i - 1, this.isMoving));
+        this.runStart = i - 1;
+        this.isMoving = moving;
+      }
+      this.next = i + 1;
+    }
+  }
+
+  state(): GroupState {
+    const { runStart, isMoving, next, last } = this;
+    return { closed: this.closed.length, runStart, isMoving, next, last };
+  }
+
+  restore(state: GroupState): void {
+    this.closed.length = state.closed;
+    ({
+      runStart: this.runStart,
+      isMoving: this.isMoving,
+      next: this.next,
+      last: this.last,
+    } = state);
+  }
+
+  /** The group's runs as `splitIntoRuns` cuts its samples so far. */
+  runs(): Run[] {
+    if (this.last < this.start) return [];
+    return [...this.closed, this.day.run(this.runStart, this.next - 1, this.isMoving)];
+  }
+
+  /** The samples of the group so far. */
+  samples(): LocationTracking[] {
+    return this.day.samples.slice(this.start, this.last + 1);
+  }
+}
+
+export interface SegmentedGroup {
+  /** The group's samples, as `cutAtJumps` gives them. */
+  samples: LocationTracking[];
+  /** Its runs, as `splitIntoRuns` gives them, each with its length. */
+  runs: Run[];
+}
+
+/**
+ * `cutAtJumps` and then `splitIntoRuns` on a day whose samples come in pieces: each piece
+ * is cut on from where the last one stopped, and `groups()` gives what both give for all
+ * samples so far. Distances are those of `haversineDistance`, with the cosines of each
+ * sample's latitude worked out once.
+ */
+export class DaySegmenter {
+  readonly samples: LocationTracking[] = [];
+  /**
+   * For each sample: latitude, longitude, cosine of the latitude and the distance (km) to the
+   * sample before it (0 for the first), in one growing array.
+   */
+  private figures = new Float64Array(4 * 1024);
+  private readonly closedGroups: SegmentedGroup[] = [];
+  private open = new GroupRuns(this, 0);
+
+  get length(): number {
+    return this.samples.length;
+  }
+
+  add(samples: readonly LocationTracking[]): void {
+    for (const sample of samples) {
+      const index = this.samples.length;
+      this.samples.push(sample);
+      if (this.figures.length < FIGURES * (index + 1)) {
+        const larger = new Float64Array(this.figures.length * 2);
+        larger.set(this.figures);
+        this.figures = larger;
+      }
+      const { latitude, longitude } = sample.latLng;
+      const at = FIGURES * index;
+      this.figures[at] = latitude;
+      this.figures[at + 1] = longitude;
+      this.figures[at + 2] = Math.cos(latitude * P);
+      if (index === 0) continue;
+      const step = this.km(index - 1, index);
+      this.figures[at + 3] = step;
+      // The sample before this one is no longer the day's last: it joins the open group.
+      this.open.extendTo(index - 1);
+      if (step >= JUMP_KM) {
+        this.closedGroups.push({ samples: this.open.samples(), runs: this.open.runs() });
+        this.open = new GroupRuns(this, index);
+      }
+    }
+  }
+
+  groups(): SegmentedGroup[] {
+    if (this.samples.length === 0) return [];
+    if (this.samples.length === 1) {
+      const only = this.samples.slice();
+      return [{ samples: only, runs: [{ samples: only, isMoving: false, km: 0 }] }];
+    }
+    return [...this.closedGroups, { samples: this.open.samples(), runs: this.open.runs() }];
+  }
+
+  /** `groups()` with `more` added after the samples so far, which stay as they are. */
+  groupsWith(more: readonly LocationTracking[]): SegmentedGroup[] {
+    const length = this.samples.length;
+    const closedGroups = this.closedGroups.length;
+    const open = this.open;
+    const openState = open.state();
+    this.add(more);
+    const groups = this.groups();
+    this.samples.length = length;
+    this.closedGroups.length = closedGroups;
+    this.open = open;
+    open.restore(openState);
+    return groups;
+  }
+
+  /** The distance (km) from sample `index` to the one before it. */
+  stepKm(index: number): number {
+    return this.figures[FIGURES * index + 3]!;
+  }
+
+  /** `haversineDistance(samples[a].latLng, samples[b].latLng)`, term for term. */
+  km(a: number, b: number): number {
+    const figures = this.figures;
+    const fa = FIGURES * a;
+    const fb = FIGURES * b;
+    const h =
+      0.5 -
+      Math.cos((figures[fb]! - figures[fa]!) * P) / 2 +
+      (figures[fa + 2]! *
+        figures[fb + 2]! *
+        (1 - Math.cos((figures[fb + 1]! - figures[fa + 1]!) * P))) /
+        2;
+    return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(h));
+  }
+
+  /** The run of samples `first` to `last`, its length summed step by step as `calculatorDistance` does. */
+  run(first: number, last: number, isMoving: boolean): Run {
+    let km = 0;
+    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
+    return { samples: this.samples.slice(first, last + 1), isMoving, km };
+  }
+}

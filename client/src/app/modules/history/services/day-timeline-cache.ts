@@ -1,0 +1,137 @@
+import { convertGeoPointToLatLng, type LatLng } from '@app/data/models/lat-lng';
+import type { LocationTracking } from '@app/data/models/location-tracking';
+import { parseDayFileLines } from './day-file-parser';
+import type { DayFileStore } from './day-file-store';
+import { DaySegmenter, type SegmentedGroup } from './day-segmenter';
+import { TravelLines, type HistoryPolyline } from './history-overlays';
+import { LocalTimeReader } from './local-time-reader';
+import { sameBytes } from './same-bytes';
+
+/** A day file read and cut into its timeline, as `parseDayFile` and the segmenting give it. */
+export interface DayTimeline {
+  readonly samples: readonly LocationTracking[];
+  /** The samples' map positions. */
+  readonly points: readonly LatLng[];
+  /** The jump groups with their runs. */
+  readonly groups: readonly SegmentedGroup[];
+  /** The last line could not be read and was left out. */
+  readonly skippedLastLine: boolean;
+  /** The overview lines of the day, as `buildTravelLines` draws them. */
+  readonly travelLines: readonly HistoryPolyline[];
+}
+
+const LINE_FEED = 10;
+const fromStart = new TextDecoder();
+// A part further on starts inside the file: a byte-order mark there is text.
+const fromInside = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** What is kept of one day file: its lines up to `committed`, read and segmented for good. */
+interface Day {
+  /** The file as last read. */
+  bytes: Uint8Array;
+  /** Bytes of whole lines taken in; what follows is read again each time. */
+  committed: number;
+  /** The lines taken in, so that errors name a line by its number in the file. */
+  lines: number;
+  readonly times: LocalTimeReader;
+  readonly segmenter: DaySegmenter;
+  readonly points: LatLng[];
+  readonly overview: TravelLines;
+  /** The timeline of `bytes`. */
+  shown?: DayTimeline;
+}
+
+function emptyDay(): Day {
+  return {
+    bytes: new Uint8Array(0),
+    committed: 0,
+    lines: 0,
+    times: new LocalTimeReader(),
+    segmenter: new DaySegmenter(),
+    points: [],
+    overview: new TravelLines(),
+  };
+}
+
+/**
+ * The last few day files read, parsed and segmented. Each read compares the file with what
+ * was taken in before: a file that only grew has just its new lines read and segmented, and
+ * an unchanged one gives the same timeline again; any other change reads the file anew. A
+ * line without its "\n" yet (an append in progress, or the file's last line) and a last line
+ * that cannot be read are read again next time, as they may still change.
+ */
+export class DayTimelineCache {
+  private readonly days = new Map<string, Day>();
+
+  constructor(
+    private readonly store: Pick<DayFileStore, 'readBytes'>,
+    private readonly capacity = 3,
+  ) {}
+
+  /** The timeline of the day file at `path`; throws DayFileFormatError as `parseDayFile`. */
+  async read(path: string): Promise<DayTimeline> {
+    const bytes = await this.store.readBytes(path);
+    let day = this.days.get(path);
+    if (!day || !sameBytes(bytes, day.bytes, 0, day.committed)) day = emptyDay();
+    const unchanged =
+      day.shown !== undefined &&
+      bytes.length === day.bytes.length &&
+      sameBytes(bytes, day.bytes, day.committed, bytes.length);
+    const timeline = unchanged ? day.shown! : this.takeIn(day, bytes);
+    this.days.delete(path);
+    this.days.set(path, day);
+    for (const oldest of this.days.keys()) {
+      if (this.days.size <= this.capacity) break;
+      this.days.delete(oldest);
+    }
+    return timeline;
+  }
+
+  private takeIn(day: Day, bytes: Uint8Array): DayTimeline {
+    const start = day.committed;
+    const decoder = start === 0 ? fromStart : fromInside;
+    const text = decoder.decode(bytes.subarray(start));
+    const parsed = parseDayFileLines(text, day.lines + 1, day.times);
+    let kept = parsed.samples.length;
+    let committed = bytes.length;
+    if (parsed.endsInsideLine) {
+      if (!parsed.skippedLastLine) kept--;
+      committed = bytes.lastIndexOf(LINE_FEED) + 1;
+    } else if (parsed.skippedLastLine) {
+      const beforeLast = bytes.length - 2;
+      committed = beforeLast < 0 ? 0 : bytes.lastIndexOf(LINE_FEED, beforeLast) + 1;
+    }
+    committed = Math.max(committed, start);
+    const taken = parsed.samples.slice(0, kept);
+    const pending = parsed.samples.slice(kept);
+    day.segmenter.add(taken);
+    const takenPoints = taken.map((sample) => convertGeoPointToLatLng(sample.latLng));
+    for (const point of takenPoints) day.points.push(point);
+    day.overview.add(takenPoints);
+    day.bytes = bytes;
+    day.committed = committed;
+    day.lines += kept;
+    const pendingPoints = pending.map((sample) => convertGeoPointToLatLng(sample.latLng));
+    const hasPending = pending.length > 0;
+    day.shown = {
+      samples: [...day.segmenter.samples, ...pending],
+      points: [...day.points, ...pendingPoints],
+      groups: hasPending ? day.segmenter.groupsWith(pending) : day.segmenter.groups(),
+      skippedLastLine: parsed.skippedLastLine,
+      travelLines: hasPending ? day.overview.linesWith(pendingPoints) : day.overview.lines(),
+    };
+    return day.shown;
+  }
+}
+
+const caches = new WeakMap<Pick<DayFileStore, 'readBytes'>, DayTimelineCache>();
+
+/** The one cache of the day files of `store`. */
+export function dayTimelineCache(store: Pick<DayFileStore, 'readBytes'>): DayTimelineCache {
+  let cache = caches.get(store);
+  if (!cache) {
+    cache = new DayTimelineCache(store);
+    caches.set(store, cache);
+  }
+  return cache;
+}
