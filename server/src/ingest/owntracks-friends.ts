@@ -60,6 +60,8 @@ async function sharedFriends(docs: DocsService, userId: string): Promise<SharedF
     }
     const point = data?.['latLng'];
     if (!data || data['isDelete'] === true || !(point instanceof GeoPoint)) continue;
+    // A new account's (0, 0) is no position yet.
+    if (point.latitude === 0 && point.longitude === 0) continue;
     const at = data['latLngAt'];
     const name = typeof data['name'] === 'string' ? data['name'] : '';
     friends.push({
