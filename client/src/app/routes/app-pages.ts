@@ -51,6 +51,8 @@ import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/privacy
 import { PrivacyPolicyView } from '../modules/privacy_policy/views/privacy-policy.view';
 import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/change-app-color.binding';
 import { ChangeAppColorView } from '../modules/change_app_color/views/change-app-color.view';
+import { DeviceLinksBinding } from '../modules/device_links/bindings/device-links.binding';
+import { DeviceLinksView } from '../modules/device_links/views/device-links.view';
 import { Routes } from './app-routes';
 
 /** The table of named routes; each screen's binding registers its controllers lazily. */
@@ -102,5 +104,6 @@ export class AppPages {
       page: PlaceTrackingMapView,
       binding: PlaceTrackingMapBinding,
     },
+    { name: Routes.DEVICE_LINKS, page: DeviceLinksView, binding: DeviceLinksBinding },
   ];
 }
