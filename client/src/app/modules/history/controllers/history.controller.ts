@@ -12,6 +12,7 @@ import type { LocationHistory } from '@app/data/models/location-history';
 import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { BitmapDescriptor, CameraPosition, GGMapController } from '@app/map';
 import { AddressResolver } from '../services/address-resolver';
+import { mergeCloudDay } from '../services/cloud-day-merge';
 import { parseDayFile } from '../services/day-file-parser';
 import {
   FOLDER_NAME,
@@ -160,6 +161,8 @@ export class HistoryController extends Controller {
   async onFetchData(dateText: string): Promise<void> {
     const generation = ++this.generation;
     if (!(await this.initFile(dateText)) || generation !== this.generation) return;
+    await mergeCloudDay(this.env.files, this.env.cloudPoints, this.file!, dateText);
+    if (generation !== this.generation) return;
     await this.getLocationTrackingList(generation);
     if (generation !== this.generation) return;
     this.initData(generation);
