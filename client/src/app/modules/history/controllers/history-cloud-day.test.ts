@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InPageLockManager, MemoryDirectoryHandle, OpfsFiles } from '@platform';
 import { LatLng } from '@app/data/models/lat-lng';
 import { BitmapDescriptor } from '@app/map';
@@ -17,45 +17,60 @@ let controller: HistoryController | undefined;
 
 afterEach(() => controller?.dispose());
 
-describe('opening a day in the history', () => {
-  it('adds the positions the cloud kept for that day to it, once', async () => {
-    const root = new MemoryDirectoryHandle();
-    const files = new OpfsFiles(async () => root, new InPageLockManager());
-    // The device's own morning; the afternoon came from a tracker app while the page was closed.
-    await files.writeText(`${FOLDER}/2024-05-01-u1.txt`, dayFileText(northwardSamples([20, 20])));
-    const afternoon = northwardSamples([30, 30, 30], { startSecond: 15 * 3600 });
-    const asked: number[][] = [];
-    controller = new HistoryController({
-      files,
-      userId: () => 'u1',
-      storedPosition: () => new LatLng(21, 105.8),
-      lookupAddress: async () => 'Somewhere',
-      getCurrentPosition: async () => undefined,
-      makeIcon: async (diameter) => fakePng(diameter),
-      delay: () => Promise.resolve(),
-      logScreenView: () => {},
-      showMapInterstitial: (done) => done(),
-      now: () => new Date(2024, 4, 1, 18),
-      cloudPoints: async (from, to) => {
-        asked.push([from, to]);
-        return afternoon.map((sample, index) => ({
-          at: new Date(2024, 4, 1, 15, 0, index).getTime(),
-          latitude: sample.latitude,
-          longitude: sample.longitude,
-        }));
-      },
-    });
-    controller.onInit();
+async function setUp(now: Date) {
+  const root = new MemoryDirectoryHandle();
+  const files = new OpfsFiles(async () => root, new InPageLockManager());
+  // The device's own morning; the afternoon came from a tracker app while the page was closed.
+  await files.writeText(`${FOLDER}/2024-05-01-u1.txt`, dayFileText(northwardSamples([20, 20])));
+  const afternoon = northwardSamples([30, 30, 30], { startSecond: 15 * 3600 });
+  const asked: number[][] = [];
+  controller = new HistoryController({
+    files,
+    userId: () => 'u1',
+    storedPosition: () => new LatLng(21, 105.8),
+    lookupAddress: async () => 'Somewhere',
+    getCurrentPosition: async () => undefined,
+    makeIcon: async (diameter) => fakePng(diameter),
+    delay: () => Promise.resolve(),
+    logScreenView: () => {},
+    showMapInterstitial: (done) => done(),
+    now: () => now,
+    cloudPoints: async (from, to) => {
+      asked.push([from, to]);
+      return afternoon.map((sample, index) => ({
+        at: new Date(2024, 4, 1, 15, 0, index).getTime(),
+        latitude: sample.latitude,
+        longitude: sample.longitude,
+      }));
+    },
+  });
+  controller.onInit();
+  return { controller, asked };
+}
 
+const DAY_TIMES = [
+  ...[0, 1, 2].map((s) => new Date(2024, 4, 1, 8, 0, s).getTime()),
+  ...[0, 1, 2, 3].map((s) => new Date(2024, 4, 1, 15, 0, s).getTime()),
+];
+const times = (c: HistoryController) => c.locationTrackingList.map((s) => s.createdAt.toMillis());
+
+describe('the positions the cloud kept, in the history', () => {
+  it('come into the shown day as the screen opens, without a day being picked', async () => {
+    const { controller, asked } = await setUp(new Date(2024, 4, 1, 18));
+    await vi.waitFor(() => expect(times(controller)).toEqual(DAY_TIMES));
+    expect(asked).toEqual([[new Date(2024, 4, 1).getTime(), new Date(2024, 4, 2).getTime()]]);
+    await controller.whenLoaded();
+    expect(controller.historyTrackingList.length).toBeGreaterThan(0);
+  });
+
+  it('come into a picked day, once however often it is opened', async () => {
+    const { controller, asked } = await setUp(new Date(2024, 4, 3, 18));
     for (let open = 0; open < 2; open++) {
       controller.onSelectionChanged(new Date(2024, 4, 1));
       await controller.whenLoaded();
     }
-    expect(asked).toHaveLength(2);
-    expect(controller.locationTrackingList.map((sample) => sample.createdAt.toMillis())).toEqual([
-      ...[0, 1, 2].map((s) => new Date(2024, 4, 1, 8, 0, s).getTime()),
-      ...[0, 1, 2, 3].map((s) => new Date(2024, 4, 1, 15, 0, s).getTime()),
-    ]);
+    expect(asked).toHaveLength(3);
+    expect(times(controller)).toEqual(DAY_TIMES);
     expect(controller.travelPoints).toHaveLength(7);
   });
 });

@@ -12,7 +12,7 @@ import type { LocationHistory } from '@app/data/models/location-history';
 import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { BitmapDescriptor, CameraPosition, GGMapController } from '@app/map';
 import { AddressResolver } from '../services/address-resolver';
-import { mergeCloudDay } from '../services/cloud-day-merge';
+import { mergeCloudDay, mergeCloudDayOf } from '../services/cloud-day-merge';
 import { parseDayFile } from '../services/day-file-parser';
 import {
   FOLDER_NAME,
@@ -146,6 +146,14 @@ export class HistoryController extends Controller {
     this.stopFollowing = this.env.files.onAppend((path) => {
       if (this.isShownDayFile(path)) this.onShownDayAppended();
     });
+    const shownDay = dateText(this.selectedDate);
+    void mergeCloudDayOf(this.env.files, this.env.cloudPoints, this.userId, shownDay).then(
+      (added) => {
+        if (added && !this.isClosed && dateText(this.selectedDate) === shownDay) {
+          this.onShownDayAppended();
+        }
+      },
+    );
     this.env.logScreenView();
   }
 

@@ -3,7 +3,7 @@ import { LocationTracking } from '@app/data/models/location-tracking';
 import { TimeUtils } from '@app/utils/time-utils';
 import { joinLines, splitLines } from './day-file-lines';
 import type { DayFileStore } from './day-file-store';
-import { parseDateText } from './day-file-paths';
+import { getFileDir, getFileName, parseDateText } from './day-file-paths';
 
 /** The id of a kept point's line: the same point always gets the same id, so it is added once. */
 export const cloudPointId = (point: IngestedPoint) => `cloud-${point.at}`;
@@ -75,27 +75,59 @@ export async function mergeCloudPoints(
   files: DayFileStore,
   path: string,
   points: readonly IngestedPoint[],
-): Promise<void> {
-  if (points.length === 0) return;
-  await files.updateText(path, (current) => withCloudPoints(current, points));
+): Promise<boolean> {
+  if (points.length === 0) return false;
+  let added = false;
+  await files.updateText(path, (current) => {
+    const text = withCloudPoints(current, points);
+    added = text !== undefined;
+    return text;
+  });
+  return added;
 }
 
+export type CloudPoints = (from: number, to: number) => Promise<IngestedPoint[]>;
+
 /**
- * Brings the cloud's points of the local day `dateText` ("yyyy-MM-dd") into its file at `path`.
- * A cloud out of reach leaves the file as it is: the day shows what the device has.
+ * Brings the cloud's points of the local day `dateText` ("yyyy-MM-dd") into its file at `path`;
+ * true when the file gained any. A cloud out of reach leaves the file as it is: the day shows
+ * what the device has.
  */
 export async function mergeCloudDay(
   files: DayFileStore,
-  cloudPoints: (from: number, to: number) => Promise<IngestedPoint[]>,
+  cloudPoints: CloudPoints,
   path: string,
   dateText: string,
-): Promise<void> {
+): Promise<boolean> {
   const start = parseDateText(dateText);
-  if (!start) return;
+  if (!start) return false;
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
   try {
-    await mergeCloudPoints(files, path, await cloudPoints(start.getTime(), end.getTime()));
+    return await mergeCloudPoints(files, path, await cloudPoints(start.getTime(), end.getTime()));
   } catch (error) {
     console.warn('LogBug the cloud day was not merged: ', error);
+    return false;
   }
+}
+
+/** `mergeCloudDay` for the day file of `userId`, found in the device's files folder. */
+export async function mergeCloudDayOf(
+  files: DayFileStore,
+  cloudPoints: CloudPoints,
+  userId: string,
+  dateText: string,
+): Promise<boolean> {
+  let external: string;
+  try {
+    external = await files.externalFilesDirectory();
+  } catch {
+    return false;
+  }
+  if (!external) return false;
+  return mergeCloudDay(
+    files,
+    cloudPoints,
+    getFileName(getFileDir(external), dateText, userId),
+    dateText,
+  );
 }
