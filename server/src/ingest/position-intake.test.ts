@@ -23,7 +23,7 @@ let now: number;
 beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tavrilo-intake-'));
   db = openDatabase(path.join(dir, 'db.sqlite'), 'NORMAL');
-  const engine = new SqliteDocumentEngine(db, []);
+  const engine = new SqliteDocumentEngine(db);
   docs = new DocsService(engine);
   history = new SqlitePositionHistoryStore(db);
   now = T0;
