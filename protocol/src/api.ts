@@ -202,3 +202,38 @@ export interface AppRelease {
   /** Where users get it (http or https); empty when not given. */
   storeUrl: string;
 }
+
+/** One device credential of GET /v1/devices: a native tracker app posting the user's positions. */
+export interface DeviceLink {
+  id: string;
+  /** What the app sends as its user name (OwnTracks) or device identifier (OsmAnd protocol). */
+  userName: string;
+  /** ms since the epoch */
+  createdAt: number;
+  /** ms since the epoch of the last position it posted (recorded about once a minute); null before. */
+  lastUsedAt: number | null;
+}
+export interface DeviceLinksResponse {
+  devices: DeviceLink[];
+}
+/** 201 answer of POST /v1/devices: the secret is shown this once, the cloud keeps only its hash. */
+export interface DeviceLinkCreated extends DeviceLink {
+  secret: string;
+}
+/** GET /v1/ingest/history?from=&to= (ms since the epoch, `to` excluded). */
+export interface IngestHistoryQuery {
+  from: string;
+  to: string;
+}
+/** One position a native tracker app posted, as kept for its owner. */
+export interface IngestedPoint {
+  /** The fix time, ms since the epoch. */
+  at: number;
+  latitude: number;
+  longitude: number;
+  /** Metres; absent when the app sent none. */
+  accuracy?: number;
+}
+export interface IngestHistoryResponse {
+  points: IngestedPoint[];
+}

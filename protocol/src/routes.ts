@@ -10,6 +10,8 @@ import type {
   AppRelease,
   ConfigResponse,
   CrashReport,
+  DeviceLinkCreated,
+  DeviceLinksResponse,
   CreateAccountRequest,
   EmailChangeResponse,
   EmailCodeRequest,
@@ -17,6 +19,8 @@ import type {
   EmailVerifyRequest,
   GetDocResponse,
   HealthResponse,
+  IngestHistoryQuery,
+  IngestHistoryResponse,
   ListDocsResponse,
   MapSettings,
   PatchDocRequest,
@@ -323,6 +327,53 @@ export const ROUTES = {
     path: '/v1/app/privacy-policy',
     auth: 'open',
     meaning: 'the plain privacy-policy page served while PRIVACY_URL is unset',
+  }),
+  listDeviceLinks: route<undefined, DeviceLinksResponse>()({
+    method: 'GET',
+    path: '/v1/devices',
+    auth: 'session',
+    meaning:
+      'my device credentials for native tracker apps: `{"devices": [{"id", "userName", "createdAt", "lastUsedAt"}]}`, newest first',
+  }),
+  createDeviceLink: route<undefined, DeviceLinkCreated>()({
+    method: 'POST',
+    path: '/v1/devices',
+    auth: 'session',
+    meaning:
+      'a new device credential that can only post my positions: 201 `{"id", "userName", "secret", ...}`, the secret shown this once; 409 past 10 credentials',
+  }),
+  revokeDeviceLink: route()({
+    method: 'DELETE',
+    path: '/v1/devices/:deviceId',
+    auth: 'session',
+    meaning: 'revokes one of my device credentials: 204; 404 when I hold none by that id',
+  }),
+  ingestOwnTracks: route<unknown, unknown[]>()({
+    method: 'POST',
+    path: '/v1/ingest/owntracks',
+    auth: 'open',
+    meaning:
+      'OwnTracks HTTP mode, HTTP Basic with a device credential: a `_type: location` payload becomes the position; other payloads and empty bodies are taken and ignored; 200 with my friends as OwnTracks location and card objects, as far as they let me see them; 401 bad credential, 400 a fix time in the future or older than the last',
+  }),
+  ingestOsmAnd: route<undefined, undefined>()({
+    method: 'GET',
+    path: '/v1/ingest/osmand',
+    auth: 'open',
+    meaning:
+      'the OsmAnd protocol (Traccar Client): `?id=<user name>&secret=` (or HTTP Basic) `&lat=&lon=&timestamp=&accuracy=&speed=&batt=`: 200; 401 bad credential, 400 bad position or time',
+  }),
+  ingestOsmAndForm: route<undefined, undefined>()({
+    method: 'POST',
+    path: '/v1/ingest/osmand',
+    auth: 'open',
+    meaning: 'the same as a form body or query parameters',
+  }),
+  ingestHistory: route<undefined, IngestHistoryResponse, IngestHistoryQuery>()({
+    method: 'GET',
+    path: '/v1/ingest/history',
+    auth: 'session',
+    meaning:
+      'the positions my tracker apps posted `?from=&to=` (ms, at most 2 days apart): `{"points": [{"at", "latitude", "longitude", "accuracy"?}]}`, oldest first; kept INGEST_HISTORY_DAYS',
   }),
 } as const;
 

@@ -8,6 +8,7 @@ import { adsArea } from './ads/ads.area';
 import { analyticsArea } from './analytics/analytics.area';
 import { installErrorHandler } from './api/http-errors';
 import { installBinaryBodyParser } from './api/binary-body';
+import { installFormBodyParser } from './api/form-body';
 import { installJsonBodyParser } from './api/json-body';
 import { registerLiveSocket } from './api/live.socket';
 import { checkOperatorToken } from './api/operator-access';
@@ -32,6 +33,7 @@ import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
 import { healthArea } from './health/health.area';
+import { ingestArea } from './ingest/ingest.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
 import { message } from './live/wire';
@@ -73,6 +75,7 @@ const AREAS: AreaFactory[] = [
   storageArea,
   appLinksArea,
   placesArea,
+  ingestArea,
 ];
 
 export const DATABASE_FILE = 'tavrilo.sqlite';
@@ -172,6 +175,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   installSecurityHeaders(app, contentSecurityPolicy([], frameSources));
   installJsonBodyParser(app, limits.jsonDepth);
   installBinaryBodyParser(app);
+  installFormBodyParser(app);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/v1') && !perAddress.take(req.ip)) throw tooMany();
   });

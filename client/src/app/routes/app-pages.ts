@@ -27,6 +27,7 @@ import { ProfileBinding } from '../modules/profile/bindings/profile.binding';
 import { SettingBinding } from '../modules/setting/bindings/setting.binding';
 import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/privacy-policy.binding';
 import { ChangeAppColorBinding } from '../modules/change_app_color/bindings/change-app-color.binding';
+import { DeviceLinksBinding } from '../modules/device_links/bindings/device-links.binding';
 import { Routes } from './app-routes';
 import { lazyPage } from './lazy-page';
 
@@ -109,6 +110,10 @@ const PrivacyPolicyView = lazyPage(
   () => import('../modules/privacy_policy/views/privacy-policy.view'),
   'PrivacyPolicyView',
 );
+const DeviceLinksView = lazyPage(
+  () => import('../modules/device_links/views/device-links.view'),
+  'DeviceLinksView',
+);
 const ChangeAppColorView = lazyPage(
   () => import('../modules/change_app_color/views/change-app-color.view'),
   'ChangeAppColorView',
@@ -163,5 +168,6 @@ export class AppPages {
       page: PlaceTrackingMapView,
       binding: PlaceTrackingMapBinding,
     },
+    { name: Routes.DEVICE_LINKS, page: DeviceLinksView, binding: DeviceLinksBinding },
   ];
 }

@@ -26,4 +26,5 @@ export const Routes = {
   PHOTO_FRAME_PREVIEW: '/photo-frame-preview',
   NEARBY_PLACE: '/nearby-place',
   SEARCH_NEARBY_VIEW: '/search-nearby-view',
+  DEVICE_LINKS: '/device-links',
 } as const;

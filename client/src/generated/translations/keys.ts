@@ -358,6 +358,21 @@ export const TRANSLATION_KEYS = [
   'settings_help_application_title',
   'settings_help_application_step_1',
   'settings_help_application_step_2',
+  'device_links_title',
+  'device_links_intro',
+  'device_links_add',
+  'device_links_secret_once',
+  'device_links_user_name',
+  'device_links_secret',
+  'device_links_owntracks',
+  'device_links_owntracks_link',
+  'device_links_address',
+  'device_links_traccar',
+  'device_links_never_used',
+  'device_links_last_used',
+  'device_links_revoke',
+  'device_links_empty',
+  'device_links_failed',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -63,6 +63,29 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
       INSERT INTO capped_totals VALUES ('crashes', 0, 0), ('analytics_events', 0, 0);`,
   },
+  {
+    version: 2,
+    description: 'device credentials of native tracker apps, the positions they posted',
+    sql: `
+      CREATE TABLE device_links (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        user_name TEXT COLLATE "C" NOT NULL UNIQUE,
+        secret_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        last_used_at BIGINT
+      );
+      CREATE INDEX device_links_by_user ON device_links (user_id);
+      CREATE TABLE ingested_positions (
+        user_id TEXT NOT NULL,
+        at BIGINT NOT NULL,
+        latitude DOUBLE PRECISION NOT NULL,
+        longitude DOUBLE PRECISION NOT NULL,
+        accuracy DOUBLE PRECISION,
+        PRIMARY KEY (user_id, at)
+      );
+      CREATE INDEX ingested_positions_by_time ON ingested_positions (at);`,
+  },
 ];
 
 const CREATE_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -54,6 +54,29 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
         fetched_at INTEGER NOT NULL
       );`,
   },
+  {
+    version: 2,
+    description: 'device credentials of native tracker apps, the positions they posted',
+    sql: `
+      CREATE TABLE device_links (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        user_name TEXT NOT NULL UNIQUE,
+        secret_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER
+      ) WITHOUT ROWID;
+      CREATE INDEX device_links_by_user ON device_links (user_id);
+      CREATE TABLE ingested_positions (
+        user_id TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        accuracy REAL,
+        PRIMARY KEY (user_id, at)
+      ) WITHOUT ROWID;
+      CREATE INDEX ingested_positions_by_time ON ingested_positions (at);`,
+  },
 ];
 
 /**

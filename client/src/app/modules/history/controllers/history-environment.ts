@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { IngestedPoint } from '@tavrilo/protocol';
 import { platform } from '@platform';
 import { convertGeoPointToLatLng, type GeoPointLike, type LatLng } from '@app/data/models/lat-lng';
 import { VariableGlobal } from '@app/global/variable-global';
@@ -8,6 +9,7 @@ import { AnalyticsService } from '@app/service/analytics-service';
 import { NativeService } from '@app/service/native-service';
 import { SharedPref } from '@app/utils/shared-pref';
 import { HomeEnvironment } from '@app/environment/home-environment';
+import { keptCloudPoints } from '../services/cloud-points';
 import type { DayFileStore } from '../services/day-file-store';
 
 /** What the history screen needs from outside; tests hand in their own. */
@@ -29,6 +31,8 @@ export interface HistoryEnvironment {
   showMapInterstitial(onDone: () => void): void;
   /** Logs the screen view of the current route. */
   logScreenView(): void;
+  /** The positions the cloud kept for the user from `from` to before `to` (ms). */
+  cloudPoints(from: number, to: number): Promise<IngestedPoint[]>;
 }
 
 /** Marker images are rendered from a screen element; this is how long it gets to draw. */
@@ -55,5 +59,6 @@ export function appHistoryEnvironment(): HistoryEnvironment {
     now: () => new Date(),
     showMapInterstitial: (onDone) => HomeEnvironment.showMapInterstitial(onDone),
     logScreenView: () => AnalyticsService.setCurrentScreen(),
+    cloudPoints: (from, to) => keptCloudPoints(from, to),
   };
 }

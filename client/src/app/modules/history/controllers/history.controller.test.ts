@@ -67,6 +67,7 @@ async function setUp(
     logScreenView: () => {},
     showMapInterstitial: (done) => done(),
     now: () => new Date(NOW),
+    cloudPoints: async () => [],
     ...env,
   });
   controller.onInit();

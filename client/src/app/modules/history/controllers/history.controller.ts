@@ -12,6 +12,7 @@ import type { LocationHistory } from '@app/data/models/location-history';
 import type { LocationTracking } from '@app/data/models/location-tracking';
 import type { BitmapDescriptor, CameraPosition, GGMapController } from '@app/map';
 import { AddressResolver } from '../services/address-resolver';
+import { mergeCloudDay, mergeCloudDayOf } from '../services/cloud-day-merge';
 import {
   FOLDER_NAME,
   dateText,
@@ -154,6 +155,14 @@ export class HistoryController extends Controller {
     this.stopFollowing = this.env.files.onAppend((path) => {
       if (this.isShownDayFile(path)) this.onShownDayAppended();
     });
+    const shownDay = dateText(this.selectedDate);
+    void mergeCloudDayOf(this.env.files, this.env.cloudPoints, this.userId, shownDay).then(
+      (added) => {
+        if (added && !this.isClosed && dateText(this.selectedDate) === shownDay) {
+          this.onShownDayAppended();
+        }
+      },
+    );
     this.env.logScreenView();
   }
 
@@ -169,6 +178,8 @@ export class HistoryController extends Controller {
   async onFetchData(dateText: string): Promise<void> {
     const generation = ++this.generation;
     if (!(await this.initFile(dateText)) || generation !== this.generation) return;
+    await mergeCloudDay(this.env.files, this.env.cloudPoints, this.file!, dateText);
+    if (generation !== this.generation) return;
     await this.getLocationTrackingList(generation);
     if (generation !== this.generation) return;
     this.initData(generation);

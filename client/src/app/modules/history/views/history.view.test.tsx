@@ -66,6 +66,7 @@ beforeEach(async () => {
     delay: () => Promise.resolve(),
     logScreenView: () => {},
     showMapInterstitial: (done) => done(),
+    cloudPoints: async () => [],
   });
   controller.onInit();
 });

@@ -93,6 +93,11 @@ export const SettingView = observer(function SettingView() {
           <div style={{ height: sh(3), flexShrink: 0 }} />
           <ShareSwitchRow c={c} />
           <TabDefaultWidget
+            leading={icon('share_location')}
+            title={tr('device_links_title')}
+            onTap={() => c.openRoute(Routes.DEVICE_LINKS)}
+          />
+          <TabDefaultWidget
             leading={icon('translate')}
             title={tr('setting_language')}
             onTap={() => c.openRoute(Routes.LANGUAGE)}
