@@ -185,17 +185,22 @@ describe('the live socket', () => {
     refused++;
   });
 
-  it('answers nothing but 401 to messages before the sign-in', async () => {
+  it.each([
+    ['sub', { t: 'sub', sub: 1, target: { kind: 'doc', path: 'UsersCol/x' } }],
+    ['get', { t: 'get', id: 1, target: { kind: 'doc', path: 'UsersCol/x' } }],
+    ['unsub', { t: 'unsub', sub: 1 }],
+    [
+      'write',
+      { t: 'write', id: 1, op: { kind: 'update', path: 'UsersCol/x', data: { name: 'x' } } },
+    ],
+  ])('answers %s before the sign-in with 401 and closes', async (_, message) => {
     const before = await documents();
     const client = await TestLiveClient.connect(cloud.url);
-    client.send({
-      t: 'write',
-      id: 1,
-      op: { kind: 'update', path: paths.user(id('me')), data: encodeMap({ name: 'x' }) },
-    });
+    client.send(message);
     const answer = await client.next((m) => m.t === 'error' || m.t === 'nack' || m.t === 'ack');
     expect(answer).toMatchObject({ error: { code: 401 } });
     await waitFor(() => client.closed);
+    expect(client.closeCode).toBe(4401);
     expect(await documents()).toBe(before);
     refused++;
   });
@@ -207,6 +212,97 @@ describe('the live socket', () => {
     await waitFor(() => client.closed);
     expect(client.closeCode).toBe(4401);
   });
+});
+
+describe("another user's token", () => {
+  const cases: [string, string, () => string, number][] = [
+    [
+      'deletes my account',
+      'DELETE',
+      () => routeUrl(ROUTES.deleteAccount, { userId: id('me') }),
+      403,
+    ],
+    [
+      'removes my picture',
+      'DELETE',
+      () => routeUrl(ROUTES.deleteUserImage, { userId: id('me') }),
+      403,
+    ],
+    [
+      'unfriends my friend',
+      'DELETE',
+      () => routeUrl(ROUTES.removeFriend, { friendId: id('near') }),
+      404,
+    ],
+  ];
+  it.each(cases)('%s: refused, nothing changed', async (_, method, url, status) => {
+    const before = await documents();
+    await expectRefused(send(method, url(), users.stranger.token), status, before);
+  });
+
+  it('switches a sharing it is not part of: 404, nothing changed', async () => {
+    const before = await documents();
+    await expectRefused(
+      send('PATCH', friendSharingUrl(id('near')), users.stranger.token, {
+        sharingMapProvider: false,
+      }),
+      404,
+      before,
+    );
+  });
+
+  const messages: [string, (sub: number) => Record<string, unknown>, string][] = [
+    [
+      'follows my document',
+      (n) => ({ t: 'sub', sub: n, target: { kind: 'doc', path: paths.user(id('me')) } }),
+      'sub-error',
+    ],
+    [
+      'follows my friend list',
+      (n) => ({
+        t: 'sub',
+        sub: n,
+        target: { kind: 'collection', path: paths.friendList(id('me')) },
+      }),
+      'sub-error',
+    ],
+    [
+      'reads my document',
+      (n) => ({ t: 'get', id: n, target: { kind: 'doc', path: paths.user(id('me')) } }),
+      'nack',
+    ],
+    [
+      'writes my document',
+      (n) => ({
+        t: 'write',
+        id: n,
+        op: { kind: 'update', path: paths.user(id('me')), data: encodeMap({ name: 'x' }) },
+      }),
+      'nack',
+    ],
+    [
+      'deletes my link',
+      (n) => ({
+        t: 'write',
+        id: n,
+        op: { kind: 'delete', path: paths.friendLink(id('me'), id('near')) },
+      }),
+      'nack',
+    ],
+  ];
+  it.each(messages)(
+    'on the live socket %s: refused with 403, nothing changed',
+    async (_, message, answer) => {
+      const before = await documents();
+      const client = await TestLiveClient.connect(cloud.url, users.stranger.token);
+      client.send(message(7));
+      const reply = await client.next((m) => m.t === answer);
+      expect(reply).toMatchObject({ error: { code: 403 } });
+      expect(await documents()).toBe(before);
+      client.close();
+      refused++;
+    },
+  );
 });
 
 /** What each of the cast may do with each kind of document of the layout. */
