@@ -498,6 +498,22 @@ describe('path tricks', () => {
     refused++;
   });
 
+  it.each([
+    ['PATCH', '/v1/friends/x%00/sharing', { sharingMapProvider: false }],
+    ['DELETE', '/v1/friends/x%00', undefined],
+    ['GET', '/v1/users/by-code/ABC%00DE', undefined],
+    ['POST', '/v1/friends', { code: 'ABC\u0000DE' }],
+    ['DELETE', '/v1/accounts/x%00', undefined],
+    ['GET', '/v1/docs/UsersCol?where=name&equals=%22a%00%22', undefined],
+  ])('%s %s with a NUL in a parameter: refused, nothing changed', async (method, path, body) => {
+    const before = await documents();
+    const answer = await send(method, path, users.stranger.token, body);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(await documents()).toBe(before);
+    refused++;
+  });
+
   const storage: [string, () => string][] = [
     ['another user id', () => `/v1/storage/userImage/${id('me')}`],
     ['a dot-dot', () => `/v1/storage/userImage/..%2F${id('me')}`],

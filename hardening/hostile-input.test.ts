@@ -297,6 +297,19 @@ describe('deep, huge and malformed bodies', () => {
   });
 
   it.each([
+    ['a NUL', 'a\u0000b'],
+    ['a lone surrogate', 'a\ud800b'],
+    ['a right-to-left override', 'a\u202eb'],
+  ])('a text holding %s is stored as it is or refused, never a failure', async (_, text) => {
+    const raw = Buffer.from(`{"data":{"fcmToken":"${text}"}}`);
+    const answer = await request(cloud.url, 'PATCH', docUrl(paths.user(me.userId)), {
+      token: me.token,
+      body: raw,
+    });
+    expect([204, 400]).toContain(answer.status);
+  });
+
+  it.each([
     [
       'a frame over the limit',
       JSON.stringify({ t: 'get', id: 1, target: { kind: 'doc', path: 'x'.repeat(70 * 1024) } }),
