@@ -12,7 +12,13 @@ import { SmallDisk } from './support/small-disk';
  * read-only. On PostgreSQL the documents live elsewhere, so this runs on SQLite.
  */
 const disk = ENGINE === 'sqlite' ? SmallDisk.tryMount(8) : null;
-if (!disk) console.warn('SKIPPED: the full and read-only disk (no tmpfs can be mounted here)');
+if (!disk) {
+  console.warn(
+    ENGINE === 'sqlite'
+      ? 'SKIPPED: the full and read-only disk (no tmpfs can be mounted here)'
+      : 'SKIPPED: the full and read-only disk (the documents are in PostgreSQL, not in DATA_DIR)',
+  );
+}
 
 let cloud: CloudProcess;
 const users: User[] = [];
