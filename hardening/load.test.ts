@@ -12,8 +12,8 @@ import { sleep } from './support/wait';
 /**
  * Many apps held connected for a while: each follows its two friends (a ring) and writes its
  * position every few seconds, while friends turn their sharing off and on. No app may see an
- * error, the cloud's memory must level off, and every position must reach the friends it is
- * shared with. `HARDENING_APPS` and `HARDENING_SOAK_SECONDS` set the size and the length.
+ * error; the fan-out latency and the slope of the cloud's memory after the warm-up are
+ * reported. `HARDENING_APPS` and `HARDENING_SOAK_SECONDS` set the size and the length.
  */
 const APPS = Number(process.env['HARDENING_APPS'] ?? 300);
 const SOAK_SECONDS = Number(process.env['HARDENING_SOAK_SECONDS'] ?? 30);
