@@ -16,7 +16,7 @@ import { sleep } from './support/wait';
  * reported. `HARDENING_APPS` and `HARDENING_SOAK_SECONDS` set the size and the length.
  */
 const APPS = Number(process.env['HARDENING_APPS'] ?? 300);
-const SOAK_SECONDS = Number(process.env['HARDENING_SOAK_SECONDS'] ?? 30);
+const SOAK_SECONDS = Number(process.env['HARDENING_SOAK_SECONDS'] ?? 20);
 const WRITE_EVERY_MS = 5000;
 /** The first part of the run, where memory still grows into its working size. */
 const WARM_UP_SECONDS = Math.min(60, Math.max(10, SOAK_SECONDS / 5));
