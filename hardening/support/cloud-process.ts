@@ -70,8 +70,20 @@ export class CloudProcess {
     return !!this.child && this.child.exitCode === null && this.child.signalCode === null;
   }
 
-  /** Starts the process (again) on the same data folder and waits for its address. */
+  /**
+   * Starts the process (again) on the same data folder and waits for its address: the same
+   * port as before, unless another process took it meanwhile.
+   */
   async restart(): Promise<void> {
+    try {
+      await this.launch(this.url ? new URL(this.url).port : '0');
+    } catch (error) {
+      if (!/Port \d+ is in use/.test(String(error))) throw error;
+      await this.launch('0');
+    }
+  }
+
+  private async launch(port: string): Promise<void> {
     if (this.running) throw new Error('the cloud is still running');
     mkdirSync(path.join(this.dataDir, 'no-app'), { recursive: true });
     const command = [process.execPath, '--import', 'tsx', MAIN];
@@ -80,7 +92,7 @@ export class CloudProcess {
       cwd: REPO,
       env: {
         ...process.env,
-        PORT: this.url ? new URL(this.url).port : '0',
+        PORT: port,
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         CLIENT_DIR: path.join(this.dataDir, 'no-app'),
