@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FRIEND_LIST,
@@ -609,6 +611,7 @@ describe('guessing', () => {
     const email = 'guessed@example.test';
     await verifiedAddress(users.far, email);
     const from = '127.0.0.54';
+    const seen = mailsTo(email).length;
     expect(
       (
         await request(cloud.url, 'POST', '/v1/login/email/code', {
@@ -617,7 +620,7 @@ describe('guessing', () => {
         })
       ).status,
     ).toBeLessThan(300);
-    const code = await mailedCode(email);
+    const code = await nextMailedCode(email, seen);
     const wrong = code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ';
     for (let i = 0; i < 5; i++) {
       const answer = await request(cloud.url, 'POST', '/v1/login/email/verify', {
@@ -639,12 +642,13 @@ describe('guessing', () => {
 
 /** Gives the user a verified address through the mailed code, as the app does. */
 async function verifiedAddress(user: User, email: string): Promise<string> {
+  const seen = mailsTo(email).length;
   const ask = await request(cloud.url, 'POST', '/v1/profile/email/code', {
     token: user.token,
     body: { email, language: 'en' },
   });
   expect(ask.status).toBeLessThan(300);
-  const code = await mailedCode(email);
+  const code = await nextMailedCode(email, seen);
   const verify = await request(cloud.url, 'POST', '/v1/profile/email/verify', {
     token: user.token,
     body: { email, code },
@@ -653,23 +657,25 @@ async function verifiedAddress(user: User, email: string): Promise<string> {
   return email;
 }
 
-/** The code of the newest mail to `email` in the cloud's outbox folder. */
-async function mailedCode(email: string): Promise<string> {
-  const { readdirSync, readFileSync, statSync } = await import('node:fs');
-  const path = await import('node:path');
+/** The mails to `email` in the cloud's outbox folder, oldest first. */
+function mailsTo(email: string): string[] {
   const dir = path.join(cloud.dataDir, 'outbox');
-  await waitFor(() => {
-    try {
-      return readdirSync(dir).some((f) => readFileSync(path.join(dir, f), 'utf8').includes(email));
-    } catch {
-      return false;
-    }
-  });
-  const newest = readdirSync(dir)
-    .map((f) => path.join(dir, f))
+  let files: string[];
+  try {
+    files = readdirSync(dir).map((f) => path.join(dir, f));
+  } catch {
+    return [];
+  }
+  return files
     .filter((f) => readFileSync(f, 'utf8').includes(email))
-    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0]!;
-  const match = /^Subject: Verification Code : ([A-Z0-9]{6})\b/m.exec(readFileSync(newest, 'utf8'));
-  if (!match) throw new Error(`no code in ${newest}`);
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+}
+
+/** The code of the next mail to `email`, the one after the `seen` mails already there. */
+async function nextMailedCode(email: string, seen: number): Promise<string> {
+  await waitFor(() => mailsTo(email).length > seen);
+  const mail = mailsTo(email)[seen]!;
+  const match = /^Subject: Verification Code : ([A-Z0-9]{6})\b/m.exec(readFileSync(mail, 'utf8'));
+  if (!match) throw new Error(`no code in ${mail}`);
   return match[1]!;
 }
