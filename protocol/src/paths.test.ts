@@ -33,6 +33,7 @@ describe('paths', () => {
     ['UsersCol/..'],
     ['UsersCol/.'],
     [`UsersCol/${'x'.repeat(201)}`],
+    ['UsersCol/u1\0'],
   ])('refuses %j', (path) => {
     expect(() => splitPath(path)).toThrow(PathError);
   });

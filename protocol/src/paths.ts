@@ -23,6 +23,8 @@ export function splitPath(path: string): string[] {
     if (s.length === 0) throw new PathError('empty path segment');
     if (s.length > MAX_SEGMENT_LENGTH) throw new PathError('path segment too long');
     if (s === '.' || s === '..') throw new PathError('relative path segment');
+    // PostgreSQL's text cannot hold a NUL, and no id the cloud gives out has one.
+    if (s.includes('\0')) throw new PathError('NUL character in a path segment');
   }
   return segments;
 }

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@tavrilo/protocol';
 import { PathError, ValueFormatError } from '@tavrilo/protocol';
 import { ApiError } from '../errors';
+import { storageFailure } from './storage-failure';
 
 export function errorBody(status: number, message: string): ErrorBody {
   return { error: { code: status, message } };
@@ -24,6 +25,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message =
         status === 413 ? 'the request body is too large' : (error.message ?? 'bad request');
       return reply.code(status).send(errorBody(status, message));
+    }
+    const storage = storageFailure(error);
+    if (storage) {
+      req.log.error({ err: error }, 'storage failure');
+      return reply.code(storage.status).send(errorBody(storage.status, storage.message));
     }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));

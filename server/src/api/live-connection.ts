@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Session, SessionService } from '../sessions/sessions.service';
 import type { DocsService } from '../docs/docs.service';
 import { ApiError } from '../errors';
+import { storageFailure } from './storage-failure';
 import type { RateLimiter } from '../limits/token-bucket';
 import type { LiveClient } from '../live/live-client';
 import type { LiveHub } from '../live/live-hub';
@@ -40,6 +41,8 @@ function closeCodeOf(status: number): number {
 
 function wireError(error: unknown): WireError {
   if (error instanceof ApiError) return { code: error.status, message: error.message };
+  const storage = storageFailure(error);
+  if (storage) return { code: storage.status, message: storage.message };
   return { code: 500, message: 'internal error' };
 }
 

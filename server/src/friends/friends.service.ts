@@ -1,4 +1,4 @@
-import { USERS, paths } from '@tavrilo/protocol';
+import { SHARING_CODE_PATTERN, USERS, paths } from '@tavrilo/protocol';
 import type { DocumentEngine, ReadTx, StoredDoc } from '../store/engine';
 import { badRequest, conflict, notFound } from '../errors';
 import { keepFormerLink, newLinkFromFormer, removedByOwner } from './former-links';
@@ -14,11 +14,15 @@ function normaliseCode(code: unknown): string {
   return code.toUpperCase();
 }
 
+const NO_HOLDER = 'no user has this sharing code';
+
 /** The holder of `code` as `me` may find them: one who removed `me` answers as nobody does. */
 async function findByCode(tx: ReadTx, code: string, me: string | undefined): Promise<StoredDoc> {
+  // No one holds a code of another form, so it is not looked up (PostgreSQL refuses a NUL).
+  if (!SHARING_CODE_PATTERN.test(code)) throw notFound(NO_HOLDER);
   const [holder] = await tx.list(USERS, { field: 'sharingCode', value: code });
   if (!holder || (me !== undefined && (await removedByOwner(tx, holder.id, me)))) {
-    throw notFound('no user has this sharing code');
+    throw notFound(NO_HOLDER);
   }
   return holder;
 }
