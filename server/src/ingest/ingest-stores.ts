@@ -19,6 +19,7 @@ export interface DeviceLinkStore {
   touch(id: string, usedAtMillis: number): Promise<void>;
   /** Whether the user held a credential by that id (it is gone now). */
   remove(userId: string, id: string): Promise<boolean>;
+  removeAllOf(userId: string): Promise<void>;
 }
 
 /** The positions tracker apps posted, kept for their owner. */
@@ -28,6 +29,7 @@ export interface PositionHistoryStore {
   /** The user's points with `from <= at < to`, oldest first. */
   between(userId: string, fromMillis: number, toMillis: number): Promise<IngestedPoint[]>;
   removeOlderThan(cutoffMillis: number): Promise<void>;
+  removeAllOf(userId: string): Promise<void>;
 }
 
 interface PositionRow {

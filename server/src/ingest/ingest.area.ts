@@ -1,4 +1,6 @@
+import { USERS } from '@tavrilo/protocol';
 import type { Area, AreaDeps } from '../area';
+import type { Commit } from '../store/engine';
 import { onStorage } from '../store/storage';
 import { DeviceLinksService } from './device-links.service';
 import { ingestRoutes } from './ingest.routes';
@@ -9,6 +11,18 @@ import { PositionIntake } from './position-intake';
 import { SqliteDeviceLinkStore, SqlitePositionHistoryStore } from './sqlite-ingest-stores';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The users whose account this commit deleted. */
+function deletedAccounts(commit: Commit): string[] {
+  return commit.changes
+    .filter(
+      (change) =>
+        change.collection === USERS &&
+        change.after?.['isDelete'] === true &&
+        change.before?.['isDelete'] !== true,
+    )
+    .map((change) => change.id);
+}
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Native tracker apps (OwnTracks, the OsmAnd protocol) posting their user's positions. */
@@ -32,6 +46,14 @@ export function ingestArea(
   const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   timer.unref();
   const kept = days > 0 ? history : null;
+  const stopForgetting = deps.engine.onCommit((commit) => {
+    for (const userId of deletedAccounts(commit)) {
+      void Promise.all([links.removeAllOf(userId), history.removeAllOf(userId)]).catch(
+        (error: unknown) =>
+          deps.log.error({ err: error }, 'removing a deleted account’s device links failed'),
+      );
+    }
+  });
   return {
     routes: ingestRoutes({
       devices: new DeviceLinksService(links, deps.engine),
@@ -41,6 +63,7 @@ export function ingestArea(
       history: kept,
     }),
     async close() {
+      stopForgetting();
       clearInterval(timer);
       await sweeping;
     },

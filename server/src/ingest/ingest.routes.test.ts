@@ -358,14 +358,20 @@ describe('device credentials', () => {
     expect(JSON.stringify(rows)).not.toContain(device.secret);
   });
 
-  it('stop working when the account is deleted', async () => {
+  it('stop working when the account is deleted, and go with its posted positions', async () => {
     const jane = await newUser(cloud.url, 'Jane');
     const device = await newDevice(jane);
+    expect((await postLocation(device, ownTracksLocation(nowSeconds() - 5))).status).toBe(200);
     const deleted = await api(cloud.url, 'DELETE', `/v1/accounts/${jane.userId}`, {
       token: jane.token,
     });
     expect(deleted.status).toBe(204);
     expect((await postLocation(device, ownTracksLocation(nowSeconds()))).status).toBe(401);
+    const left = async () => [
+      ...(await cloud.query('SELECT id FROM device_links')),
+      ...(await cloud.query('SELECT at FROM ingested_positions')),
+    ];
+    await expect.poll(left).toEqual([]);
   });
 });
 

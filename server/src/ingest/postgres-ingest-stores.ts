@@ -57,6 +57,10 @@ export class PostgresDeviceLinkStore implements DeviceLinkStore {
     );
     return (result.rowCount ?? 0) > 0;
   }
+
+  async removeAllOf(userId: string): Promise<void> {
+    await this.pool.query('DELETE FROM device_links WHERE user_id = $1', [userId]);
+  }
 }
 
 export class PostgresPositionHistoryStore implements PositionHistoryStore {
@@ -79,5 +83,9 @@ export class PostgresPositionHistoryStore implements PositionHistoryStore {
 
   async removeOlderThan(cutoffMillis: number): Promise<void> {
     await this.pool.query('DELETE FROM ingested_positions WHERE at < $1', [cutoffMillis]);
+  }
+
+  async removeAllOf(userId: string): Promise<void> {
+    await this.pool.query('DELETE FROM ingested_positions WHERE user_id = $1', [userId]);
   }
 }

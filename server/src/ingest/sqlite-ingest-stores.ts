@@ -54,6 +54,10 @@ export class SqliteDeviceLinkStore implements DeviceLinkStore {
       .run(userId, id);
     return result.changes > 0;
   }
+
+  async removeAllOf(userId: string): Promise<void> {
+    this.db.prepare('DELETE FROM device_links WHERE user_id = ?').run(userId);
+  }
 }
 
 export class SqlitePositionHistoryStore implements PositionHistoryStore {
@@ -78,5 +82,9 @@ export class SqlitePositionHistoryStore implements PositionHistoryStore {
 
   async removeOlderThan(cutoffMillis: number): Promise<void> {
     this.db.prepare('DELETE FROM ingested_positions WHERE at < ?').run(cutoffMillis);
+  }
+
+  async removeAllOf(userId: string): Promise<void> {
+    this.db.prepare('DELETE FROM ingested_positions WHERE user_id = ?').run(userId);
   }
 }
