@@ -19,6 +19,12 @@ export interface Limits {
   /** Open live sockets of one account (tabs and devices), and from one address (before auth too). */
   socketsPerAccount: number;
   socketsPerAddress: number;
+  /**
+   * Longest a read or write may wait for the database (ms), and how many may wait at once;
+   * past either bound the cloud answers 503 busy at once instead of late.
+   */
+  storeQueueWaitMs: number;
+  storeQueueLength: number;
   /** Deepest nesting of arrays and objects in a JSON body or live message. */
   jsonDepth: number;
   subscriptionsPerConnection: number;
@@ -52,6 +58,8 @@ export const DEFAULT_LIMITS: Limits = {
   socketBufferedBytes: 1024 * 1024,
   socketsPerAccount: 10,
   socketsPerAddress: 100,
+  storeQueueWaitMs: 2_000,
+  storeQueueLength: 20_000,
   jsonDepth: 64,
   subscriptionsPerConnection: 500,
   requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
@@ -215,6 +223,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       socketBufferedBytes: int(env, 'LIMIT_SOCKET_BUFFERED_BYTES', d.socketBufferedBytes),
       socketsPerAccount: int(env, 'LIMIT_SOCKETS_PER_ACCOUNT', d.socketsPerAccount),
       socketsPerAddress: int(env, 'LIMIT_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
+      storeQueueWaitMs: int(env, 'LIMIT_STORE_QUEUE_WAIT_MS', d.storeQueueWaitMs),
+      storeQueueLength: int(env, 'LIMIT_STORE_QUEUE_LENGTH', d.storeQueueLength),
       jsonDepth: int(env, 'LIMIT_JSON_DEPTH', d.jsonDepth),
       subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),

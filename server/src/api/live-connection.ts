@@ -3,7 +3,7 @@ import type { ClientMessage, WireError } from '@tavrilo/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Session, SessionService } from '../sessions/sessions.service';
 import type { DocsService } from '../docs/docs.service';
-import { ApiError } from '../errors';
+import { ApiError, BusyError } from '../errors';
 import type { RateLimiter } from '../limits/token-bucket';
 import type { LiveClient } from '../live/live-client';
 import type { LiveHub } from '../live/live-hub';
@@ -39,6 +39,9 @@ function closeCodeOf(status: number): number {
 }
 
 function wireError(error: unknown): WireError {
+  if (error instanceof BusyError) {
+    return { code: error.status, message: error.message, retryAfterMs: error.retryAfterMs };
+  }
   if (error instanceof ApiError) return { code: error.status, message: error.message };
   return { code: 500, message: 'internal error' };
 }

@@ -16,8 +16,9 @@ import type {
   WhereEquals,
   WriteTx,
 } from '../engine';
-import { SerialQueue } from '../serial-queue';
-import { inTransaction } from './pool';
+import { StoreQueue } from '../store-queue';
+import type { Batched, QueueBounds } from '../store-queue';
+import { inTransaction, isRetryable } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
 /** Any fixed number: the lock that lets one instance at a time change the schema. */
@@ -27,7 +28,13 @@ export interface PostgresEngineOptions {
   /** Top-level fields that equality queries look up through an index. */
   indexedFields?: string[];
   onListenerError?: (error: unknown) => void;
+  /** How long and how many jobs may wait for the store before they are refused as busy. */
+  queueBounds?: QueueBounds;
 }
+
+type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
+
+type Outcome = { ok: true; value: unknown; changes: DocChange[] } | { ok: false; error: unknown };
 
 interface Row {
   id: string;
@@ -175,10 +182,12 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * The document engine on PostgreSQL. Transactions are serializable and run again when a
  * concurrent transaction (of this or another instance) made them fail, so `fn` may run more
  * than once and must not act outside its transaction. Within one instance transactions run one
- * at a time, so commit listeners see this instance's commits in order.
+ * at a time, so commit listeners see this instance's commits in order. Transactions queued
+ * together share one database transaction, each in a savepoint of its own, so that one commit
+ * carries many small writes and a transaction that fails leaves the others standing.
  */
 export class PostgresDocumentEngine implements DocumentEngine {
-  private readonly queue = new SerialQueue();
+  private readonly queue: StoreQueue<WriteFn>;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly indexed: ReadonlySet<string>;
   private seq = 0;
@@ -190,6 +199,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     private readonly ownsPool: boolean,
   ) {
     this.indexed = new Set(options.indexedFields ?? []);
+    this.queue = new StoreQueue((jobs) => this.runBatch(jobs), options.queueBounds);
   }
 
   /** The engine on a migrated database; creates the indexes of the indexed fields it lacks. */
@@ -217,7 +227,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(() => {
+    return this.queue.alone(() => {
       this.assertOpen();
       return inTransaction(
         this.pool,
@@ -231,19 +241,47 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(async () => {
-      this.assertOpen();
-      let changes: DocChange[] = [];
-      const result = await inTransaction(this.pool, async (client) => {
-        const tx = new PostgresWriteTx(client, this.indexed);
-        const value = await fn(tx);
-        await tx.settled();
-        changes = await this.apply(client, tx.pending);
-        return value;
-      });
-      this.publish(changes);
-      return result;
+    return this.queue.batched<T>(fn);
+  }
+
+  private async runBatch(jobs: Batched<WriteFn>[]): Promise<void> {
+    this.assertOpen();
+    let outcomes: Outcome[] = [];
+    await inTransaction(this.pool, async (client) => {
+      outcomes = [];
+      for (const job of jobs) outcomes.push(await this.runInSavepoint(client, job.work));
     });
+    for (let i = 0; i < jobs.length; i++) {
+      const outcome = outcomes[i]!;
+      if (!outcome.ok) {
+        jobs[i]!.reject(outcome.error);
+        continue;
+      }
+      this.publish(outcome.changes);
+      jobs[i]!.resolve(outcome.value);
+    }
+  }
+
+  /**
+   * One transaction of a batch. Its failure is its own: the savepoint undoes what it did,
+   * unless a concurrent transaction made it fail, which makes the whole batch run again.
+   */
+  private async runInSavepoint(client: PoolClient, fn: WriteFn): Promise<Outcome> {
+    await client.query('SAVEPOINT job');
+    const tx = new PostgresWriteTx(client, this.indexed);
+    try {
+      const value = await fn(tx);
+      await tx.settled();
+      const changes = await this.apply(client, tx.pending);
+      await client.query('RELEASE SAVEPOINT job');
+      return { ok: true, value, changes };
+    } catch (error) {
+      await tx.settled().catch(() => undefined);
+      if (isRetryable(error)) throw error;
+      await client.query('ROLLBACK TO SAVEPOINT job');
+      await client.query('RELEASE SAVEPOINT job');
+      return { ok: false, error };
+    }
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
