@@ -214,6 +214,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       docs,
       sessions,
       messagesPerSession: new RateLimiter(limits.socketMessagesPerConnection),
+      signIns: new RateLimiter(limits.liveSignIns),
       configValues: () => config.values,
       log: app.log,
       maxBufferedBytes: limits.socketBufferedBytes,

@@ -32,6 +32,12 @@ export interface Limits {
   requestsPerToken: BucketSettings;
   accountsPerAddress: BucketSettings;
   socketMessagesPerConnection: BucketSettings;
+  /**
+   * Live sockets the cloud signs in, all together: past the rate a socket is refused as busy
+   * and the app comes back after its backoff, so that apps reconnecting after a restart are
+   * served as fast as the cloud can, not all at once.
+   */
+  liveSignIns: BucketSettings;
   /** Sharing codes tried that nobody holds (look-ups and friend requests), per account. */
   codeMissesPerAccount: BucketSettings;
   /** The same per client address (an IPv6 address by its /64). */
@@ -66,6 +72,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
   accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
   socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
+  liveSignIns: { capacity: 500, refillPerSecond: 250 },
   // At most 20 + 50 a day from one address: about 1,570 guesses in a month, which at a
   // million users (each code one of 36^6) find 1570 * 1e6 / 36^6 = 0.72 strangers.
   codeMissesPerAccount: { capacity: 10, refillPerSecond: 20 / DAY_SECONDS },
@@ -232,6 +239,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       accountsPerAddress: bucket(env, 'RATE_ACCOUNTS_PER_ADDRESS', d.accountsPerAddress),
       crashBytes: intake(env, 'CRASH_BYTES', d.crashBytes),
       analyticsBytes: intake(env, 'ANALYTICS_BYTES', d.analyticsBytes),
+      liveSignIns: bucket(env, 'RATE_LIVE_SIGN_INS', d.liveSignIns),
       socketMessagesPerConnection: bucket(
         env,
         'RATE_SOCKET_MESSAGES',

@@ -53,3 +53,30 @@ describe('a cloud past its capacity', () => {
     socket.close();
   });
 });
+
+describe('a cloud signing in more live sockets than its rate', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      limits: { liveSignIns: { capacity: 2, refillPerSecond: 0.001 } },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it('refuses the socket past the rate as busy, closing it with "try again later"', async () => {
+    const me = await newUser(limited.url);
+    const admitted = [
+      await TestLiveClient.connect(limited.url, me.token),
+      await TestLiveClient.connect(limited.url, me.token),
+    ];
+    const refused = await TestLiveClient.connect(limited.url);
+    refused.send({ t: 'auth', token: me.token });
+    expect(await refused.next((m) => m.t === 'error')).toEqual({
+      t: 'error',
+      error: { code: 503, message: 'the cloud is busy, try again shortly', retryAfterMs: 1_000 },
+    });
+    expect(await refused.waitClosed()).toBe(1013);
+    expect(admitted.map((s) => s.closed)).toEqual([false, false]);
+    for (const socket of admitted) socket.close();
+  });
+});

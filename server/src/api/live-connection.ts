@@ -19,6 +19,8 @@ export interface LiveDeps {
   docs: DocsService;
   sessions: SessionService;
   messagesPerSession: RateLimiter;
+  /** Sign-ins of live sockets, under one key for the whole cloud. */
+  signIns: RateLimiter;
   configValues: () => ConfigValues;
   log: FastifyBaseLogger;
   maxBufferedBytes: number;
@@ -31,10 +33,14 @@ export interface LiveDeps {
 export const CLOSE_UNAUTHORIZED = 4401;
 export const CLOSE_TOO_SLOW = 4008;
 export const CLOSE_TOO_MANY = 4429;
+export const CLOSE_TRY_AGAIN_LATER = 1013;
+/** How long an app refused as busy at sign-in is told to wait, before its own jitter. */
+const SIGN_IN_RETRY_MS = 1_000;
 
 function closeCodeOf(status: number): number {
   if (status === 401) return CLOSE_UNAUTHORIZED;
   if (status === 429) return CLOSE_TOO_MANY;
+  if (status === 503) return CLOSE_TRY_AGAIN_LATER;
   return 1008;
 }
 
@@ -107,8 +113,8 @@ export class LiveConnection implements LiveClient {
   }
 
   /** Ends the connection with a last `error` message (a session that ended). */
-  fail(code: number, text: string): void {
-    this.send(message({ t: 'error', error: { code, message: text } }));
+  fail(code: number, text: string, retryAfterMs?: number): void {
+    this.send(message({ t: 'error', error: { code, message: text, retryAfterMs } }));
     this.close(closeCodeOf(code), text);
   }
 
@@ -181,8 +187,10 @@ export class LiveConnection implements LiveClient {
     } catch {
       // Not JSON: refused below like any other first message.
     }
-    if (typeof token === 'string') void this.authenticate(token);
-    else this.fail(401, 'the first message must be auth');
+    if (typeof token !== 'string') this.fail(401, 'the first message must be auth');
+    else if (!this.deps.signIns.take('')) {
+      this.fail(503, 'the cloud is busy, try again shortly', SIGN_IN_RETRY_MS);
+    } else void this.authenticate(token);
   }
 
   private answerFailure(raw: unknown, error: unknown): void {
