@@ -52,6 +52,12 @@ function wireError(error: unknown): WireError {
   return { code: 500, message: 'internal error' };
 }
 
+/** The connection a live socket runs on, which can hold its writes back to send them together. */
+export interface CorkableStream {
+  cork(): void;
+  uncork(): void;
+}
+
 /** One app's socket: the `auth` handshake, then subscriptions, reads and writes. */
 export class LiveConnection implements LiveClient {
   userId = '';
@@ -64,9 +70,12 @@ export class LiveConnection implements LiveClient {
   /** Whether this socket is counted in its address's and its account's quota. */
   private countedForAddress = false;
   private countedForAccount = false;
+  /** Whether the stream holds back writes until the current run of work is done. */
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly stream: CorkableStream,
     private readonly address: string,
     private readonly deps: LiveDeps,
     private readonly onReady: (conn: LiveConnection) => void,
@@ -99,7 +108,22 @@ export class LiveConnection implements LiveClient {
       this.close(CLOSE_TOO_SLOW, 'too slow');
       return;
     }
+    this.holdWrites();
     this.socket.send(text);
+  }
+
+  /**
+   * Messages sent in one run of work (a batch of commits fanned out, the first snapshots of a
+   * reconnecting app) leave in one write to the kernel, not one each.
+   */
+  private holdWrites(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.stream.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.stream.uncork();
+    });
   }
 
   ping(): void {

@@ -110,6 +110,28 @@ describe.each(ENGINES)('transactions queued together on $name', ({ open }) => {
     expect(listed[3]).toEqual(['b']);
   });
 
+  it('reads queued among writes see the state of their place in the queue; one that throws fails alone', async () => {
+    const read = () => engine.read(async (tx) => (await tx.get('C/n'))?.data['n'] ?? null);
+    const results = await Promise.allSettled([
+      read(),
+      engine.transact(increment),
+      read(),
+      engine.read(() => Promise.reject(new Error('a refused read'))),
+      read(),
+      engine.transact(increment),
+      read(),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
+      null,
+      0,
+      1,
+      'failed',
+      1,
+      1,
+      2,
+    ]);
+  });
+
   it('a transaction that throws fails alone', async () => {
     const results = await Promise.allSettled([
       engine.transact(put('C/a', 1)),

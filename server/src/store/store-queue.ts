@@ -12,34 +12,38 @@ export const DEFAULT_QUEUE_BOUNDS: QueueBounds = { maxWaitMs: 2_000, maxQueued: 
 /** Jobs of one batch, at most; the rest wait for the next one. */
 const MAX_BATCH = 500;
 
-/** A job handed to the batch runner, which must settle it. */
+/** A job handed to a batch runner, which must settle it. */
 export interface Batched<W> {
   readonly work: W;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
-interface Entry<W> extends Batched<W> {
-  readonly enqueuedAt: number;
-  /** Runs a job that goes alone; batched jobs have none. */
-  readonly alone?: () => Promise<unknown>;
+/** Runs a batch of reads, and one of writes; each job of a batch is settled by its runner. */
+export interface BatchRunners<R, W> {
+  reads(jobs: Batched<R>[]): Promise<void>;
+  writes(jobs: Batched<W>[]): Promise<void>;
 }
 
+type Entry<R, W> = (({ lane: 'reads' } & Batched<R>) | ({ lane: 'writes' } & Batched<W>)) & {
+  readonly enqueuedAt: number;
+};
+
 /**
- * The store's jobs in the order they were queued: a job that goes alone (a read) runs by
- * itself, and batched jobs (writes) queued one after another run as one batch, so the writes
- * that arrive within one turn of the event loop share a transaction. The queue is bounded in
- * length and in waiting time: past either bound a job is refused with `BusyError` instead of
- * answering late.
+ * The store's jobs in the order they were queued. Reads queued one after another run as one
+ * batch, and so do writes, so that the writes arriving within one turn of the event loop share
+ * a transaction and the first reads of a reconnecting app share one too. The queue is bounded
+ * in length and in waiting time: past either bound a job is refused with `BusyError` instead
+ * of answering late.
  */
-export class StoreQueue<W> {
-  private readonly waiting: Entry<W>[] = [];
+export class StoreQueue<R, W> {
+  private readonly waiting: Entry<R, W>[] = [];
   private running = false;
   private scheduled = false;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
-    private readonly runBatch: (jobs: Batched<W>[]) => Promise<void>,
+    private readonly runners: BatchRunners<R, W>,
     private readonly bounds: QueueBounds = DEFAULT_QUEUE_BOUNDS,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -49,14 +53,12 @@ export class StoreQueue<W> {
     return this.waiting.length;
   }
 
-  /** Runs `job` by itself, after every job queued before it. */
-  alone<T>(job: () => Promise<T>): Promise<T> {
-    return this.enqueue<T>(undefined as W, job);
+  read<T>(work: R): Promise<T> {
+    return this.enqueue<T>('reads', work);
   }
 
-  /** Hands `work` to the batch runner together with the batched jobs queued right beside it. */
-  batched<T>(work: W): Promise<T> {
-    return this.enqueue<T>(work);
+  write<T>(work: W): Promise<T> {
+    return this.enqueue<T>('writes', work);
   }
 
   /** Resolves when every job queued so far has finished. */
@@ -65,30 +67,30 @@ export class StoreQueue<W> {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private enqueue<T>(work: W, alone?: () => Promise<unknown>): Promise<T> {
+  private enqueue<T>(lane: 'reads' | 'writes', work: R | W): Promise<T> {
     if (this.waiting.length >= this.bounds.maxQueued) {
       return Promise.reject(new BusyError(this.bounds.maxWaitMs));
     }
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       this.waiting.push({
+        lane,
         work,
-        alone,
         enqueuedAt: this.now(),
-        resolve: (value) => {
+        resolve: (value: unknown) => {
           if (!settled) resolve(value as T);
           settled = true;
         },
-        reject: (error) => {
+        reject: (error: unknown) => {
           if (!settled) reject(error);
           settled = true;
         },
-      });
+      } as Entry<R, W>);
       this.schedule();
     });
   }
 
-  /** Starts on the next turn, so the writes arriving in this one join the first batch. */
+  /** Starts on the next turn, so the jobs arriving in this one join the first batch. */
   private schedule(): void {
     if (this.running || this.scheduled) return;
     this.scheduled = true;
@@ -101,16 +103,7 @@ export class StoreQueue<W> {
   private async pump(): Promise<void> {
     this.running = true;
     try {
-      while (this.waiting.length > 0) {
-        const head = this.waiting[0]!;
-        if (head.alone) {
-          this.waiting.shift();
-          if (this.refuseIfLate(head)) continue;
-          await head.alone().then(head.resolve, head.reject);
-        } else {
-          await this.runNextBatch();
-        }
-      }
+      while (this.waiting.length > 0) await this.runNextBatch();
     } finally {
       this.running = false;
       for (const resolve of this.idleWaiters.splice(0)) resolve();
@@ -118,18 +111,20 @@ export class StoreQueue<W> {
   }
 
   private async runNextBatch(): Promise<void> {
+    const lane = this.waiting[0]!.lane;
     let end = 0;
-    while (end < this.waiting.length && end < MAX_BATCH && !this.waiting[end]!.alone) end++;
+    while (end < this.waiting.length && end < MAX_BATCH && this.waiting[end]!.lane === lane) end++;
     const jobs = this.waiting.splice(0, end).filter((job) => !this.refuseIfLate(job));
     if (jobs.length === 0) return;
     try {
-      await this.runBatch(jobs);
+      if (lane === 'reads') await this.runners.reads(jobs as Batched<R>[]);
+      else await this.runners.writes(jobs as Batched<W>[]);
     } catch (error) {
       for (const job of jobs) job.reject(error);
     }
   }
 
-  private refuseIfLate(entry: Entry<W>): boolean {
+  private refuseIfLate(entry: Entry<R, W>): boolean {
     if (this.now() - entry.enqueuedAt <= this.bounds.maxWaitMs) return false;
     entry.reject(new BusyError(this.bounds.maxWaitMs));
     return true;

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { Pool, PoolClient } from 'pg';
 import {
   dataFromText,
@@ -32,6 +33,7 @@ export interface PostgresEngineOptions {
   queueBounds?: QueueBounds;
 }
 
+type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
 type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 
 type Outcome = { ok: true; value: unknown; changes: DocChange[] } | { ok: false; error: unknown };
@@ -187,7 +189,7 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * carries many small writes and a transaction that fails leaves the others standing.
  */
 export class PostgresDocumentEngine implements DocumentEngine {
-  private readonly queue: StoreQueue<WriteFn>;
+  private readonly queue: StoreQueue<ReadFn, WriteFn>;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly indexed: ReadonlySet<string>;
   private seq = 0;
@@ -199,7 +201,10 @@ export class PostgresDocumentEngine implements DocumentEngine {
     private readonly ownsPool: boolean,
   ) {
     this.indexed = new Set(options.indexedFields ?? []);
-    this.queue = new StoreQueue((jobs) => this.runBatch(jobs), options.queueBounds);
+    this.queue = new StoreQueue(
+      { reads: (jobs) => this.runReads(jobs), writes: (jobs) => this.runWrites(jobs) },
+      options.queueBounds,
+    );
   }
 
   /** The engine on a migrated database; creates the indexes of the indexed fields it lacks. */
@@ -227,24 +232,50 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
-    return this.queue.alone(() => {
-      this.assertOpen();
-      return inTransaction(
+    return this.queue.read<T>(fn);
+  }
+
+  /**
+   * Reads queued together share one snapshot. A read that fails in the database aborts that
+   * transaction: it fails, and the reads after it run again in a new one.
+   */
+  private async runReads(jobs: Batched<ReadFn>[]): Promise<void> {
+    this.assertOpen();
+    let rest = jobs;
+    while (rest.length > 0) {
+      const outcomes: Outcome[] = [];
+      await inTransaction(
         this.pool,
-        async (client) => fn(new PostgresReadTx(client, this.indexed)),
-        {
-          isolation: 'REPEATABLE READ',
-          readOnly: true,
+        async (client) => {
+          outcomes.length = 0;
+          for (const job of rest) {
+            try {
+              outcomes.push({
+                ok: true,
+                value: await job.work(new PostgresReadTx(client, this.indexed)),
+                changes: [],
+              });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+              if (error instanceof pg.DatabaseError) break;
+            }
+          }
         },
+        { isolation: 'REPEATABLE READ', readOnly: true },
       );
-    });
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) rest[i]!.resolve(outcome.value);
+        else rest[i]!.reject(outcome.error);
+      });
+      rest = rest.slice(outcomes.length);
+    }
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.batched<T>(fn);
+    return this.queue.write<T>(fn);
   }
 
-  private async runBatch(jobs: Batched<WriteFn>[]): Promise<void> {
+  private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
     this.assertOpen();
     let outcomes: Outcome[] = [];
     await inTransaction(this.pool, async (client) => {

@@ -29,6 +29,7 @@ export interface SqliteEngineOptions {
   queueBounds?: QueueBounds;
 }
 
+type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
 type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 
 interface Row {
@@ -218,7 +219,7 @@ interface Finished {
  * savepoint of its own, so that one commit carries many small writes.
  */
 export class SqliteDocumentEngine implements DocumentEngine {
-  private readonly queue: StoreQueue<WriteFn>;
+  private readonly queue: StoreQueue<ReadFn, WriteFn>;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly sql: Statements;
   private readonly applyWrites: (writes: Map<string, PendingWrite>) => void;
@@ -232,7 +233,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
     private readonly options: SqliteEngineOptions = {},
   ) {
     this.sql = new Statements(db, options.indexedFields ?? []);
-    this.queue = new StoreQueue((jobs) => this.runBatch(jobs), options.queueBounds);
+    this.queue = new StoreQueue(
+      { reads: (jobs) => this.runReads(jobs), writes: (jobs) => this.runWrites(jobs) },
+      options.queueBounds,
+    );
     this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => {
       for (const [path, write] of writes) {
         const collection = parentCollection(path);
@@ -255,14 +259,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
-    return this.queue.alone(async () => {
-      this.assertOpen();
-      return fn(new SqliteReadTx(this.sql));
-    });
+    return this.queue.read<T>(fn);
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.batched<T>(fn);
+    return this.queue.write<T>(fn);
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
@@ -277,7 +278,18 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.db.close();
   }
 
-  private async runBatch(jobs: Batched<WriteFn>[]): Promise<void> {
+  private async runReads(jobs: Batched<ReadFn>[]): Promise<void> {
+    this.assertOpen();
+    for (const job of jobs) {
+      try {
+        job.resolve(await job.work(new SqliteReadTx(this.sql)));
+      } catch (error) {
+        job.reject(error);
+      }
+    }
+  }
+
+  private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
     let rest = jobs;
     while (rest.length > 0) rest = await this.runGroup(rest);
   }
