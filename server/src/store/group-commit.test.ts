@@ -191,5 +191,8 @@ describe.each(ENGINES)('transactions queued together on $name', ({ open }) => {
       [['C/n', 1, 2]],
       [['C/after', undefined, 5]],
     ]);
+    // Alone in its batch, it fails with the database's own error too.
+    await expect(engine.transact(put('C/refused', 1))).rejects.toThrow('refused by the database');
+    expect(await engine.transact(increment)).toBe(2);
   });
 });

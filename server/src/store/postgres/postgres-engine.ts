@@ -36,6 +36,9 @@ export interface PostgresEngineOptions {
 type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
 type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 
+/** The database refused a statement of a batch, which aborted its transaction. */
+class Aborted extends Error {}
+
 type Outcome = { ok: true; value: unknown; changes: DocChange[] } | { ok: false; error: unknown };
 
 interface Row {
@@ -250,19 +253,18 @@ export class PostgresDocumentEngine implements DocumentEngine {
           outcomes.length = 0;
           for (const job of rest) {
             try {
-              outcomes.push({
-                ok: true,
-                value: await job.work(new PostgresReadTx(client, this.indexed)),
-                changes: [],
-              });
+              const value = await job.work(new PostgresReadTx(client, this.indexed));
+              outcomes.push({ ok: true, value, changes: [] });
             } catch (error) {
               outcomes.push({ ok: false, error });
-              if (error instanceof pg.DatabaseError) break;
+              if (error instanceof pg.DatabaseError) throw new Aborted();
             }
           }
         },
         { isolation: 'REPEATABLE READ', readOnly: true },
-      );
+      ).catch((error: unknown) => {
+        if (!(error instanceof Aborted)) throw error;
+      });
       outcomes.forEach((outcome, i) => {
         if (outcome.ok) rest[i]!.resolve(outcome.value);
         else rest[i]!.reject(outcome.error);
@@ -275,13 +277,20 @@ export class PostgresDocumentEngine implements DocumentEngine {
     return this.queue.write<T>(fn);
   }
 
+  /**
+   * Savepoints cost two round trips a transaction, and the database nearly never refuses
+   * writes that passed the checks: a batch runs without them first, and only when the
+   * database refused something in it does it run again with one around each transaction.
+   */
   private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
     this.assertOpen();
-    let outcomes: Outcome[] = [];
-    await inTransaction(this.pool, async (client) => {
-      outcomes = [];
-      for (const job of jobs) outcomes.push(await this.runInSavepoint(client, job.work));
-    });
+    let outcomes: Outcome[];
+    try {
+      outcomes = await this.runBatch(jobs, false);
+    } catch (error) {
+      if (!(error instanceof Aborted)) throw error;
+      outcomes = await this.runBatch(jobs, true);
+    }
     for (let i = 0; i < jobs.length; i++) {
       const outcome = outcomes[i]!;
       if (!outcome.ok) {
@@ -293,26 +302,46 @@ export class PostgresDocumentEngine implements DocumentEngine {
     }
   }
 
-  /**
-   * One transaction of a batch. Its failure is its own: the savepoint undoes what it did,
-   * unless a concurrent transaction made it fail, which makes the whole batch run again.
-   */
-  private async runInSavepoint(client: PoolClient, fn: WriteFn): Promise<Outcome> {
-    await client.query('SAVEPOINT job');
+  private async runBatch(jobs: Batched<WriteFn>[], savepoints: boolean): Promise<Outcome[]> {
+    let outcomes: Outcome[] = [];
+    await inTransaction(this.pool, async (client) => {
+      outcomes = [];
+      for (const job of jobs) {
+        const outcome = savepoints
+          ? await this.runInSavepoint(client, job.work)
+          : await this.runOne(client, job.work);
+        if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
+          throw new Aborted();
+        }
+        outcomes.push(outcome);
+      }
+    });
+    return outcomes;
+  }
+
+  private async runOne(client: PoolClient, fn: WriteFn): Promise<Outcome> {
     const tx = new PostgresWriteTx(client, this.indexed);
     try {
       const value = await fn(tx);
       await tx.settled();
-      const changes = await this.apply(client, tx.pending);
-      await client.query('RELEASE SAVEPOINT job');
-      return { ok: true, value, changes };
+      return { ok: true, value, changes: await this.apply(client, tx.pending) };
     } catch (error) {
       await tx.settled().catch(() => undefined);
       if (isRetryable(error)) throw error;
-      await client.query('ROLLBACK TO SAVEPOINT job');
-      await client.query('RELEASE SAVEPOINT job');
       return { ok: false, error };
     }
+  }
+
+  /**
+   * One transaction of a batch in a savepoint: its failure is its own, unless a concurrent
+   * transaction made it fail, which makes the whole batch run again.
+   */
+  private async runInSavepoint(client: PoolClient, fn: WriteFn): Promise<Outcome> {
+    await client.query('SAVEPOINT job');
+    const outcome = await this.runOne(client, fn);
+    if (!outcome.ok) await client.query('ROLLBACK TO SAVEPOINT job');
+    await client.query('RELEASE SAVEPOINT job');
+    return outcome;
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {

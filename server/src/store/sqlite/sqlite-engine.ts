@@ -223,8 +223,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly sql: Statements;
   private readonly applyWrites: (writes: Map<string, PendingWrite>) => void;
+  /** Writes every finished transaction in one database transaction, all or nothing. */
+  private readonly applyAll: (finished: Finished[]) => void;
   /** Writes each finished transaction in a savepoint, up to the first that fails; its index. */
-  private readonly applyBatch: (finished: Finished[]) => { failedAt: number; error?: unknown };
+  private readonly applyEach: (finished: Finished[]) => { failedAt: number; error?: unknown };
   private seq = 0;
   private closed = false;
 
@@ -237,15 +239,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
       { reads: (jobs) => this.runReads(jobs), writes: (jobs) => this.runWrites(jobs) },
       options.queueBounds,
     );
-    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => {
-      for (const [path, write] of writes) {
-        const collection = parentCollection(path);
-        const id = lastSegment(path);
-        if (write.after) this.sql.upsert.run(collection, id, dataToText(write.after));
-        else this.sql.remove.run(collection, id);
-      }
+    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => this.write(writes));
+    this.applyAll = db.transaction((finished: Finished[]) => {
+      for (const { writes } of finished) this.write(writes);
     });
-    this.applyBatch = db.transaction((finished: Finished[]) => {
+    this.applyEach = db.transaction((finished: Finished[]) => {
       for (let i = 0; i < finished.length; i++) {
         try {
           // Inside a transaction, better-sqlite3 runs a nested one as a savepoint.
@@ -323,6 +321,28 @@ export class SqliteDocumentEngine implements DocumentEngine {
     if (failedAt < 0) return [];
     finished[failedAt]!.job.reject(error);
     return finished.slice(failedAt + 1).map((f) => f.job);
+  }
+
+  private write(writes: Map<string, PendingWrite>): void {
+    for (const [path, write] of writes) {
+      const collection = parentCollection(path);
+      const id = lastSegment(path);
+      if (write.after) this.sql.upsert.run(collection, id, dataToText(write.after));
+      else this.sql.remove.run(collection, id);
+    }
+  }
+
+  /**
+   * Savepoints cost two statements a transaction, and the database nearly never refuses
+   * writes that passed the checks: they are set only when writing the batch at once failed.
+   */
+  private applyBatch(finished: Finished[]): { failedAt: number; error?: unknown } {
+    try {
+      this.applyAll(finished);
+      return { failedAt: -1 };
+    } catch {
+      return this.applyEach(finished);
+    }
   }
 
   private publish(writes: Map<string, PendingWrite>): void {
