@@ -188,8 +188,8 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * concurrent transaction (of this or another instance) made them fail, so `fn` may run more
  * than once and must not act outside its transaction. Within one instance transactions run one
  * at a time, so commit listeners see this instance's commits in order. Transactions queued
- * together share one database transaction, each in a savepoint of its own, so that one commit
- * carries many small writes and a transaction that fails leaves the others standing.
+ * together share one database transaction, so that one commit carries many small writes; a
+ * transaction that fails leaves the others standing (see `runWrites`).
  */
 export class PostgresDocumentEngine implements DocumentEngine {
   private readonly queue: StoreQueue<ReadFn, WriteFn>;

@@ -215,8 +215,8 @@ interface Finished {
 
 /**
  * The document engine on one SQLite file (WAL mode); see `openDatabase`. Transactions queued
- * together run one after another and are written in one database transaction, each in a
- * savepoint of its own, so that one commit carries many small writes.
+ * together run one after another and are written in one database transaction, so that one
+ * commit carries many small writes; a transaction that fails leaves the others standing.
  */
 export class SqliteDocumentEngine implements DocumentEngine {
   private readonly queue: StoreQueue<ReadFn, WriteFn>;
