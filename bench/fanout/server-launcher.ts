@@ -25,6 +25,7 @@ const server = await startServer({
     requestsPerToken: UNLIMITED,
     accountsPerAddress: UNLIMITED,
     socketMessagesPerConnection: UNLIMITED,
+    liveSignIns: UNLIMITED,
     socketsPerAddress: 1_000_000_000,
   },
 });

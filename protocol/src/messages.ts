@@ -16,9 +16,11 @@ export type WriteOp =
   | { kind: 'delete'; path: string };
 
 export interface WireError {
-  /** HTTP-like status: 400 bad write, 401 no session, 403 refused, 404 missing, 409 conflict, 413 too large, 429 too many. */
+  /** HTTP-like status: 400 bad write, 401 no session, 403 refused, 404 missing, 409 conflict, 413 too large, 429 too many, 503 busy. */
   code: number;
   message: string;
+  /** With 503: the cloud is over capacity; the request may be sent again after about this long (ms). */
+  retryAfterMs?: number;
 }
 
 export interface DocSnapshotWire {

@@ -144,7 +144,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     }
   });
 
-  const storage = await openStorage(options, app);
+  const storage = await openStorage(options, limits, app);
   const engine = storage.engine;
   const sessions = new SessionService(storage.sessions, {
     maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
@@ -214,6 +214,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       docs,
       sessions,
       messagesPerSession: new RateLimiter(limits.socketMessagesPerConnection),
+      signIns: new RateLimiter(limits.liveSignIns),
       configValues: () => config.values,
       log: app.log,
       maxBufferedBytes: limits.socketBufferedBytes,
@@ -250,9 +251,14 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file in DATA_DIR. */
-async function openStorage(options: ServerOptions, app: FastifyInstance): Promise<Storage> {
+async function openStorage(
+  options: ServerOptions,
+  limits: Limits,
+  app: FastifyInstance,
+): Promise<Storage> {
   const engineOptions = {
     indexedFields: ['sharingCode', 'email'],
+    queueBounds: { maxWaitMs: limits.storeQueueWaitMs, maxQueued: limits.storeQueueLength },
     onListenerError: (error: unknown) => app.log.error({ err: error }, 'live fan-out failed'),
   };
   if (options.databaseUrl) {

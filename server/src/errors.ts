@@ -16,3 +16,10 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
 export const tooLarge = (message: string) => new ApiError(413, message);
 export const tooMany = (message = 'too many requests, slow down') => new ApiError(429, message);
+
+/** The cloud has more work waiting than it can do in time; the caller should try again later. */
+export class BusyError extends ApiError {
+  constructor(readonly retryAfterMs: number) {
+    super(503, 'the cloud is busy, try again shortly');
+  }
+}

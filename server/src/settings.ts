@@ -19,6 +19,12 @@ export interface Limits {
   /** Open live sockets of one account (tabs and devices), and from one address (before auth too). */
   socketsPerAccount: number;
   socketsPerAddress: number;
+  /**
+   * Longest a read or write may wait for the database (ms), and how many may wait at once;
+   * past either bound the cloud answers 503 busy at once instead of late.
+   */
+  storeQueueWaitMs: number;
+  storeQueueLength: number;
   /** Deepest nesting of arrays and objects in a JSON body or live message. */
   jsonDepth: number;
   subscriptionsPerConnection: number;
@@ -26,6 +32,12 @@ export interface Limits {
   requestsPerToken: BucketSettings;
   accountsPerAddress: BucketSettings;
   socketMessagesPerConnection: BucketSettings;
+  /**
+   * Live sockets the cloud signs in, all together: past the rate a socket is refused as busy
+   * and the app comes back after its backoff, so that apps reconnecting after a restart are
+   * served as fast as the cloud can, not all at once.
+   */
+  liveSignIns: BucketSettings;
   /** Sharing codes tried that nobody holds (look-ups and friend requests), per account. */
   codeMissesPerAccount: BucketSettings;
   /** The same per client address (an IPv6 address by its /64). */
@@ -52,12 +64,15 @@ export const DEFAULT_LIMITS: Limits = {
   socketBufferedBytes: 1024 * 1024,
   socketsPerAccount: 10,
   socketsPerAddress: 100,
+  storeQueueWaitMs: 2_000,
+  storeQueueLength: 20_000,
   jsonDepth: 64,
   subscriptionsPerConnection: 500,
   requestsPerAddress: { capacity: 600, refillPerSecond: 200 },
   requestsPerToken: { capacity: 300, refillPerSecond: 50 },
   accountsPerAddress: { capacity: 30, refillPerSecond: 0.5 },
   socketMessagesPerConnection: { capacity: 300, refillPerSecond: 50 },
+  liveSignIns: { capacity: 500, refillPerSecond: 250 },
   // At most 20 + 50 a day from one address: about 1,570 guesses in a month, which at a
   // million users (each code one of 36^6) find 1570 * 1e6 / 36^6 = 0.72 strangers.
   codeMissesPerAccount: { capacity: 10, refillPerSecond: 20 / DAY_SECONDS },
@@ -215,6 +230,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       socketBufferedBytes: int(env, 'LIMIT_SOCKET_BUFFERED_BYTES', d.socketBufferedBytes),
       socketsPerAccount: int(env, 'LIMIT_SOCKETS_PER_ACCOUNT', d.socketsPerAccount),
       socketsPerAddress: int(env, 'LIMIT_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
+      storeQueueWaitMs: int(env, 'LIMIT_STORE_QUEUE_WAIT_MS', d.storeQueueWaitMs),
+      storeQueueLength: int(env, 'LIMIT_STORE_QUEUE_LENGTH', d.storeQueueLength),
       jsonDepth: int(env, 'LIMIT_JSON_DEPTH', d.jsonDepth),
       subscriptionsPerConnection: int(env, 'LIMIT_SUBSCRIPTIONS', d.subscriptionsPerConnection),
       requestsPerAddress: bucket(env, 'RATE_PER_ADDRESS', d.requestsPerAddress),
@@ -222,6 +239,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Ser
       accountsPerAddress: bucket(env, 'RATE_ACCOUNTS_PER_ADDRESS', d.accountsPerAddress),
       crashBytes: intake(env, 'CRASH_BYTES', d.crashBytes),
       analyticsBytes: intake(env, 'ANALYTICS_BYTES', d.analyticsBytes),
+      liveSignIns: bucket(env, 'RATE_LIVE_SIGN_INS', d.liveSignIns),
       socketMessagesPerConnection: bucket(
         env,
         'RATE_SOCKET_MESSAGES',

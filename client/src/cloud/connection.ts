@@ -8,7 +8,8 @@ import type {
   WriteOp,
 } from '@tavrilo/protocol';
 import { DEFAULT_BACKOFF, backoffDelay, type BackoffOptions } from './backoff';
-import { CloudError, UNAUTHORIZED, UNREACHABLE } from './cloud-error';
+import { BusyRetries } from './busy-retry';
+import { BUSY, CloudError, UNAUTHORIZED, UNREACHABLE } from './cloud-error';
 import type { CloudSession } from './cloud-session';
 import { RequestQueue } from './request-queue';
 import { messageText, type WebSocketConstructor, type WebSocketLike } from './web-socket';
@@ -65,6 +66,8 @@ interface LiveSubscription {
  * The app's one socket to the cloud. It connects on first use, authenticates first, and
  * reconnects after a loss with capped, jittered exponential backoff. Every live subscription
  * is made again after a reconnect, and every unanswered request is sent again in its order.
+ * What the cloud refuses as busy (over capacity) is sent again after the wait it asks for,
+ * with jitter; a sign-in it refuses as busy is tried again after that wait too.
  */
 export class CloudConnection {
   private socket: WebSocketLike | undefined;
@@ -76,6 +79,9 @@ export class CloudConnection {
   private readonly subscriptions = new Map<number, LiveSubscription>();
   private nextSub = 1;
   private readonly requests = new RequestQueue<Request>();
+  private readonly busyRetries: BusyRetries;
+  /** The wait the cloud asked for when it refused the last sign-in as busy (ms). */
+  private signInRetryMs: number | undefined;
   private readonly configListeners = new Set<(values: ConfigValues) => void>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private lastConfig: ConfigValues | undefined;
@@ -84,6 +90,7 @@ export class CloudConnection {
 
   constructor(private readonly options: ConnectionOptions) {
     this.stopSessionWatch = options.session.onChange(() => this.restartForNewSession());
+    this.busyRetries = new BusyRetries(options.random);
   }
 
   get state(): ConnectionState {
@@ -120,6 +127,7 @@ export class CloudConnection {
     this.send({ t: 'sub', sub: entry.sub, target });
     this.want();
     return () => {
+      this.busyRetries.answered(`sub ${entry.sub}`);
       if (this.subscriptions.delete(entry.sub)) this.send({ t: 'unsub', sub: entry.sub });
     };
   }
@@ -239,16 +247,19 @@ export class CloudConnection {
 
   private scheduleReconnect(): void {
     this.setState('waiting');
-    const delay = backoffDelay(
-      this.attempt++,
-      this.options.backoff ?? DEFAULT_BACKOFF,
-      this.options.random,
-    );
+    const random = this.options.random ?? Math.random;
+    let delay = backoffDelay(this.attempt++, this.options.backoff ?? DEFAULT_BACKOFF, random);
+    if (this.signInRetryMs !== undefined) {
+      delay = Math.max(delay, this.signInRetryMs * (1 + random()));
+      this.signInRetryMs = undefined;
+    }
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }
 
   private dropSocket(): void {
     this.clearTimers();
+    // A socket that comes back sends every subscription and unanswered request anew.
+    this.busyRetries.clear();
     const socket = this.socket;
     this.socket = undefined;
     this.userIdValue = undefined;
@@ -284,24 +295,38 @@ export class CloudConnection {
         this.onReady(message.userId);
         break;
       case 'doc':
-        for (const entry of this.addressed(message)) entry.listener.onDoc?.(message.doc);
+        for (const entry of this.addressed(message)) {
+          this.busyRetries.answered(`sub ${entry.sub}`);
+          entry.listener.onDoc?.(message.doc);
+        }
         break;
       case 'changes':
         for (const entry of this.addressed(message)) {
+          if (message.initial) this.busyRetries.answered(`sub ${entry.sub}`);
           entry.listener.onChanges?.(message.initial, message.changes);
         }
         break;
       case 'sub-error':
         for (const entry of this.addressed(message)) {
+          if (message.error.code === BUSY) {
+            this.retrySubscription(entry, message.error.retryAfterMs);
+            continue;
+          }
           this.subscriptions.delete(entry.sub);
           entry.listener.onError(CloudError.fromWire(message.error));
         }
         break;
       case 'result':
       case 'ack':
+        this.busyRetries.answered(`request ${message.id}`);
         this.requests.resolve(message.id, message);
         break;
       case 'nack':
+        if (message.error.code === BUSY) {
+          this.retryRequest(message.id, message.error.retryAfterMs);
+          break;
+        }
+        this.busyRetries.answered(`request ${message.id}`);
         this.requests.reject(message.id, CloudError.fromWire(message.error));
         break;
       case 'config':
@@ -310,9 +335,28 @@ export class CloudConnection {
         break;
       case 'error':
         if (message.error.code === UNAUTHORIZED) this.onUnauthorized(message.error.message);
+        // The cloud closes the socket next; the reconnect waits at least this long.
+        else if (message.error.code === BUSY)
+          this.signInRetryMs = message.error.retryAfterMs ?? 1_000;
         else console.warn('LogBug cloud socket error', message.error.code, message.error.message);
         break;
     }
+  }
+
+  private retrySubscription(entry: LiveSubscription, retryAfterMs: number | undefined): void {
+    this.busyRetries.schedule(`sub ${entry.sub}`, retryAfterMs, () => {
+      if (this.subscriptions.get(entry.sub) === entry) {
+        this.send({ t: 'sub', sub: entry.sub, target: entry.target });
+      }
+    });
+  }
+
+  private retryRequest(id: number, retryAfterMs: number | undefined): void {
+    if (!this.requests.messageOf(id)) return;
+    this.busyRetries.schedule(`request ${id}`, retryAfterMs, () => {
+      const message = this.requests.messageOf(id);
+      if (message) this.send(message);
+    });
   }
 
   /** The subscriptions a message is for: its `sub`, and those of the same target in `also`. */

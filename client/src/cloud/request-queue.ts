@@ -31,6 +31,11 @@ export class RequestQueue<M> {
     return { message, answer };
   }
 
+  /** The message of request `id`, while it waits for its answer. */
+  messageOf(id: number): M | undefined {
+    return this.pending.get(id)?.message;
+  }
+
   /** Unanswered messages, oldest first. */
   messages(): M[] {
     return [...this.pending.values()].map((p) => p.message);

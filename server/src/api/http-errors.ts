@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@tavrilo/protocol';
 import { PathError, ValueFormatError } from '@tavrilo/protocol';
-import { ApiError } from '../errors';
+import { ApiError, BusyError } from '../errors';
 import { storageFailure } from './storage-failure';
 
 export function errorBody(status: number, message: string): ErrorBody {
@@ -11,6 +11,12 @@ export function errorBody(status: number, message: string): ErrorBody {
 /** Every failure answers {"error": {"code", "message"}}; unexpected ones say only "internal error". */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, req, reply) => {
+    if (error instanceof BusyError) {
+      const body = errorBody(error.status, error.message);
+      body.error.retryAfterMs = error.retryAfterMs;
+      void reply.header('retry-after', Math.ceil(error.retryAfterMs / 1000));
+      return reply.code(error.status).send(body);
+    }
     if (error instanceof ApiError) {
       return reply.code(error.status).send(errorBody(error.status, error.message));
     }

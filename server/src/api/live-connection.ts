@@ -3,7 +3,7 @@ import type { ClientMessage, WireError } from '@tavrilo/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Session, SessionService } from '../sessions/sessions.service';
 import type { DocsService } from '../docs/docs.service';
-import { ApiError } from '../errors';
+import { ApiError, BusyError } from '../errors';
 import { storageFailure } from './storage-failure';
 import type { RateLimiter } from '../limits/token-bucket';
 import type { LiveClient } from '../live/live-client';
@@ -20,6 +20,8 @@ export interface LiveDeps {
   docs: DocsService;
   sessions: SessionService;
   messagesPerSession: RateLimiter;
+  /** Sign-ins of live sockets, under one key for the whole cloud. */
+  signIns: RateLimiter;
   configValues: () => ConfigValues;
   log: FastifyBaseLogger;
   maxBufferedBytes: number;
@@ -32,18 +34,31 @@ export interface LiveDeps {
 export const CLOSE_UNAUTHORIZED = 4401;
 export const CLOSE_TOO_SLOW = 4008;
 export const CLOSE_TOO_MANY = 4429;
+export const CLOSE_TRY_AGAIN_LATER = 1013;
+/** How long an app refused as busy at sign-in is told to wait, before its own jitter. */
+const SIGN_IN_RETRY_MS = 1_000;
 
 function closeCodeOf(status: number): number {
   if (status === 401) return CLOSE_UNAUTHORIZED;
   if (status === 429) return CLOSE_TOO_MANY;
+  if (status === 503) return CLOSE_TRY_AGAIN_LATER;
   return 1008;
 }
 
 function wireError(error: unknown): WireError {
+  if (error instanceof BusyError) {
+    return { code: error.status, message: error.message, retryAfterMs: error.retryAfterMs };
+  }
   if (error instanceof ApiError) return { code: error.status, message: error.message };
   const storage = storageFailure(error);
   if (storage) return { code: storage.status, message: storage.message };
   return { code: 500, message: 'internal error' };
+}
+
+/** The connection a live socket runs on, which can hold its writes back to send them together. */
+export interface CorkableStream {
+  cork(): void;
+  uncork(): void;
 }
 
 /** One app's socket: the `auth` handshake, then subscriptions, reads and writes. */
@@ -58,9 +73,12 @@ export class LiveConnection implements LiveClient {
   /** Whether this socket is counted in its address's and its account's quota. */
   private countedForAddress = false;
   private countedForAccount = false;
+  /** Whether the stream holds back writes until the current run of work is done. */
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly stream: CorkableStream,
     private readonly address: string,
     private readonly deps: LiveDeps,
     private readonly onReady: (conn: LiveConnection) => void,
@@ -93,7 +111,22 @@ export class LiveConnection implements LiveClient {
       this.close(CLOSE_TOO_SLOW, 'too slow');
       return;
     }
+    this.holdWrites();
     this.socket.send(text);
+  }
+
+  /**
+   * Messages sent in one run of work (a batch of commits fanned out, the first snapshots of a
+   * reconnecting app) leave in one write to the kernel, not one each.
+   */
+  private holdWrites(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.stream.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.stream.uncork();
+    });
   }
 
   ping(): void {
@@ -107,8 +140,8 @@ export class LiveConnection implements LiveClient {
   }
 
   /** Ends the connection with a last `error` message (a session that ended). */
-  fail(code: number, text: string): void {
-    this.send(message({ t: 'error', error: { code, message: text } }));
+  fail(code: number, text: string, retryAfterMs?: number): void {
+    this.send(message({ t: 'error', error: { code, message: text, retryAfterMs } }));
     this.close(closeCodeOf(code), text);
   }
 
@@ -181,8 +214,10 @@ export class LiveConnection implements LiveClient {
     } catch {
       // Not JSON: refused below like any other first message.
     }
-    if (typeof token === 'string') void this.authenticate(token);
-    else this.fail(401, 'the first message must be auth');
+    if (typeof token !== 'string') this.fail(401, 'the first message must be auth');
+    else if (!this.deps.signIns.take('')) {
+      this.fail(503, 'the cloud is busy, try again shortly', SIGN_IN_RETRY_MS);
+    } else void this.authenticate(token);
   }
 
   private answerFailure(raw: unknown, error: unknown): void {

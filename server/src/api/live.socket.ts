@@ -13,6 +13,7 @@ export function registerLiveSocket(
   app.get(LIVE_PATH, { websocket: true }, (socket, req) => {
     new LiveConnection(
       socket,
+      req.raw.socket,
       req.ip,
       deps,
       (conn) => registry.add(conn),

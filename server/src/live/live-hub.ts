@@ -1,7 +1,7 @@
 import { isMapValue, paths, valuesEqual } from '@tavrilo/protocol';
 import type { ValueMap } from '@tavrilo/protocol';
 import type { Commit, DocChange, DocumentEngine, WhereEquals } from '../store/engine';
-import { ApiError, forbidden, tooMany } from '../errors';
+import { ApiError, BusyError, forbidden, tooMany } from '../errors';
 import { decideCollectionRead, decideRead } from '../rules/access';
 import { classifyDoc } from '../rules/doc-kinds';
 import { projectionChanged } from '../rules/projection';
@@ -72,7 +72,8 @@ export class LiveHub {
       if (!(error instanceof ApiError)) this.onError(error);
       const code = error instanceof ApiError ? error.status : 500;
       const text = error instanceof ApiError ? error.message : 'internal error';
-      client.send(subError(id, { code, message: text }));
+      const retryAfterMs = error instanceof BusyError ? error.retryAfterMs : undefined;
+      client.send(subError(id, { code, message: text, ...(retryAfterMs && { retryAfterMs }) }));
     } finally {
       if (pending.get(id) === ticket) pending.delete(id);
       if (pending.size === 0 && this.pending.get(client) === pending) this.pending.delete(client);

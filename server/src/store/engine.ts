@@ -53,7 +53,11 @@ export interface WriteTx extends ReadTx {
  */
 export interface DocumentEngine {
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T>;
-  /** Runs `fn`; its writes are applied atomically when it resolves, and dropped if it throws. */
+  /**
+   * Runs `fn`; its writes are applied atomically when it resolves, and dropped if it throws.
+   * `fn` may run more than once (when the database made a run fail), so it must not act
+   * outside its transaction.
+   */
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T>;
   onCommit(listener: (commit: Commit) => void): () => void;
   close(): Promise<void>;

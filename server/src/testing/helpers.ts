@@ -27,6 +27,7 @@ export const GENEROUS_LIMITS: ServerOptions['limits'] = {
   requestsPerToken: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   accountsPerAddress: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   socketMessagesPerConnection: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
+  liveSignIns: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   codeMissesPerAccount: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   codeMissesPerAddress: { capacity: 1_000_000, refillPerSecond: 1_000_000 },
   socketsPerAddress: 1_000_000,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '@server/app';
+import type { ServerOptions } from '@server/settings';
 import { GENEROUS_LIMITS, newUser, type TestUser } from '@server/testing/helpers';
 import { CloudClient, type CloudClientOptions } from '../cloud-client';
 import { CloudSession } from '../cloud-session';
@@ -25,6 +26,8 @@ if (typeof globalThis.localStorage === 'undefined') {
   });
 }
 
+type Limits = NonNullable<ServerOptions['limits']>;
+
 /** A real cloud on 127.0.0.1 that a test can drop sockets of, stop and start again. */
 export class TestCloud {
   private constructor(
@@ -32,12 +35,14 @@ export class TestCloud {
     readonly url: string,
     readonly port: number,
     readonly dataDir: string,
+    private readonly limits: Limits,
   ) {}
 
-  static async start(): Promise<TestCloud> {
+  /** `limits` replace the test defaults they name. */
+  static async start(limits: Limits = {}): Promise<TestCloud> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-client-'));
-    const server = await startServer(serverOptions(dataDir, 0));
-    return new TestCloud(server, server.url, server.port, dataDir);
+    const server = await startServer(serverOptions(dataDir, 0, limits));
+    return new TestCloud(server, server.url, server.port, dataDir, limits);
   }
 
   get running(): RunningServer {
@@ -58,7 +63,7 @@ export class TestCloud {
   /** Starts the cloud again on the same port and data. */
   async restart(): Promise<void> {
     await this.stop();
-    this.server = await startServer(serverOptions(this.dataDir, this.port));
+    this.server = await startServer(serverOptions(this.dataDir, this.port, this.limits));
   }
 
   async close(): Promise<void> {
@@ -83,7 +88,7 @@ export class TestCloud {
   }
 }
 
-function serverOptions(dataDir: string, port: number) {
+function serverOptions(dataDir: string, port: number, limits: Limits) {
   return {
     dataDir,
     host: '127.0.0.1',
@@ -91,7 +96,7 @@ function serverOptions(dataDir: string, port: number) {
     clientDir: null,
     logger: false,
     configDebounceMs: 20,
-    limits: GENEROUS_LIMITS,
+    limits: { ...GENEROUS_LIMITS, ...limits },
   };
 }
 

@@ -57,7 +57,9 @@ export async function inTransaction<T>(
     try {
       await client.query(begin);
       const result = await fn(client);
-      await client.query('COMMIT');
+      // A transaction that an error aborted answers COMMIT by rolling back, without an error.
+      const commit = await client.query('COMMIT');
+      if (commit.command === 'ROLLBACK') throw new Error('the transaction was rolled back');
       return result;
     } catch (error) {
       try {

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { Pool, PoolClient } from 'pg';
 import {
   dataFromText,
@@ -16,8 +17,9 @@ import type {
   WhereEquals,
   WriteTx,
 } from '../engine';
-import { SerialQueue } from '../serial-queue';
-import { inTransaction } from './pool';
+import { StoreQueue } from '../store-queue';
+import type { Batched, QueueBounds } from '../store-queue';
+import { inTransaction, isRetryable } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
 /** Any fixed number: the lock that lets one instance at a time change the schema. */
@@ -27,7 +29,17 @@ export interface PostgresEngineOptions {
   /** Top-level fields that equality queries look up through an index. */
   indexedFields?: string[];
   onListenerError?: (error: unknown) => void;
+  /** How long and how many jobs may wait for the store before they are refused as busy. */
+  queueBounds?: QueueBounds;
 }
+
+type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
+type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
+
+/** The database refused a statement of a batch, which aborted its transaction. */
+class Aborted extends Error {}
+
+type Outcome = { ok: true; value: unknown; changes: DocChange[] } | { ok: false; error: unknown };
 
 interface Row {
   id: string;
@@ -175,10 +187,12 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * The document engine on PostgreSQL. Transactions are serializable and run again when a
  * concurrent transaction (of this or another instance) made them fail, so `fn` may run more
  * than once and must not act outside its transaction. Within one instance transactions run one
- * at a time, so commit listeners see this instance's commits in order.
+ * at a time, so commit listeners see this instance's commits in order. Transactions queued
+ * together share one database transaction, so that one commit carries many small writes; a
+ * transaction that fails leaves the others standing (see `runWrites`).
  */
 export class PostgresDocumentEngine implements DocumentEngine {
-  private readonly queue = new SerialQueue();
+  private readonly queue: StoreQueue<ReadFn, WriteFn>;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly indexed: ReadonlySet<string>;
   private seq = 0;
@@ -190,6 +204,10 @@ export class PostgresDocumentEngine implements DocumentEngine {
     private readonly ownsPool: boolean,
   ) {
     this.indexed = new Set(options.indexedFields ?? []);
+    this.queue = new StoreQueue(
+      { reads: (jobs) => this.runReads(jobs), writes: (jobs) => this.runWrites(jobs) },
+      options.queueBounds,
+    );
   }
 
   /** The engine on a migrated database; creates the indexes of the indexed fields it lacks. */
@@ -217,33 +235,113 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(() => {
-      this.assertOpen();
-      return inTransaction(
+    return this.queue.read<T>(fn);
+  }
+
+  /**
+   * Reads queued together share one snapshot. A read that fails in the database aborts that
+   * transaction: it fails, and the reads after it run again in a new one.
+   */
+  private async runReads(jobs: Batched<ReadFn>[]): Promise<void> {
+    this.assertOpen();
+    let rest = jobs;
+    while (rest.length > 0) {
+      const outcomes: Outcome[] = [];
+      await inTransaction(
         this.pool,
-        async (client) => fn(new PostgresReadTx(client, this.indexed)),
-        {
-          isolation: 'REPEATABLE READ',
-          readOnly: true,
+        async (client) => {
+          outcomes.length = 0;
+          for (const job of rest) {
+            try {
+              const value = await job.work(new PostgresReadTx(client, this.indexed));
+              outcomes.push({ ok: true, value, changes: [] });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+              if (error instanceof pg.DatabaseError) throw new Aborted();
+            }
+          }
         },
-      );
-    });
+        { isolation: 'REPEATABLE READ', readOnly: true },
+      ).catch((error: unknown) => {
+        if (!(error instanceof Aborted)) throw error;
+      });
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) rest[i]!.resolve(outcome.value);
+        else rest[i]!.reject(outcome.error);
+      });
+      rest = rest.slice(outcomes.length);
+    }
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(async () => {
-      this.assertOpen();
-      let changes: DocChange[] = [];
-      const result = await inTransaction(this.pool, async (client) => {
-        const tx = new PostgresWriteTx(client, this.indexed);
-        const value = await fn(tx);
-        await tx.settled();
-        changes = await this.apply(client, tx.pending);
-        return value;
-      });
-      this.publish(changes);
-      return result;
+    return this.queue.write<T>(fn);
+  }
+
+  /**
+   * Savepoints cost two round trips a transaction, and the database nearly never refuses
+   * writes that passed the checks: a batch runs without them first, and only when the
+   * database refused something in it does it run again with one around each transaction.
+   */
+  private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
+    this.assertOpen();
+    let outcomes: Outcome[];
+    try {
+      outcomes = await this.runBatch(jobs, false);
+    } catch (error) {
+      if (!(error instanceof Aborted)) throw error;
+      outcomes = await this.runBatch(jobs, true);
+    }
+    for (let i = 0; i < jobs.length; i++) {
+      const outcome = outcomes[i]!;
+      if (!outcome.ok) {
+        jobs[i]!.reject(outcome.error);
+        continue;
+      }
+      this.publish(outcome.changes);
+      jobs[i]!.resolve(outcome.value);
+    }
+  }
+
+  private async runBatch(jobs: Batched<WriteFn>[], savepoints: boolean): Promise<Outcome[]> {
+    let outcomes: Outcome[] = [];
+    await inTransaction(this.pool, async (client) => {
+      outcomes = [];
+      for (const job of jobs) {
+        const outcome = savepoints
+          ? await this.runInSavepoint(client, job.work)
+          : await this.runOne(client, job.work);
+        if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
+          throw new Aborted();
+        }
+        outcomes.push(outcome);
+      }
     });
+    return outcomes;
+  }
+
+  private async runOne(client: PoolClient, fn: WriteFn): Promise<Outcome> {
+    const tx = new PostgresWriteTx(client, this.indexed);
+    try {
+      const value = await fn(tx);
+      await tx.settled();
+      return { ok: true, value, changes: await this.apply(client, tx.pending) };
+    } catch (error) {
+      await tx.settled().catch(() => undefined);
+      if (isRetryable(error)) throw error;
+      return { ok: false, error };
+    }
+  }
+
+  /**
+   * One transaction of a batch in a savepoint: its failure is its own, unless a concurrent
+   * transaction made it fail, which makes the whole batch run again.
+   */
+  private async runInSavepoint(client: PoolClient, fn: WriteFn): Promise<Outcome> {
+    await client.query('SAVEPOINT job');
+    const outcome = await this.runOne(client, fn);
+    if (!outcome.ok) await client.query('ROLLBACK TO SAVEPOINT job');
+    await client.query('RELEASE SAVEPOINT job');
+    return outcome;
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {

@@ -16,7 +16,8 @@ import type {
   WhereEquals,
   WriteTx,
 } from '../engine';
-import { SerialQueue } from '../serial-queue';
+import { StoreQueue } from '../store-queue';
+import type { Batched, QueueBounds } from '../store-queue';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
 
@@ -24,7 +25,12 @@ export interface SqliteEngineOptions {
   /** Top-level fields that equality queries look up through an index. */
   indexedFields?: string[];
   onListenerError?: (error: unknown) => void;
+  /** How long and how many jobs may wait for the store before they are refused as busy. */
+  queueBounds?: QueueBounds;
 }
+
+type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
+type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 
 interface Row {
   id: string;
@@ -112,15 +118,57 @@ interface PendingWrite {
   after: ValueMap | null;
 }
 
+/** Documents as `writes` leave them: each written path replaced, or dropped when removed. */
+function layOver(
+  docs: StoredDoc[],
+  writes: ReadonlyMap<string, PendingWrite>,
+  collection: string,
+  where: WhereEquals | undefined,
+): StoredDoc[] {
+  let byId: Map<string, StoredDoc> | undefined;
+  for (const [path, write] of writes) {
+    if (parentCollection(path) !== collection) continue;
+    byId ??= new Map(docs.map((d) => [d.id, d]));
+    const id = lastSegment(path);
+    const doc = write.after ? { path, id, data: write.after } : null;
+    if (doc && matches(doc, where)) byId.set(id, doc);
+    else byId.delete(id);
+  }
+  if (!byId) return docs;
+  return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * A transaction of a batch. The writes of the transactions before it in the batch are not in
+ * the database yet (the batch is written at its end, in one database transaction): it reads
+ * through them, as if they had been committed.
+ */
 class SqliteWriteTx extends SqliteReadTx implements WriteTx {
   readonly pending = new Map<string, PendingWrite>();
   /** Committed documents already read: a read-then-write decodes each document once. */
   private readonly reads = new Map<string, StoredDoc | null>();
 
+  constructor(
+    sql: Statements,
+    private readonly batchWrites: ReadonlyMap<string, PendingWrite>,
+  ) {
+    super(sql);
+  }
+
   override async get(path: string): Promise<StoredDoc | null> {
     const write = this.pending.get(path);
     if (!write) return this.readOnce(path);
     return write.after ? { path, id: lastSegment(path), data: write.after } : null;
+  }
+
+  protected override readCommitted(path: string): StoredDoc | null {
+    const earlier = this.batchWrites.get(path);
+    if (!earlier) return super.readCommitted(path);
+    return earlier.after ? { path, id: lastSegment(path), data: earlier.after } : null;
+  }
+
+  protected override listCommitted(collection: string, where: WhereEquals | undefined) {
+    return layOver(super.listCommitted(collection, where), this.batchWrites, collection, where);
   }
 
   private readOnce(path: string): StoredDoc | null {
@@ -137,15 +185,7 @@ class SqliteWriteTx extends SqliteReadTx implements WriteTx {
    * transaction's own writes laid over them: a written document counts as it now reads.
    */
   override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
-    const byId = new Map(this.listCommitted(collectionPath, where).map((d) => [d.id, d]));
-    for (const [path, write] of this.pending) {
-      if (parentCollection(path) !== collectionPath) continue;
-      const id = lastSegment(path);
-      const doc = write.after ? { path, id, data: write.after } : null;
-      if (doc && matches(doc, where)) byId.set(id, doc);
-      else byId.delete(id);
-    }
-    return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return layOver(this.listCommitted(collectionPath, where), this.pending, collectionPath, where);
   }
 
   put(path: string, data: ValueMap): void {
@@ -167,12 +207,26 @@ class SqliteWriteTx extends SqliteReadTx implements WriteTx {
   }
 }
 
-/** The document engine on one SQLite file (WAL mode); see `openDatabase`. */
+interface Finished {
+  job: Batched<WriteFn>;
+  writes: Map<string, PendingWrite>;
+  result: unknown;
+}
+
+/**
+ * The document engine on one SQLite file (WAL mode); see `openDatabase`. Transactions queued
+ * together run one after another and are written in one database transaction, so that one
+ * commit carries many small writes; a transaction that fails leaves the others standing.
+ */
 export class SqliteDocumentEngine implements DocumentEngine {
-  private readonly queue = new SerialQueue();
+  private readonly queue: StoreQueue<ReadFn, WriteFn>;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly sql: Statements;
   private readonly applyWrites: (writes: Map<string, PendingWrite>) => void;
+  /** Writes every finished transaction in one database transaction, all or nothing. */
+  private readonly applyAll: (finished: Finished[]) => void;
+  /** Writes each finished transaction in a savepoint, up to the first that fails; its index. */
+  private readonly applyEach: (finished: Finished[]) => { failedAt: number; error?: unknown };
   private seq = 0;
   private closed = false;
 
@@ -181,31 +235,33 @@ export class SqliteDocumentEngine implements DocumentEngine {
     private readonly options: SqliteEngineOptions = {},
   ) {
     this.sql = new Statements(db, options.indexedFields ?? []);
-    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => {
-      for (const [path, write] of writes) {
-        const collection = parentCollection(path);
-        const id = lastSegment(path);
-        if (write.after) this.sql.upsert.run(collection, id, dataToText(write.after));
-        else this.sql.remove.run(collection, id);
+    this.queue = new StoreQueue(
+      { reads: (jobs) => this.runReads(jobs), writes: (jobs) => this.runWrites(jobs) },
+      options.queueBounds,
+    );
+    this.applyWrites = db.transaction((writes: Map<string, PendingWrite>) => this.write(writes));
+    this.applyAll = db.transaction((finished: Finished[]) => {
+      for (const { writes } of finished) this.write(writes);
+    });
+    this.applyEach = db.transaction((finished: Finished[]) => {
+      for (let i = 0; i < finished.length; i++) {
+        try {
+          // Inside a transaction, better-sqlite3 runs a nested one as a savepoint.
+          this.applyWrites(finished[i]!.writes);
+        } catch (error) {
+          return { failedAt: i, error };
+        }
       }
+      return { failedAt: -1 };
     });
   }
 
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(async () => {
-      this.assertOpen();
-      return fn(new SqliteReadTx(this.sql));
-    });
+    return this.queue.read<T>(fn);
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(async () => {
-      this.assertOpen();
-      const tx = new SqliteWriteTx(this.sql);
-      const result = await fn(tx);
-      this.commit(tx.pending);
-      return result;
-    });
+    return this.queue.write<T>(fn);
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
@@ -220,7 +276,76 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.db.close();
   }
 
-  private commit(writes: Map<string, PendingWrite>): void {
+  private async runReads(jobs: Batched<ReadFn>[]): Promise<void> {
+    this.assertOpen();
+    for (const job of jobs) {
+      try {
+        job.resolve(await job.work(new SqliteReadTx(this.sql)));
+      } catch (error) {
+        job.reject(error);
+      }
+    }
+  }
+
+  private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
+    let rest = jobs;
+    while (rest.length > 0) rest = await this.runGroup(rest);
+  }
+
+  /**
+   * Runs each job against the state the jobs before it leave, then writes those that finished.
+   * A job that throws fails alone. Should the database refuse the writes of one, it fails, the
+   * jobs before it are committed, and those after it are returned to run again, since they
+   * read what it wrote.
+   */
+  private async runGroup(jobs: Batched<WriteFn>[]): Promise<Batched<WriteFn>[]> {
+    this.assertOpen();
+    const batchWrites = new Map<string, PendingWrite>();
+    const finished: Finished[] = [];
+    for (const job of jobs) {
+      const tx = new SqliteWriteTx(this.sql, batchWrites);
+      try {
+        const result = await job.work(tx);
+        finished.push({ job, writes: tx.pending, result });
+        for (const [path, write] of tx.pending) batchWrites.set(path, write);
+      } catch (error) {
+        job.reject(error);
+      }
+    }
+    const { failedAt, error } = this.applyBatch(finished);
+    const committed = failedAt < 0 ? finished : finished.slice(0, failedAt);
+    for (const { job, writes, result } of committed) {
+      this.publish(writes);
+      job.resolve(result);
+    }
+    if (failedAt < 0) return [];
+    finished[failedAt]!.job.reject(error);
+    return finished.slice(failedAt + 1).map((f) => f.job);
+  }
+
+  private write(writes: Map<string, PendingWrite>): void {
+    for (const [path, write] of writes) {
+      const collection = parentCollection(path);
+      const id = lastSegment(path);
+      if (write.after) this.sql.upsert.run(collection, id, dataToText(write.after));
+      else this.sql.remove.run(collection, id);
+    }
+  }
+
+  /**
+   * Savepoints cost two statements a transaction, and the database nearly never refuses
+   * writes that passed the checks: they are set only when writing the batch at once failed.
+   */
+  private applyBatch(finished: Finished[]): { failedAt: number; error?: unknown } {
+    try {
+      this.applyAll(finished);
+      return { failedAt: -1 };
+    } catch {
+      return this.applyEach(finished);
+    }
+  }
+
+  private publish(writes: Map<string, PendingWrite>): void {
     const changes: DocChange[] = [];
     for (const [path, write] of writes) {
       if (write.before === null && write.after === null) continue;
@@ -233,7 +358,6 @@ export class SqliteDocumentEngine implements DocumentEngine {
       });
     }
     if (changes.length === 0) return;
-    this.applyWrites(writes);
     const commit: Commit = { seq: ++this.seq, changes };
     for (const listener of this.listeners) {
       try {
