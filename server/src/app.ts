@@ -169,10 +169,14 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
 
   installErrorHandler(app);
   const tiles = tileSettingsFromEnv(process.env);
+  const pictureSources = [
+    // Tiles come through the cloud; the upstream's host stays a source of pictures.
+    ...(tiles.archiveFile ? [] : [tiles.upstreamUrl]),
+  ].flatMap((url) => imageSource(url) ?? []);
   const frameSources = [tiles.searchUrl, privacyUrlOf(options)].flatMap(
     (url) => imageSource(url) ?? [],
   );
-  installSecurityHeaders(app, contentSecurityPolicy([], frameSources));
+  installSecurityHeaders(app, contentSecurityPolicy(pictureSources, frameSources));
   installJsonBodyParser(app, limits.jsonDepth);
   installBinaryBodyParser(app);
   installFormBodyParser(app);

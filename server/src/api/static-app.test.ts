@@ -131,7 +131,6 @@ describe('serving the built app', () => {
     const policy = headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
-    // Tiles come through the cloud: no tile server is a source of pictures.
-    expect(policy).toMatch(/img-src 'self' data: blob:(;|$)/);
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/);
   });
 });
