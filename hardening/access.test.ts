@@ -139,6 +139,7 @@ function exampleUrl(route: AnyRoute): string {
     x: '0',
     y: '0',
     unitId: 'x',
+    deviceId: 'x',
     '*': paths.user(id('me')),
   };
   return routeUrl(route, params as never);
