@@ -152,7 +152,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   const docs = new DocsService(engine);
   const config = new RemoteConfig(options.dataDir, app.log, options.configDebounceMs);
   const mail = openEmailCodes(options.emailLogin ?? {}, options.dataDir, app.log);
-  const hub = new LiveHub(engine, limits.subscriptionsPerConnection, (error) =>
+  const hub = new LiveHub(storage.live, limits.subscriptionsPerConnection, (error) =>
     app.log.error({ err: error }, 'live subscription failed'),
   );
   const registry = new LiveRegistry(options.heartbeatMs ?? HEARTBEAT_MS);
@@ -230,6 +230,8 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   );
 
   sessions.onRevoke((tokenHash) => registry.endSession(tokenHash));
+  // What live subscribers were sent may lack commits that passed unheard.
+  const stopGapWatch = storage.onBusGap(() => registry.restartAll('commits were missed'));
   config.onChange((values) => registry.broadcast(message({ t: 'config', values })));
   await config.start();
 
@@ -239,6 +241,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   app.addHook('onClose', async () => {
     stopIdleSweep();
+    stopGapWatch();
     await Promise.all(areas.map((area) => area.close?.()));
     mail.close();
     hub.close();
@@ -259,6 +262,7 @@ async function openStorage(options: ServerOptions, app: FastifyInstance): Promis
     return openPostgresStorage(options.databaseUrl, {
       ...engineOptions,
       onPoolError: (error) => app.log.error({ err: error }, 'database connection failed'),
+      onBusError: (error) => app.log.error({ err: error }, 'commit bus failed'),
     });
   }
   const databaseFile = path.join(options.dataDir, DATABASE_FILE);

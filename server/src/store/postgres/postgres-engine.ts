@@ -17,6 +17,7 @@ import type {
   WriteTx,
 } from '../engine';
 import { SerialQueue } from '../serial-queue';
+import type { PostgresCommitBus } from './commit-bus';
 import { inTransaction } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
@@ -27,6 +28,11 @@ export interface PostgresEngineOptions {
   /** Top-level fields that equality queries look up through an index. */
   indexedFields?: string[];
   onListenerError?: (error: unknown) => void;
+  /**
+   * Carries each commit to the commit listeners of every instance on the database; without it
+   * they hear only this instance's commits.
+   */
+  bus?: PostgresCommitBus;
 }
 
 interface Row {
@@ -175,7 +181,8 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * The document engine on PostgreSQL. Transactions are serializable and run again when a
  * concurrent transaction (of this or another instance) made them fail, so `fn` may run more
  * than once and must not act outside its transaction. Within one instance transactions run one
- * at a time, so commit listeners see this instance's commits in order.
+ * at a time, so commit listeners see this instance's commits in order; with a bus they see the
+ * commits of every instance, in the database's commit order, shortly after each commit.
  */
 export class PostgresDocumentEngine implements DocumentEngine {
   private readonly queue = new SerialQueue();
@@ -230,23 +237,32 @@ export class PostgresDocumentEngine implements DocumentEngine {
     });
   }
 
-  transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
-    return this.queue.run(async () => {
+  /** With a bus, resolves once this instance's commit listeners have had the commit. */
+  async transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
+    const bus = this.options.bus;
+    let announced = 0;
+    const result = await this.queue.run(async () => {
       this.assertOpen();
       let changes: DocChange[] = [];
-      const result = await inTransaction(this.pool, async (client) => {
+      const value = await inTransaction(this.pool, async (client) => {
+        announced = 0;
         const tx = new PostgresWriteTx(client, this.indexed);
         const value = await fn(tx);
         await tx.settled();
         changes = await this.apply(client, tx.pending);
+        if (bus && changes.length > 0) announced = await bus.announce(client, changes);
         return value;
       });
-      this.publish(changes);
-      return result;
+      if (!bus) this.publish(changes);
+      return value;
     });
+    // Waited for outside the queue, so that the next transaction need not.
+    if (bus && announced > 0) await bus.delivered(announced);
+    return result;
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
+    if (this.options.bus) return this.options.bus.onCommit(listener);
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -63,6 +63,17 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
       INSERT INTO capped_totals VALUES ('crashes', 0, 0), ('analytics_events', 0, 0);`,
   },
+  {
+    version: 2,
+    description: 'commits too large for a notification',
+    sql: `
+      CREATE TABLE bus_payloads (
+        id BIGSERIAL PRIMARY KEY,
+        payload TEXT NOT NULL,
+        stored_at BIGINT NOT NULL
+      );
+      CREATE INDEX bus_payloads_by_age ON bus_payloads (stored_at);`,
+  },
 ];
 
 const CREATE_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
