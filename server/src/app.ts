@@ -50,7 +50,11 @@ import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
 import { openPostgresStorage } from './store/postgres/postgres-storage';
 import { openSqliteStorage } from './store/sqlite/sqlite-storage';
+import { onStorage } from './store/storage';
 import type { Storage } from './store/storage';
+import type { CodeRecords } from './login/code-records';
+import { PostgresCodeRecords } from './store/postgres/postgres-code-records';
+import { SqliteCodeRecords } from './store/sqlite/sqlite-code-records';
 import { tileSettingsFromEnv } from './tiles/tile-settings';
 import { tilesArea } from './tiles/tiles.area';
 
@@ -86,6 +90,8 @@ const OWN_FILES = [
   STORAGE_FOLDER,
 ];
 const HEARTBEAT_MS = 30_000;
+/** The topic other instances are told ended sessions under. */
+const SESSIONS_ENDED = 'sessionsEnded';
 const AUTH_TIMEOUT_MS = 10_000;
 
 /** The parts of a built cloud that other cloud modules and tests reach. */
@@ -143,15 +149,31 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
 
   const storage = await openStorage(options, app);
   const engine = storage.engine;
-  const sessions = new SessionService(storage.sessions, {
-    maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
-  });
+  const sessions = new SessionService(
+    storage.sessions,
+    { maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS },
+    {
+      tell: (hashes) =>
+        void storage
+          .tellOthers(SESSIONS_ENDED, hashes)
+          .catch((error: unknown) => app.log.error({ err: error }, 'telling ended sessions failed')),
+      hear: (listener) => storage.hearOthers(SESSIONS_ENDED, listener),
+    },
+  );
   const stopIdleSweep = await sessions.removeIdleDaily((error) =>
     app.log.error({ err: error }, 'removing idle sessions failed'),
   );
   const docs = new DocsService(engine);
   const config = new RemoteConfig(options.dataDir, app.log, options.configDebounceMs);
-  const mail = openEmailCodes(options.emailLogin ?? {}, options.dataDir, app.log);
+  const mail = openEmailCodes(
+    options.emailLogin ?? {},
+    options.dataDir,
+    app.log,
+    onStorage<CodeRecords>(storage, {
+      sqlite: (db) => new SqliteCodeRecords(db),
+      postgres: (pool) => new PostgresCodeRecords(pool),
+    }),
+  );
   const hub = new LiveHub(storage.live, limits.subscriptionsPerConnection, (error) =>
     app.log.error({ err: error }, 'live subscription failed'),
   );
@@ -231,7 +253,10 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
 
   sessions.onRevoke((tokenHash) => registry.endSession(tokenHash));
   // What live subscribers were sent may lack commits that passed unheard.
-  const stopGapWatch = storage.onBusGap(() => registry.restartAll('commits were missed'));
+  const stopGapWatch = storage.onBusGap(() => {
+    sessions.forgetCached();
+    registry.restartAll('commits were missed');
+  });
   config.onChange((values) => registry.broadcast(message({ t: 'config', values })));
   await config.start();
 

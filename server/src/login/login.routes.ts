@@ -21,7 +21,7 @@ export function loginRoutes(login: LoginService): RouteSpec[] {
       async handle({ req }) {
         login.admitCodeCheck(req.ip);
         const { email, code } = codeCheckFields(bodyObject(req));
-        login.checkCode(req.ip, email, code);
+        await login.checkCode(req.ip, email, code);
         return { body: await login.issueSession(email) };
       },
     },

@@ -43,7 +43,7 @@ export class LoginService {
       throw tooMany('too many codes sent to this address, try later');
     }
     if (!(await accountIdByEmail(this.engine, email))) throw notFound(EMAIL_NOT_FOUND);
-    const sent = this.emailCodes.sendCode(loginCodeKey(email), email, language);
+    const sent = await this.emailCodes.sendCode(loginCodeKey(email), email, language);
     return { expiresInSeconds: sent.expiresInSeconds };
   }
 
@@ -56,11 +56,11 @@ export class LoginService {
    * Accepts the code mailed to `email` once; 403 for a wrong, replaced or expired code. Tries
    * count per client and address, so that a stranger cannot use up the owner's.
    */
-  checkCode(client: string, email: string, code: string): void {
+  async checkCode(client: string, email: string, code: string): Promise<void> {
     if (!this.verifiesPerAddress.take(`${client}\u0000${addressKey(email)}`)) {
       throw tooMany('too many tries for this address, try later');
     }
-    if (this.emailCodes.check(loginCodeKey(email), code, client) !== 'accepted') {
+    if ((await this.emailCodes.check(loginCodeKey(email), code, client)) !== 'accepted') {
       throw forbidden('the code is not correct or has expired');
     }
   }

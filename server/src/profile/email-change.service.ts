@@ -42,7 +42,7 @@ export class EmailChangeService {
       throw tooMany('too many codes sent to this address, try later');
     }
     if (await isEmailTaken(this.engine, email)) throw conflict(EMAIL_TAKEN);
-    const sent = this.emailCodes.sendCode(emailChangeCodeKey(userId, email), email, language);
+    const sent = await this.emailCodes.sendCode(emailChangeCodeKey(userId, email), email, language);
     return { expiresInSeconds: sent.expiresInSeconds };
   }
 
@@ -59,7 +59,7 @@ export class EmailChangeService {
     if (!this.verifiesPerAddress.take(`${userId}\u0000${addressKey(email)}`)) {
       throw tooMany('too many tries for this address, try later');
     }
-    if (this.emailCodes.check(emailChangeCodeKey(userId, email), code) !== 'accepted') {
+    if ((await this.emailCodes.check(emailChangeCodeKey(userId, email), code)) !== 'accepted') {
       throw forbidden('the code is not correct or has expired');
     }
     await setVerifiedEmail(this.engine, userId, email);

@@ -19,6 +19,10 @@ interface StorageParts {
   pingBus(): Promise<void>;
   /** `listener` runs when this instance may have missed commits of others; returns the undo. */
   onBusGap(listener: () => void): () => void;
+  /** Tells the other instances on the database `values` under `topic` (with one, nobody). */
+  tellOthers(topic: string, values: readonly string[]): Promise<void>;
+  /** `listener` hears what other instances tell under `topic`; returns the undo. */
+  hearOthers(topic: string, listener: (values: string[]) => void): () => void;
   /** Waits for the running transactions, then closes the database. */
   close(): Promise<void>;
 }

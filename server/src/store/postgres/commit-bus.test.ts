@@ -54,12 +54,14 @@ describe.skipIf(!TEST_DATABASE_URL)('the commit bus between instances on one dat
         tx.put('Counters/one', { n: n + 1 });
       }),
     );
-    const failed = instances[B]!.engine.transact((tx) => {
-      tx.put('Counters/one', { n: -1 });
-      throw new Error('stop');
-    });
+    const failed = expect(
+      instances[B]!.engine.transact((tx) => {
+        tx.put('Counters/one', { n: -1 });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
     await Promise.all(increments);
-    await expect(failed).rejects.toThrow('stop');
+    await failed;
     const inOrder = Array.from({ length: 20 }, (_, n) => n + 1);
     await eventually(() => {
       for (const commits of heard) expect(valuesOf(commits, 'Counters/one')).toEqual(inOrder);

@@ -23,7 +23,8 @@ type WireChange = [
 type Notice =
   | { o: string; c: number; d: WireChange[] }
   | { o: string; c: number; r: number }
-  | { o: string; f: number };
+  | { o: string; f: number }
+  | { o: string; s: string; v: string[] };
 
 export interface CommitBusOptions {
   /** Errors of the listening connection and of listeners; the bus reconnects by itself. */
@@ -97,6 +98,7 @@ export class PostgresCommitBus {
   readonly instanceId = randomBytes(8).toString('hex');
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly gapListeners = new Set<() => void>();
+  private readonly signalListeners = new Map<string, Set<(values: string[]) => void>>();
   private readonly commits = new Watermark();
   private readonly fences = new Watermark();
   private sentCommits = 0;
@@ -155,6 +157,34 @@ export class PostgresCommitBus {
   onGap(listener: () => void): () => void {
     this.gapListeners.add(listener);
     return () => this.gapListeners.delete(listener);
+  }
+
+  /** Tells the other instances `values` under `topic`, in as many notifications as they need. */
+  async signal(topic: string, values: readonly string[]): Promise<void> {
+    const chunks: string[][] = [[]];
+    let bytes = 0;
+    for (const value of values) {
+      const size = Buffer.byteLength(value) + 8;
+      if (bytes + size > INLINE_PAYLOAD_BYTES - 200 && chunks.at(-1)!.length > 0) {
+        chunks.push([]);
+        bytes = 0;
+      }
+      chunks.at(-1)!.push(value);
+      bytes += size;
+    }
+    for (const chunk of chunks) {
+      if (chunk.length === 0) continue;
+      const notice = JSON.stringify({ o: this.instanceId, s: topic, v: chunk });
+      await this.pool.query('SELECT pg_notify($1, $2)', [this.channel, notice]);
+    }
+  }
+
+  /** `listener` hears what the other instances `signal` under `topic`; returns the undo. */
+  onSignal(topic: string, listener: (values: string[]) => void): () => void {
+    let listeners = this.signalListeners.get(topic);
+    if (!listeners) this.signalListeners.set(topic, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   /**
@@ -292,6 +322,10 @@ export class PostgresCommitBus {
         if (own) this.fences.advance(notice.f);
         return;
       }
+      if ('s' in notice) {
+        if (!own) this.heard(notice.s, notice.v);
+        return;
+      }
       try {
         const wire = 'd' in notice ? notice.d : await this.readBack(notice.r);
         this.deliver(decodeChanges(wire));
@@ -315,6 +349,16 @@ export class PostgresCommitBus {
     const row = rows[0];
     if (!row) throw new Error(`the commit stored as ${id} is gone`);
     return (JSON.parse(row.payload) as { d: WireChange[] }).d;
+  }
+
+  private heard(topic: string, values: string[]): void {
+    for (const listener of this.signalListeners.get(topic) ?? []) {
+      try {
+        listener(values);
+      } catch (error) {
+        this.options.onError?.(error);
+      }
+    }
   }
 
   private deliver(changes: DocChange[]): void {

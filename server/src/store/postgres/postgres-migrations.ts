@@ -74,6 +74,17 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX bus_payloads_by_age ON bus_payloads (stored_at);`,
   },
+  {
+    version: 3,
+    description: 'one-time codes',
+    sql: `
+      CREATE TABLE one_time_codes (
+        key TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX one_time_codes_by_expiry ON one_time_codes (expires_at);`,
+  },
 ];
 
 const CREATE_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -40,6 +40,8 @@ export async function openPostgresStorage(
       },
       pingBus: () => started.ping(),
       onBusGap: (listener) => started.onGap(listener),
+      tellOthers: (topic, values) => started.signal(topic, values),
+      hearOthers: (topic, listener) => started.onSignal(topic, listener),
       async close() {
         await engine.close();
         await started.close();

@@ -63,7 +63,7 @@ describe('SQLite migrations', () => {
       user_id: 'u',
       last_used_at: 1234,
     });
-    expect(sqliteSchemaVersion(db)).toBe(1);
+    expect(sqliteSchemaVersion(db)).toBe(SQLITE_MIGRATIONS.length);
     db.close();
   });
 

@@ -54,6 +54,17 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
         fetched_at INTEGER NOT NULL
       );`,
   },
+  {
+    version: 2,
+    description: 'one-time codes',
+    sql: `
+      CREATE TABLE one_time_codes (
+        key TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX one_time_codes_by_expiry ON one_time_codes (expires_at);`,
+  },
 ];
 
 /**

@@ -33,6 +33,8 @@ export function openSqliteStorage(file: string, options: SqliteStorageOptions): 
     },
     async pingBus() {},
     onBusGap: () => () => {},
+    async tellOthers() {},
+    hearOthers: () => () => {},
     async close() {
       await checkpoints.stop();
       await engine.close();
