@@ -156,7 +156,9 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
       tell: (hashes) =>
         void storage
           .tellOthers(SESSIONS_ENDED, hashes)
-          .catch((error: unknown) => app.log.error({ err: error }, 'telling ended sessions failed')),
+          .catch((error: unknown) =>
+            app.log.error({ err: error }, 'telling ended sessions failed'),
+          ),
       hear: (listener) => storage.hearOthers(SESSIONS_ENDED, listener),
     },
   );

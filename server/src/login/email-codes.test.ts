@@ -32,7 +32,11 @@ describe('EmailCodes', () => {
   it('reports a refused login only as a warning that holds no secret and no address', async () => {
     const pass = 'secret-password-1';
     const { codes, warn, mailer } = emailCodes(pass);
-    const sent = await codes.sendCode(loginCodeKey('ann@example.test'), 'ann@example.test', 'en_US');
+    const sent = await codes.sendCode(
+      loginCodeKey('ann@example.test'),
+      'ann@example.test',
+      'en_US',
+    );
     expect(sent.expiresInSeconds).toBe(120);
     expect(await sent.delivered).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
