@@ -17,8 +17,9 @@ export class SharedRateLimiter {
 
   /** Takes a token from the bucket of each key, or from none when any of them is empty. */
   take(...keys: string[]): Promise<boolean> {
+    // As JSON: PostgreSQL's text holds no NUL, which keys may contain.
     const claims = keys.map((key) => ({
-      key: `${this.name}\u0000${key}`,
+      key: JSON.stringify([this.name, key]),
       settings: this.settings,
     }));
     return this.store.takeEach(claims, this.now());

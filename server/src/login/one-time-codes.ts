@@ -22,6 +22,11 @@ export interface OneTimeCodeOptions {
 
 const SWEEP_EVERY_MS = 60_000;
 
+/** Where a key's code is kept: keys name addresses, which the store need not hold. */
+function recordKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
 function hashOf(salt: string, key: string, code: string): string {
   return createHash('sha256')
     .update(salt)
@@ -74,7 +79,7 @@ export class OneTimeCodes {
       wrongTries: {},
       wrongTriesInAll: 0,
     };
-    await this.records.update(key, () => ({ record, result: undefined }));
+    await this.records.update(recordKey(key), () => ({ record, result: undefined }));
     return { code, expiresAt };
   }
 
@@ -84,25 +89,28 @@ export class OneTimeCodes {
    */
   check(key: string, code: string, requester?: string): Promise<CodeCheck> {
     const now = this.now();
-    return this.records.update(key, (live): { record: CodeRecord | null; result: CodeCheck } => {
-      if (!live) return { record: null, result: 'missing' };
-      if (now >= live.expiresAt) return { record: null, result: 'expired' };
-      const who = requester ?? '';
-      const tries = live.wrongTries[who] ?? 0;
-      if (tries >= this.maxWrongTries) return { record: live, result: 'wrong' };
-      const expected = Buffer.from(live.hash, 'hex');
-      if (timingSafeEqual(expected, Buffer.from(hashOf(live.salt, key, code), 'hex'))) {
-        return { record: null, result: 'accepted' };
-      }
-      live.wrongTries[who] = tries + 1;
-      live.wrongTriesInAll += 1;
-      const limit = requester === undefined ? this.maxWrongTries : this.maxWrongTriesInAll;
-      return { record: live.wrongTriesInAll >= limit ? null : live, result: 'wrong' };
-    });
+    return this.records.update(
+      recordKey(key),
+      (live): { record: CodeRecord | null; result: CodeCheck } => {
+        if (!live) return { record: null, result: 'missing' };
+        if (now >= live.expiresAt) return { record: null, result: 'expired' };
+        const who = requester ?? '';
+        const tries = live.wrongTries[who] ?? 0;
+        if (tries >= this.maxWrongTries) return { record: live, result: 'wrong' };
+        const expected = Buffer.from(live.hash, 'hex');
+        if (timingSafeEqual(expected, Buffer.from(hashOf(live.salt, key, code), 'hex'))) {
+          return { record: null, result: 'accepted' };
+        }
+        live.wrongTries[who] = tries + 1;
+        live.wrongTriesInAll += 1;
+        const limit = requester === undefined ? this.maxWrongTries : this.maxWrongTriesInAll;
+        return { record: live.wrongTriesInAll >= limit ? null : live, result: 'wrong' };
+      },
+    );
   }
 
   /** Ends the code of `key`, if any. */
   async revoke(key: string): Promise<void> {
-    await this.records.update(key, () => ({ record: null, result: undefined }));
+    await this.records.update(recordKey(key), () => ({ record: null, result: undefined }));
   }
 }
