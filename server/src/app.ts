@@ -31,6 +31,7 @@ import { TrackingPause } from './docs/tracking-pause';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
+import { DrainState } from './health/drain-state';
 import { healthArea } from './health/health.area';
 import { RateLimiter } from './limits/token-bucket';
 import { LiveHub } from './live/live-hub';
@@ -107,6 +108,12 @@ export interface CloudApp {
   limits: Limits;
   /** Every route Fastify holds: the table's, the live socket's and the static app's. */
   registeredRoutes: RegisteredRoute[];
+  /**
+   * Shuts down for good: /health answers "draining", no new connection is taken, the live
+   * sockets close so that their apps connect to another instance, and requests under way
+   * get until `graceMs` to finish before the cloud closes regardless.
+   */
+  drain(graceMs: number): Promise<void>;
 }
 
 export interface RegisteredRoute {
@@ -187,6 +194,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   );
   registry.onLastConnectionClosed((userId) => trackingPause.pause(userId));
   const perAddress = new RateLimiter(limits.requestsPerAddress);
+  const drain = new DrainState();
 
   installErrorHandler(app);
   const tiles = tileSettingsFromEnv(process.env);
@@ -217,6 +225,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     limits,
     pictures: new PictureStore(engine, options.dataDir),
     log: app.log,
+    drain,
   };
   const areas = AREAS.map((area) => area(deps));
   const routes = new RouteTable(ROUTES);
@@ -276,7 +285,29 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     await storage.close();
   });
 
-  return { app, engine, storage, sessions, docs, config, hub, limits, registeredRoutes };
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= app.close());
+  async function drainAndClose(graceMs: number): Promise<void> {
+    drain.start();
+    registry.restartAll('the cloud is shutting down: connect again');
+    let timer: NodeJS.Timeout | undefined;
+    const graceOver = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+    await Promise.race([close(), graceOver]);
+    clearTimeout(timer);
+  }
+
+  return {
+    app,
+    engine,
+    storage,
+    sessions,
+    docs,
+    config,
+    hub,
+    limits,
+    registeredRoutes,
+    drain: drainAndClose,
+  };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file in DATA_DIR. */
