@@ -27,6 +27,8 @@ export interface DocChange {
 export interface Commit {
   seq: number;
   changes: DocChange[];
+  /** False for a commit another instance on the database made; absent or true: this one's. */
+  local?: boolean;
 }
 
 export interface ReadTx {

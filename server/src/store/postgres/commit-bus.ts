@@ -328,7 +328,7 @@ export class PostgresCommitBus {
       }
       try {
         const wire = 'd' in notice ? notice.d : await this.readBack(notice.r);
-        this.deliver(decodeChanges(wire));
+        this.deliver(decodeChanges(wire), own);
       } catch (error) {
         // A commit that cannot be read back is one the listeners missed.
         this.options.onError?.(error);
@@ -361,8 +361,8 @@ export class PostgresCommitBus {
     }
   }
 
-  private deliver(changes: DocChange[]): void {
-    const commit: Commit = { seq: ++this.seq, changes };
+  private deliver(changes: DocChange[], local: boolean): void {
+    const commit: Commit = { seq: ++this.seq, changes, local };
     for (const listener of this.listeners) {
       try {
         listener(commit);
