@@ -72,14 +72,17 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   });
 
   it('share one allowance of sign-ups per address', async () => {
+    // Every account so far was signed up from this address, and drew on the allowance.
+    const [{ n }] = await first.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM documents WHERE collection = 'UsersCol'",
+    );
     const tries = await Promise.all(
       Array.from({ length: 60 }, (_, n) =>
         api((n % 2 ? first : second).url, 'POST', ENDPOINTS.accounts, { body: { name: 'N' } }),
       ),
     );
     const statuses = tries.map((t) => t.status);
-    // Earlier cases of this file signed up three users from the same address.
-    expect(statuses.filter((s) => s === 201)).toHaveLength(40 - 3);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(40 - Number(n));
     expect(statuses.filter((s) => s !== 201 && s !== 429)).toEqual([]);
   });
 });
