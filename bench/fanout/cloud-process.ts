@@ -17,12 +17,15 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the cloud on `dataDir` in a child process (see server-launcher.ts). */
+/**
+ * Starts the cloud on `dataDir` in a child process (see server-launcher.ts), on the PostgreSQL
+ * database `databaseUrl` when given.
+ */
 export async function startCloudProcess(
   dataDir: string,
-  options: { nodeFlags?: string[] } = {},
+  options: { nodeFlags?: string[]; databaseUrl?: string } = {},
 ): Promise<CloudProcess> {
-  const child = forkTs(LAUNCHER, [dataDir], {
+  const child = forkTs(LAUNCHER, [dataDir, ...(options.databaseUrl ? [options.databaseUrl] : [])], {
     nodeFlags: ['--expose-gc', ...(options.nodeFlags ?? [])],
   });
   const channel = new ChildChannel<ServerCommand>(child, 'cloud');

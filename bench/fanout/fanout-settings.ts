@@ -15,6 +15,10 @@ export interface FanoutSettings {
   mosquitto: boolean;
   /** Places set on each user, one by each of that many of the user's friends. */
   placesPerUser: number;
+  /** A PostgreSQL database to run the cloud on (in a schema of its own); SQLite when null. */
+  databaseUrl: string | null;
+  /** Cloud processes on that database, the apps spread evenly over them. */
+  instances: number;
 }
 
 function numberList(raw: string | undefined, fallback: number[]): number[] {
@@ -45,6 +49,17 @@ export function defaultWorkers(cores = os.availableParallelism()): number {
   return Math.max(2, Math.min(8, Math.floor(cores / 2)));
 }
 
+function instancesOf(env: NodeJS.ProcessEnv): number {
+  const n = wholeNumber(env['FANOUT_INSTANCES'], 'FANOUT_INSTANCES', 1);
+  if (n < 1) throw new Error('FANOUT_INSTANCES must be 1 or more');
+  if (n > 1 && !env['FANOUT_DATABASE_URL']) {
+    throw new Error(
+      'FANOUT_INSTANCES above 1 needs FANOUT_DATABASE_URL: instances share PostgreSQL',
+    );
+  }
+  return n;
+}
+
 /** The benchmark's settings; each has an environment variable for shorter trial runs. */
 export function fanoutSettings(env: NodeJS.ProcessEnv): FanoutSettings {
   return {
@@ -58,5 +73,7 @@ export function fanoutSettings(env: NodeJS.ProcessEnv): FanoutSettings {
     cpuProfileDir: env['FANOUT_CPU_PROFILE_DIR'] || null,
     mosquitto: env['FANOUT_MOSQUITTO'] !== '0',
     placesPerUser: wholeNumber(env['FANOUT_PLACES'], 'FANOUT_PLACES', 0),
+    databaseUrl: env['FANOUT_DATABASE_URL'] || null,
+    instances: instancesOf(env),
   };
 }

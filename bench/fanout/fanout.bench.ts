@@ -1,7 +1,8 @@
 /**
  * Fan-out benchmark: simulated apps over real sockets on 127.0.0.1, each user a friend of
  * `friendsPerApp` others and sending a position every interval. Measures the cloud (in its own
- * process, on a temp DATA_DIR) and then the same fan-out through a Mosquitto broker.
+ * process, on a temp DATA_DIR, or several on PostgreSQL) and then the same fan-out through a
+ * Mosquitto broker.
  * Settings: see fanout-settings.ts (FANOUT_* environment variables).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,7 @@ import type { StepFigures, TargetProbe } from './measure-steps';
 import { MOSQUITTO_MISSING, findMosquitto, startMosquitto } from './mosquitto-broker';
 import type { RunningBroker } from './mosquitto-broker';
 import { formatTable } from './report-table';
+import { testSchema } from '../../server/src/testing/test-database';
 
 /** Goals for later tuning. */
 const GOAL_P99_MS = 50;
@@ -30,14 +32,32 @@ const SPARE_FILES = 200;
 const log = (line: string) =>
   console.log(`[fanout ${new Date().toISOString().slice(11, 19)}] ${line}`);
 
-function cloudProbe(cloud: CloudProcess): TargetProbe {
+/** The cloud's instances measured together: memory and CPU summed, CPU also per instance. */
+function cloudProbe(clouds: CloudProcess[]): TargetProbe {
   return {
     async memory() {
-      const m = await cloud.memory();
-      return { rss: m.rss, heap: m.heapUsed + m.external };
+      const all = await Promise.all(clouds.map((cloud) => cloud.memory()));
+      return {
+        rss: all.reduce((n, m) => n + m.rss, 0),
+        heap: all.reduce((n, m) => n + m.heapUsed + m.external, 0),
+      };
     },
-    loadReset: () => cloud.loadReset(),
-    load: () => cloud.load(),
+    async loadReset() {
+      await Promise.all(clouds.map((cloud) => cloud.loadReset()));
+    },
+    async load() {
+      const all = await Promise.all(clouds.map((cloud) => cloud.load()));
+      if (all.length === 1) return all[0]!;
+      const sum = (pick: (l: (typeof all)[number]) => number) =>
+        Math.round(all.reduce((n, l) => n + pick(l), 0) * 10) / 10;
+      return {
+        cpuPercent: sum((l) => l.cpuPercent),
+        cpuPercentPerInstance: all.map((l) => l.cpuPercent),
+        systemCpuPercent: sum((l) => l.systemCpuPercent),
+        loopDelayP99Ms: Math.max(...all.map((l) => l.loopDelayP99Ms)),
+        loopDelayMaxMs: Math.max(...all.map((l) => l.loopDelayMaxMs)),
+      };
+    },
   };
 }
 
@@ -62,9 +82,14 @@ function groupSizes(appCounts: number[]): number[] {
   return appCounts.map((n, i) => n - (i === 0 ? 0 : appCounts[i - 1]!));
 }
 
-async function seedCloud(dataDir: string, settings: FanoutSettings, total: number) {
+async function seedCloud(
+  dataDir: string,
+  settings: FanoutSettings,
+  total: number,
+  databaseUrl: string | undefined,
+) {
   const pairs = ringPairs(groupSizes(settings.appCounts), settings.friendsPerApp);
-  const seeder = await startCloudProcess(dataDir);
+  const seeder = await startCloudProcess(dataDir, { databaseUrl });
   try {
     const { users, ...timing } = await seeder.seed(total, pairs, settings.placesPerUser);
     const seconds = Math.round(timing.seconds * 10) / 10;
@@ -122,11 +147,12 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
   if (fileWarning) console.warn(`fanout: ${fileWarning}`);
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrilo-fanout-'));
+  const schema = settings.databaseUrl ? await testSchema(settings.databaseUrl) : null;
   const pool = await LoadPool.start(settings.workers);
-  let cloud: CloudProcess | null = null;
+  let clouds: CloudProcess[] = [];
   let broker: RunningBroker | null = null;
   try {
-    const seed = await seedCloud(dataDir, settings, total);
+    const seed = await seedCloud(dataDir, settings, total, schema?.url);
     // A fresh process on the seeded data: its memory is that of a restarted cloud.
     const nodeFlags = settings.cpuProfileDir
       ? [
@@ -135,19 +161,23 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
           `--cpu-prof-dir=${path.resolve(settings.cpuProfileDir)}`,
         ]
       : [];
-    cloud = await startCloudProcess(dataDir, { nodeFlags });
-    log(`cloud listening at ${cloud.url} (pid ${cloud.pid})`);
+    clouds = await Promise.all(
+      Array.from({ length: settings.instances }, () =>
+        startCloudProcess(dataDir, { nodeFlags, databaseUrl: schema?.url }),
+      ),
+    );
+    for (const cloud of clouds) log(`cloud listening at ${cloud.url} (pid ${cloud.pid})`);
     const cloudSteps = await measureSteps(
       'cloud',
       pool,
-      cloud.url,
+      clouds.map((cloud) => cloud.url),
       seed.apps,
       settings,
-      cloudProbe(cloud),
+      cloudProbe(clouds),
       log,
     );
-    await cloud.stop();
-    cloud = null;
+    await Promise.all(clouds.map((cloud) => cloud.stop()));
+    clouds = [];
     if (settings.cpuProfileDir)
       log(`CPU profile of the cloud written to ${settings.cpuProfileDir}`);
 
@@ -192,6 +222,8 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
         users: total,
         friendLinks: seed.links,
         placesPerUser: settings.placesPerUser,
+        database: schema ? 'PostgreSQL' : 'SQLite',
+        cloudInstances: settings.instances,
         seeding:
           `through the cloud's document engine and session service, templates from one real ` +
           `sign-up and friend request, in ${seed.seconds} s`,
@@ -216,9 +248,10 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
     console.log(`\n${formatTable(cloudSteps, mqttSteps, p99Ratio)}\n`);
     return figures;
   } finally {
-    await cloud?.stop().catch(() => undefined);
+    await Promise.all(clouds.map((cloud) => cloud.stop().catch(() => undefined)));
     await broker?.stop().catch(() => undefined);
     await pool.shutdown().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });
+    await schema?.drop();
   }
 }

@@ -9,6 +9,8 @@ import type { LatencySummary } from './latency-stats';
 /** CPU (share of one core) and, for the cloud, event-loop delay over the window. */
 export interface TargetLoad {
   cpuPercent: number;
+  /** With several cloud instances: each one's share of a core; `cpuPercent` is their sum. */
+  cpuPercentPerInstance?: number[];
   systemCpuPercent?: number;
   loopDelayP99Ms?: number;
   loopDelayMaxMs?: number;
@@ -57,6 +59,24 @@ function mergeErrors(reports: WorkerReport[]): Record<string, number> {
   return errors;
 }
 
+async function connectSpread(
+  backend: Backend,
+  pool: LoadPool,
+  urls: string | string[],
+  apps: AppSpec[],
+): Promise<{ failed: number; firstError?: string }> {
+  const list = typeof urls === 'string' ? [urls] : urls;
+  let failed = 0;
+  let firstError: string | undefined;
+  for (const [i, url] of list.entries()) {
+    const mine = apps.filter((app) => app.index % list.length === i);
+    const result = await pool.connect(backend, url, mine);
+    failed += result.failed;
+    firstError ??= result.firstError ?? undefined;
+  }
+  return { failed, ...(firstError ? { firstError } : {}) };
+}
+
 /**
  * Connects the apps step by step (`settings.appCounts`) and measures each step: every
  * connected app sends its position each interval at a random phase; after the warm-up,
@@ -65,7 +85,8 @@ function mergeErrors(reports: WorkerReport[]): Record<string, number> {
 export async function measureSteps(
   backend: Backend,
   pool: LoadPool,
-  url: string,
+  /** Several: app `i` connects to `urls[i % urls.length]`, as behind a load balancer. */
+  urls: string | string[],
   apps: AppSpec[],
   settings: FanoutSettings,
   probe: TargetProbe,
@@ -76,7 +97,7 @@ export async function measureSteps(
   let connected = 0;
   for (const count of settings.appCounts) {
     const connectStart = performance.now();
-    const result = await pool.connect(backend, url, apps.slice(connected, count));
+    const result = await connectSpread(backend, pool, urls, apps.slice(connected, count));
     connected = count;
     const connectSeconds = round1((performance.now() - connectStart) / 1000);
     log(`${backend}: ${count} apps connected in ${connectSeconds} s (${result.failed} failed)`);

@@ -20,7 +20,11 @@ export function formatTable(
         (s.memoryPerConnectionKiB.heap === null
           ? ''
           : `, ${s.memoryPerConnectionKiB.heap} KiB heap`) +
-        ` | ${s.server.cpuPercent}% | ${ratio} |`,
+        ` | ${s.server.cpuPercent}%` +
+        (s.server.cpuPercentPerInstance
+          ? ` (${s.server.cpuPercentPerInstance.map((c) => `${c}%`).join(' + ')})`
+          : '') +
+        ` | ${ratio} |`,
     );
   for (const s of cloud) {
     const ratio = p99Ratio?.[String(s.apps)];

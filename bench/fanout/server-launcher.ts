@@ -1,6 +1,7 @@
 /**
  * Runs the cloud in its own process for the fan-out benchmark, so that its memory and CPU
- * can be measured apart from the load: `node --import tsx server-launcher.ts <dataDir>`.
+ * can be measured apart from the load:
+ * `node --import tsx server-launcher.ts <dataDir> [databaseUrl]`.
  * Answers the benchmark's requests on the IPC channel.
  */
 import { startServer } from '../../server/src/app';
@@ -11,11 +12,12 @@ import type { ServerCommand, ServerLoad, ServerMemory } from './ipc-messages';
 
 const UNLIMITED = { capacity: 1_000_000_000, refillPerSecond: 1_000_000_000 };
 
-const dataDir = process.argv[2];
-if (!dataDir) throw new Error('usage: server-launcher.ts <dataDir>');
+const [dataDir, databaseUrl] = process.argv.slice(2);
+if (!dataDir) throw new Error('usage: server-launcher.ts <dataDir> [databaseUrl]');
 
 const server = await startServer({
   dataDir,
+  ...(databaseUrl ? { databaseUrl } : {}),
   host: '127.0.0.1',
   port: 0,
   clientDir: null,

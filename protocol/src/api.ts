@@ -93,9 +93,16 @@ export interface CrashReport {
   [extra: string]: unknown;
 }
 
+/** Whether one thing the cloud depends on answers. */
+export type HealthCheck = 'ok' | 'unreachable';
+
 /** GET /health */
 export interface HealthResponse {
-  status: 'ok';
+  /** "ok" only while the database and the bus answer and the cloud is not shutting down. */
+  status: 'ok' | 'unavailable' | 'draining';
+  database: HealthCheck;
+  /** What carries each commit to the live subscribers of every instance. */
+  bus: HealthCheck;
 }
 
 /** POST /v1/login/email/code and POST /v1/profile/email/code */

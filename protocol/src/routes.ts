@@ -100,7 +100,8 @@ export const ROUTES = {
     method: 'GET',
     path: '/health',
     auth: 'open',
-    meaning: '`{"status": "ok"}` while the cloud runs',
+    meaning:
+      '200 `{"status": "ok", "database": "ok", "bus": "ok"}` while the cloud serves; 503 with `"status": "unavailable"` and the part that is `"unreachable"`, or `"status": "draining"` while it shuts down',
   }),
   createAccount: route<CreateAccountRequest, SessionResponse>()({
     method: 'POST',

@@ -32,6 +32,7 @@ import { TrackingPause } from './docs/tracking-pause';
 import { tooMany } from './errors';
 import { friendsArea } from './friends/friends.area';
 import { geocodeArea } from './geocode/geocode.area';
+import { DrainState } from './health/drain-state';
 import { healthArea } from './health/health.area';
 import { ingestArea } from './ingest/ingest.area';
 import { RateLimiter } from './limits/token-bucket';
@@ -52,7 +53,11 @@ import type { Limits, ServerOptions } from './settings';
 import type { DocumentEngine } from './store/engine';
 import { openPostgresStorage } from './store/postgres/postgres-storage';
 import { openSqliteStorage } from './store/sqlite/sqlite-storage';
+import { onStorage } from './store/storage';
 import type { Storage } from './store/storage';
+import type { CodeRecords } from './login/code-records';
+import { PostgresCodeRecords } from './store/postgres/postgres-code-records';
+import { SqliteCodeRecords } from './store/sqlite/sqlite-code-records';
 import { tileSettingsFromEnv } from './tiles/tile-settings';
 import { tilesArea } from './tiles/tiles.area';
 
@@ -89,6 +94,8 @@ const OWN_FILES = [
   STORAGE_FOLDER,
 ];
 const HEARTBEAT_MS = 30_000;
+/** The topic other instances are told ended sessions under. */
+const SESSIONS_ENDED = 'sessionsEnded';
 const AUTH_TIMEOUT_MS = 10_000;
 
 /** The parts of a built cloud that other cloud modules and tests reach. */
@@ -104,6 +111,12 @@ export interface CloudApp {
   limits: Limits;
   /** Every route Fastify holds: the table's, the live socket's and the static app's. */
   registeredRoutes: RegisteredRoute[];
+  /**
+   * Shuts down for good: /health answers "draining", no new connection is taken, the live
+   * sockets close so that their apps connect to another instance, and requests under way
+   * get until `graceMs` to finish before the cloud closes regardless.
+   */
+  drain(graceMs: number): Promise<void>;
 }
 
 export interface RegisteredRoute {
@@ -146,16 +159,34 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
 
   const storage = await openStorage(options, limits, app);
   const engine = storage.engine;
-  const sessions = new SessionService(storage.sessions, {
-    maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
-  });
+  const sessions = new SessionService(
+    storage.sessions,
+    { maxIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS },
+    {
+      tell: (hashes) =>
+        void storage
+          .tellOthers(SESSIONS_ENDED, hashes)
+          .catch((error: unknown) =>
+            app.log.error({ err: error }, 'telling ended sessions failed'),
+          ),
+      hear: (listener) => storage.hearOthers(SESSIONS_ENDED, listener),
+    },
+  );
   const stopIdleSweep = await sessions.removeIdleDaily((error) =>
     app.log.error({ err: error }, 'removing idle sessions failed'),
   );
   const docs = new DocsService(engine);
   const config = new RemoteConfig(options.dataDir, app.log, options.configDebounceMs);
-  const mail = openEmailCodes(options.emailLogin ?? {}, options.dataDir, app.log);
-  const hub = new LiveHub(engine, limits.subscriptionsPerConnection, (error) =>
+  const mail = openEmailCodes(
+    options.emailLogin ?? {},
+    options.dataDir,
+    app.log,
+    onStorage<CodeRecords>(storage, {
+      sqlite: (db) => new SqliteCodeRecords(db),
+      postgres: (pool) => new PostgresCodeRecords(pool),
+    }),
+  );
+  const hub = new LiveHub(storage.live, limits.subscriptionsPerConnection, (error) =>
     app.log.error({ err: error }, 'live subscription failed'),
   );
   const registry = new LiveRegistry(options.heartbeatMs ?? HEARTBEAT_MS);
@@ -166,6 +197,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   );
   registry.onLastConnectionClosed((userId) => trackingPause.pause(userId));
   const perAddress = new RateLimiter(limits.requestsPerAddress);
+  const drain = new DrainState();
 
   installErrorHandler(app);
   const tiles = tileSettingsFromEnv(process.env);
@@ -197,6 +229,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     limits,
     pictures: new PictureStore(engine, options.dataDir),
     log: app.log,
+    drain,
   };
   const areas = AREAS.map((area) => area(deps));
   const routes = new RouteTable(ROUTES);
@@ -235,6 +268,11 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   );
 
   sessions.onRevoke((tokenHash) => registry.endSession(tokenHash));
+  // What live subscribers were sent may lack commits that passed unheard.
+  const stopGapWatch = storage.onBusGap(() => {
+    sessions.forgetCached();
+    registry.restartAll('commits were missed');
+  });
   config.onChange((values) => registry.broadcast(message({ t: 'config', values })));
   await config.start();
 
@@ -244,6 +282,7 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
   });
   app.addHook('onClose', async () => {
     stopIdleSweep();
+    stopGapWatch();
     await Promise.all(areas.map((area) => area.close?.()));
     mail.close();
     hub.close();
@@ -251,7 +290,29 @@ export async function buildApp(options: ServerOptions): Promise<CloudApp> {
     await storage.close();
   });
 
-  return { app, engine, storage, sessions, docs, config, hub, limits, registeredRoutes };
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= app.close());
+  async function drainAndClose(graceMs: number): Promise<void> {
+    drain.start();
+    registry.restartAll('the cloud is shutting down: connect again');
+    let timer: NodeJS.Timeout | undefined;
+    const graceOver = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+    await Promise.race([close(), graceOver]);
+    clearTimeout(timer);
+  }
+
+  return {
+    app,
+    engine,
+    storage,
+    sessions,
+    docs,
+    config,
+    hub,
+    limits,
+    registeredRoutes,
+    drain: drainAndClose,
+  };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file in DATA_DIR. */
@@ -269,6 +330,7 @@ async function openStorage(
     return openPostgresStorage(options.databaseUrl, {
       ...engineOptions,
       onPoolError: (error) => app.log.error({ err: error }, 'database connection failed'),
+      onBusError: (error) => app.log.error({ err: error }, 'commit bus failed'),
     });
   }
   const databaseFile = path.join(options.dataDir, DATABASE_FILE);

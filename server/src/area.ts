@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RouteSpec } from './api/route-table';
 import type { RemoteConfig } from './config/remote-config';
 import type { DocsService } from './docs/docs.service';
+import type { DrainState } from './health/drain-state';
 import type { EmailCodes } from './login/email-codes';
 import type { SessionService } from './sessions/sessions.service';
 import type { Limits, ServerOptions } from './settings';
@@ -28,6 +29,8 @@ export interface AreaDeps {
   /** The users' profile pictures, shared by the storage and the account's deletion. */
   pictures: PictureStore;
   log: FastifyBaseLogger;
+  /** Whether the cloud has begun to shut down. */
+  drain: DrainState;
 }
 
 /** One concern of the cloud: its HTTP routes, and what to end when the cloud shuts down. */

@@ -4,6 +4,9 @@ import { optionsFromEnv } from './settings';
 import type { ServerOptions } from './settings';
 import { startUpFailureMessage } from './start-up-failure';
 
+/** How long requests under way may take to finish once the cloud is told to stop. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main(): Promise<void> {
   let options: ServerOptions | undefined;
   let server: RunningServer;
@@ -23,7 +26,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.app.log.info({ signal }, 'shutting down');
-    server.close().then(
+    server.drain(SHUTDOWN_GRACE_MS).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

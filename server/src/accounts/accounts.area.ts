@@ -1,5 +1,5 @@
 import type { Area, AreaDeps } from '../area';
-import { RateLimiter } from '../limits/token-bucket';
+import { SharedRateLimiter } from '../limits/shared-rate-limiter';
 import { DEFAULT_AVATAR_URL } from '@tavrilo/protocol';
 import { deleteAccount } from './account-deletion';
 import { AccountsService } from './accounts.service';
@@ -7,10 +7,14 @@ import { accountsRoutes } from './accounts.routes';
 
 /** Sign-up by name, the end of a session, and the account's deletion. */
 export function accountsArea(
-  deps: Pick<AreaDeps, 'engine' | 'sessions' | 'limits' | 'pictures'>,
+  deps: Pick<AreaDeps, 'engine' | 'sessions' | 'limits' | 'pictures' | 'storage'>,
 ): Area {
   const accounts = new AccountsService(deps.engine, deps.sessions, DEFAULT_AVATAR_URL);
-  const signUpsPerAddress = new RateLimiter(deps.limits.accountsPerAddress);
+  const signUpsPerAddress = new SharedRateLimiter(
+    deps.storage.buckets,
+    'sign-ups per address',
+    deps.limits.accountsPerAddress,
+  );
   return {
     routes: accountsRoutes(accounts, deps.sessions, signUpsPerAddress, (userId) =>
       deleteAccount(deps, userId),

@@ -2,7 +2,7 @@ import { ROUTES } from '@tavrilo/protocol';
 import type { AccountsService } from './accounts.service';
 import type { SessionService } from '../sessions/sessions.service';
 import { badRequest, forbidden, tooMany } from '../errors';
-import type { RateLimiter } from '../limits/token-bucket';
+import type { SharedRateLimiter } from '../limits/shared-rate-limiter';
 import { bodyObject } from '../api/request-parsing';
 import type { RouteSpec } from '../api/route-table';
 import { sessionOf, userOf } from '../api/session-of';
@@ -10,14 +10,15 @@ import { sessionOf, userOf } from '../api/session-of';
 export function accountsRoutes(
   accounts: AccountsService,
   sessions: SessionService,
-  signUpsPerAddress: RateLimiter,
+  signUpsPerAddress: SharedRateLimiter,
   deleteAccount: (userId: string) => Promise<void>,
 ): RouteSpec[] {
   return [
     {
       route: ROUTES.createAccount,
       async handle(ctx) {
-        if (!signUpsPerAddress.take(ctx.req.ip)) throw tooMany('too many new accounts, try later');
+        if (!(await signUpsPerAddress.take(ctx.req.ip)))
+          throw tooMany('too many new accounts, try later');
         const account = await accounts.createAccount(bodyObject(ctx.req)['name']);
         return { status: 201, body: account };
       },

@@ -71,6 +71,11 @@ export class LiveRegistry {
     }
   }
 
+  /** Closes every connection but keeps serving: the apps connect again and read afresh. */
+  restartAll(reason: string): void {
+    for (const conn of [...this.connections]) conn.close(1012, reason);
+  }
+
   closeAll(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;

@@ -32,7 +32,11 @@ describe('EmailCodes', () => {
   it('reports a refused login only as a warning that holds no secret and no address', async () => {
     const pass = 'secret-password-1';
     const { codes, warn, mailer } = emailCodes(pass);
-    const sent = codes.sendCode(loginCodeKey('ann@example.test'), 'ann@example.test', 'en_US');
+    const sent = await codes.sendCode(
+      loginCodeKey('ann@example.test'),
+      'ann@example.test',
+      'en_US',
+    );
     expect(sent.expiresInSeconds).toBe(120);
     expect(await sent.delivered).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
@@ -44,11 +48,11 @@ describe('EmailCodes', () => {
 
   it('keeps the codes of different flows for one address apart', async () => {
     const { codes, mailer } = emailCodes(smtp.pass);
-    const login = codes.sendCode(loginCodeKey('a@example.test'), 'a@example.test', 'en_US');
+    const login = await codes.sendCode(loginCodeKey('a@example.test'), 'a@example.test', 'en_US');
     expect(await login.delivered).toBe(true);
     const code = mailParts((await smtp.nextMail()).raw).subject.slice(-6);
-    expect(codes.check(emailChangeCodeKey('user1', 'a@example.test'), code)).toBe('missing');
-    expect(codes.check(loginCodeKey('a@example.test'), code)).toBe('accepted');
+    expect(await codes.check(emailChangeCodeKey('user1', 'a@example.test'), code)).toBe('missing');
+    expect(await codes.check(loginCodeKey('a@example.test'), code)).toBe('accepted');
     mailer.close();
   });
 });

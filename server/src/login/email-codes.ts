@@ -41,8 +41,8 @@ export class EmailCodes {
    * once: the mail goes out in the background, and a failure to send is only logged (without
    * the address or the account's settings), as the caller's user learns nothing from it.
    */
-  sendCode(key: string, email: string, language: string): SentCode {
-    const { code } = this.codes.issue(key);
+  async sendCode(key: string, email: string, language: string): Promise<SentCode> {
+    const { code } = await this.codes.issue(key);
     const mail = verificationMail(this.texts.forLanguage(language), email, code);
     const delivered = this.mailer.send(mail).then(
       () => true,
@@ -55,7 +55,7 @@ export class EmailCodes {
   }
 
   /** `requester` has tries of their own (see `OneTimeCodes`). */
-  check(key: string, code: string, requester?: string): CodeCheck {
+  check(key: string, code: string, requester?: string): Promise<CodeCheck> {
     return this.codes.check(key, code, requester);
   }
 }

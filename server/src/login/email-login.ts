@@ -3,6 +3,7 @@ import type { MailLog } from '../mail/mail-message';
 import { OUTBOX_SENDER, type MailSettings } from '../mail/mail-settings';
 import { MailTexts } from '../mail/mail-texts';
 import type { SmtpMailerOptions } from '../mail/smtp-mailer';
+import type { CodeRecords } from './code-records';
 import { EmailCodes } from './email-codes';
 import type { LoginLimits } from './login-limits';
 import { OneTimeCodes, type OneTimeCodeOptions } from './one-time-codes';
@@ -28,6 +29,7 @@ export function openEmailCodes(
   options: EmailLoginOptions,
   dataDir: string,
   log: MailLog,
+  records?: CodeRecords,
 ): OpenedEmailCodes {
   const mailer = createMailer(
     options.mail ?? { from: OUTBOX_SENDER, smtp: null },
@@ -36,7 +38,7 @@ export function openEmailCodes(
     options.smtp,
   );
   const emailCodes = new EmailCodes(
-    new OneTimeCodes(options.codes),
+    new OneTimeCodes(options.codes, records),
     mailer,
     MailTexts.load(options.translationsDir),
     log,

@@ -9,7 +9,7 @@ export function loginRoutes(login: LoginService): RouteSpec[] {
     {
       route: ROUTES.loginEmailCode,
       async handle({ req }) {
-        login.admitCodeRequest(req.ip);
+        await login.admitCodeRequest(req.ip);
         const body = bodyObject(req);
         const email = emailField(body);
         const language = languageField(body);
@@ -19,9 +19,9 @@ export function loginRoutes(login: LoginService): RouteSpec[] {
     {
       route: ROUTES.loginEmailVerify,
       async handle({ req }) {
-        login.admitCodeCheck(req.ip);
+        await login.admitCodeCheck(req.ip);
         const { email, code } = codeCheckFields(bodyObject(req));
-        login.checkCode(req.ip, email, code);
+        await login.checkCode(req.ip, email, code);
         return { body: await login.issueSession(email) };
       },
     },

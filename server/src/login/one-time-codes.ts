@@ -1,5 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { randomString } from '../store/document-id';
+import { MemoryCodeRecords } from './code-records';
+import type { CodeRecord, CodeRecords } from './code-records';
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const CODE_LENGTH = 6;
@@ -18,33 +20,42 @@ export interface OneTimeCodeOptions {
   now?: () => number;
 }
 
-interface LiveCode {
-  hash: Buffer;
-  expiresAt: number;
-  /** Wrong tries by requester; a requester who used up their tries is refused this code. */
-  wrongTries: Map<string, number>;
-  wrongTriesInAll: number;
+const SWEEP_EVERY_MS = 60_000;
+
+/** Where a key's code is kept: keys name addresses, which the store need not hold. */
+function recordKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
 }
 
-const MAX_LIVE_CODES = 100_000;
+function hashOf(salt: string, key: string, code: string): string {
+  return createHash('sha256')
+    .update(salt)
+    .update('\u0000')
+    .update(key)
+    .update('\u0000')
+    .update(code)
+    .digest('hex');
+}
 
 /**
  * Short-lived codes, at most one per key (for example the address a login code was mailed
- * to). Only a keyed hash of each code is kept, under a secret that lives as long as the
- * process. A new code for a key replaces the last one; a code ends when it is accepted, when
- * it expires, or after too many wrong tries (see `check`): tries named by requester (for
- * example a network address) count for each requester, so that a stranger cannot end the
- * owner's code.
+ * to), kept in `records` (shared by the instances of a cloud on one database). Only a salted
+ * hash of each code is kept. A new code for a key replaces the last one; a code ends when it is
+ * accepted, when it expires, or after too many wrong tries (see `check`): tries named by
+ * requester (for example a network address) count for each requester, so that a stranger
+ * cannot end the owner's code.
  */
 export class OneTimeCodes {
   readonly lifetimeMs: number;
   private readonly maxWrongTries: number;
   private readonly maxWrongTriesInAll: number;
   private readonly now: () => number;
-  private readonly secret = randomBytes(32);
-  private readonly codes = new Map<string, LiveCode>();
+  private sweptAt = 0;
 
-  constructor(options: OneTimeCodeOptions = {}) {
+  constructor(
+    options: OneTimeCodeOptions = {},
+    private readonly records: CodeRecords = new MemoryCodeRecords(),
+  ) {
     this.lifetimeMs = options.lifetimeMs ?? CODE_LIFETIME_MS;
     this.maxWrongTries = options.maxWrongTries ?? MAX_WRONG_TRIES;
     this.maxWrongTriesInAll = options.maxWrongTriesInAll ?? MAX_WRONG_TRIES_IN_ALL;
@@ -52,19 +63,23 @@ export class OneTimeCodes {
   }
 
   /** Makes a new code for `key` and returns it; this is the only time it is seen in the clear. */
-  issue(key: string): { code: string; expiresAt: number } {
+  async issue(key: string): Promise<{ code: string; expiresAt: number }> {
     const now = this.now();
-    if (this.codes.size >= MAX_LIVE_CODES) this.dropExpired(now);
+    if (now - this.sweptAt >= SWEEP_EVERY_MS) {
+      this.sweptAt = now;
+      await this.records.removeExpired(now);
+    }
     const code = randomString(CODE_ALPHABET, CODE_LENGTH);
     const expiresAt = now + this.lifetimeMs;
-    this.codes.delete(key);
-    const live: LiveCode = {
-      hash: this.hash(key, code),
+    const salt = randomBytes(16).toString('hex');
+    const record: CodeRecord = {
+      hash: hashOf(salt, key, code),
+      salt,
       expiresAt,
-      wrongTries: new Map(),
+      wrongTries: {},
       wrongTriesInAll: 0,
     };
-    this.codes.set(key, live);
+    await this.records.update(recordKey(key), () => ({ record, result: undefined }));
     return { code, expiresAt };
   }
 
@@ -72,44 +87,30 @@ export class OneTimeCodes {
    * Without a requester every try counts against the code itself, which then ends after
    * `maxWrongTries`; with one, the requester is refused after their own `maxWrongTries`.
    */
-  check(key: string, code: string, requester?: string): CodeCheck {
-    const live = this.codes.get(key);
-    if (!live) return 'missing';
-    if (this.now() >= live.expiresAt) {
-      this.codes.delete(key);
-      return 'expired';
-    }
-    const who = requester ?? '';
-    const tries = live.wrongTries.get(who) ?? 0;
-    if (tries >= this.maxWrongTries) return 'wrong';
-    if (timingSafeEqual(live.hash, this.hash(key, code))) {
-      this.codes.delete(key);
-      return 'accepted';
-    }
-    live.wrongTries.set(who, tries + 1);
-    live.wrongTriesInAll += 1;
-    const limit = requester === undefined ? this.maxWrongTries : this.maxWrongTriesInAll;
-    if (live.wrongTriesInAll >= limit) this.codes.delete(key);
-    return 'wrong';
+  check(key: string, code: string, requester?: string): Promise<CodeCheck> {
+    const now = this.now();
+    return this.records.update(
+      recordKey(key),
+      (live): { record: CodeRecord | null; result: CodeCheck } => {
+        if (!live) return { record: null, result: 'missing' };
+        if (now >= live.expiresAt) return { record: null, result: 'expired' };
+        const who = requester ?? '';
+        const tries = live.wrongTries[who] ?? 0;
+        if (tries >= this.maxWrongTries) return { record: live, result: 'wrong' };
+        const expected = Buffer.from(live.hash, 'hex');
+        if (timingSafeEqual(expected, Buffer.from(hashOf(live.salt, key, code), 'hex'))) {
+          return { record: null, result: 'accepted' };
+        }
+        live.wrongTries[who] = tries + 1;
+        live.wrongTriesInAll += 1;
+        const limit = requester === undefined ? this.maxWrongTries : this.maxWrongTriesInAll;
+        return { record: live.wrongTriesInAll >= limit ? null : live, result: 'wrong' };
+      },
+    );
   }
 
   /** Ends the code of `key`, if any. */
-  revoke(key: string): void {
-    this.codes.delete(key);
-  }
-
-  private hash(key: string, code: string): Buffer {
-    return createHmac('sha256', this.secret).update(key).update('\u0000').update(code).digest();
-  }
-
-  private dropExpired(now: number): void {
-    for (const [key, live] of this.codes) {
-      if (now >= live.expiresAt) this.codes.delete(key);
-    }
-    // Still full of live codes: the oldest go first (a Map keeps insertion order).
-    for (const key of this.codes.keys()) {
-      if (this.codes.size < MAX_LIVE_CODES) break;
-      this.codes.delete(key);
-    }
+  async revoke(key: string): Promise<void> {
+    await this.records.update(recordKey(key), () => ({ record: null, result: undefined }));
   }
 }

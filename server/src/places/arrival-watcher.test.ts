@@ -9,6 +9,8 @@ import type { PushMessage, PushOutcome } from '../push/push.service';
 import { openDatabase } from '../store/sqlite/database';
 import { SqliteDocumentEngine } from '../store/sqlite/sqlite-engine';
 import type { Storage } from '../store/storage';
+import type { DocumentEngine } from '../store/engine';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { ArrivalTexts } from './arrival-texts';
 import { ArrivalWatcher, PLACE_ARRIVAL_KIND } from './arrival-watcher';
 import { PlaceIndex } from './place-index';
@@ -28,27 +30,27 @@ const NEAR_INSIDE = at(40);
 const AT_EDGE = at(220);
 
 let dir: string;
+let db: SqliteDatabase;
 let engine: SqliteDocumentEngine;
 let docs: DocsService;
 let index: PlaceIndex;
 let watcher: ArrivalWatcher;
 let sent: { userId: string; message: PushMessage }[];
 
+const push = {
+  sendToUser: async (userId: string, message: PushMessage): Promise<PushOutcome> => {
+    sent.push({ userId, message });
+    return { status: 'sent', messageId: String(sent.length) };
+  },
+};
+const quiet = { warn: () => undefined, info: () => undefined };
+
 function open() {
-  const db = openDatabase(path.join(dir, 'db.sqlite'), 'NORMAL');
+  db = openDatabase(path.join(dir, 'db.sqlite'), 'NORMAL');
   engine = new SqliteDocumentEngine(db);
   docs = new DocsService(engine);
   index = new PlaceIndex(storedTrackingDocs({ kind: 'sqlite', db } as Storage));
-  const push = {
-    sendToUser: async (userId: string, message: PushMessage): Promise<PushOutcome> => {
-      sent.push({ userId, message });
-      return { status: 'sent', messageId: String(sent.length) };
-    },
-  };
-  watcher = new ArrivalWatcher(engine, index, push, ArrivalTexts.load(), {
-    warn: () => undefined,
-    info: () => undefined,
-  });
+  watcher = new ArrivalWatcher(engine, index, push, ArrivalTexts.load(), quiet);
   watcher.start();
 }
 
@@ -281,6 +283,35 @@ describe('the arrival watcher, by what the friend shares with the watcher', () =
       const step = `to ${position.latitude}, ${position.longitude}`;
       expect(await moveFriend(position), step).toEqual(messages);
       expect((await storedPlace())['isCome'], step).toBe(isCome);
+    }
+  });
+});
+
+describe('the arrival watcher of another instance on the same database', () => {
+  it('keeps its index by the commits it hears but leaves their check to the instance that made them', async () => {
+    // It hears the same commits, as made elsewhere.
+    let checks = 0;
+    const elsewhere: DocumentEngine = {
+      read: (fn) => engine.read(fn),
+      transact: (fn) => {
+        checks++;
+        return engine.transact(fn);
+      },
+      close: async () => {},
+      onCommit: (listener) => engine.onCommit((commit) => listener({ ...commit, local: false })),
+    };
+    const otherIndex = new PlaceIndex(storedTrackingDocs({ kind: 'sqlite', db } as Storage));
+    const other = new ArrivalWatcher(elsewhere, otherIndex, push, ArrivalTexts.load(), quiet);
+    const stop = other.start();
+    try {
+      await setPlaces({ [PLACE_ID]: place() });
+      expect(await moveFriend(INSIDE)).toEqual([ARRIVED]);
+      await other.idle();
+      expect(sent).toHaveLength(1);
+      expect(checks).toBe(0);
+      expect(otherIndex.watchersOf(FRIEND)).toEqual([WATCHER]);
+    } finally {
+      stop();
     }
   });
 });

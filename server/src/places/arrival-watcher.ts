@@ -73,6 +73,8 @@ export class ArrivalWatcher {
 
   private onCommit(commit: Commit): void {
     this.index.committed(commit.changes);
+    // Every instance hears every commit; the one that made it checks it.
+    if (commit.local === false) return;
     if (this.index.isReady) this.checkPositions(commit);
     else this.track(this.index.ready.then(() => this.checkPositions(commit)));
   }

@@ -55,11 +55,30 @@ export interface StoredTrackingDoc {
 export class PlaceIndex {
   private readonly byWatched = new Map<string, Map<string, WatchedPlaces>>();
   private waiting: (readonly DocChange[])[] | undefined = [];
-  /** Resolves once the stored documents are in; rejects when they could not be read. */
-  readonly ready: Promise<void>;
+  private filled: Promise<void>;
 
-  constructor(load: () => Promise<StoredTrackingDoc[]>) {
-    this.ready = load().then((docs) => {
+  constructor(private readonly load: () => Promise<StoredTrackingDoc[]>) {
+    this.filled = this.fill();
+  }
+
+  /** Resolves once the stored documents are in; rejects when they could not be read. */
+  get ready(): Promise<void> {
+    return this.filled;
+  }
+
+  /**
+   * Reads the stored documents again, as when commits may have passed without reaching
+   * `committed`; commits that arrive meanwhile are applied on top once it has.
+   */
+  refill(): Promise<void> {
+    this.waiting ??= [];
+    this.filled = this.fill();
+    return this.filled;
+  }
+
+  private fill(): Promise<void> {
+    return this.load().then((docs) => {
+      this.byWatched.clear();
       for (const doc of docs) {
         const kind = classifyDoc(doc.path);
         if (kind?.kind === 'tracking') {

@@ -9,17 +9,25 @@ import { storedTrackingDocs } from './stored-tracking-docs';
 export function placesArea(
   deps: Pick<AreaDeps, 'engine' | 'storage' | 'options' | 'env' | 'log'>,
 ): Area {
+  const index = new PlaceIndex(storedTrackingDocs(deps.storage));
   const watcher = new ArrivalWatcher(
     deps.engine,
-    new PlaceIndex(storedTrackingDocs(deps.storage)),
+    index,
     pushServiceFor(deps),
     ArrivalTexts.load(),
     deps.log,
   );
   const stop = watcher.start();
+  // Places set on another instance while its commits went unheard are read afresh.
+  const stopGapWatch = deps.storage.onBusGap(() => {
+    index
+      .refill()
+      .catch((error: unknown) => deps.log.error({ err: error }, 'reading places failed'));
+  });
   return {
     routes: [],
     async close() {
+      stopGapWatch();
       stop();
       await watcher.idle();
     },

@@ -11,7 +11,7 @@ export function emailChangeRoutes(emailChange: EmailChangeService): RouteSpec[] 
       route: ROUTES.profileEmailCode,
       async handle(ctx) {
         const userId = userOf(ctx);
-        emailChange.admitCodeRequest(ctx.req.ip, userId);
+        await emailChange.admitCodeRequest(ctx.req.ip, userId);
         const body = bodyObject(ctx.req);
         const email = emailField(body);
         const language = languageField(body);
@@ -22,7 +22,7 @@ export function emailChangeRoutes(emailChange: EmailChangeService): RouteSpec[] 
       route: ROUTES.profileEmailVerify,
       async handle(ctx) {
         const userId = userOf(ctx);
-        emailChange.admitCodeCheck(ctx.req.ip, userId);
+        await emailChange.admitCodeCheck(ctx.req.ip, userId);
         const { email, code } = codeCheckFields(bodyObject(ctx.req));
         return { body: await emailChange.confirmEmail(userId, email, code) };
       },

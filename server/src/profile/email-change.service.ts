@@ -1,6 +1,7 @@
 import type { EmailChangeResponse, EmailCodeResponse } from '@tavrilo/protocol';
 import { conflict, forbidden, tooMany } from '../errors';
-import { RateLimiter } from '../limits/token-bucket';
+import { SharedRateLimiter } from '../limits/shared-rate-limiter';
+import type { BucketStore } from '../store/side-stores';
 import { emailChangeCodeKey, type EmailCodes } from '../login/email-codes';
 import { addressKey, type LoginLimits } from '../login/login-limits';
 import type { DocumentEngine } from '../store/engine';
@@ -13,42 +14,45 @@ import { EMAIL_TAKEN, isEmailTaken, setVerifiedEmail } from './verified-email';
  * of its allowance stops it.
  */
 export class EmailChangeService {
-  private readonly codesPerAddress: RateLimiter;
-  private readonly codesPerClient: RateLimiter;
-  private readonly verifiesPerAddress: RateLimiter;
-  private readonly verifiesPerClient: RateLimiter;
+  private readonly codesPerAddress: SharedRateLimiter;
+  private readonly codesPerClient: SharedRateLimiter;
+  private readonly verifiesPerAddress: SharedRateLimiter;
+  private readonly verifiesPerClient: SharedRateLimiter;
 
   constructor(
     private readonly engine: DocumentEngine,
     private readonly emailCodes: EmailCodes,
     limits: LoginLimits,
+    buckets: BucketStore,
   ) {
-    this.codesPerAddress = new RateLimiter(limits.codesPerAddress);
-    this.codesPerClient = new RateLimiter(limits.codesPerClient);
-    this.verifiesPerAddress = new RateLimiter(limits.verifiesPerAddress);
-    this.verifiesPerClient = new RateLimiter(limits.verifiesPerClient);
+    const shared = (name: string, settings: LoginLimits[keyof LoginLimits]) =>
+      new SharedRateLimiter(buckets, `email change ${name}`, settings);
+    this.codesPerAddress = shared('codes per address', limits.codesPerAddress);
+    this.codesPerClient = shared('codes per client', limits.codesPerClient);
+    this.verifiesPerAddress = shared('verifies per address', limits.verifiesPerAddress);
+    this.verifiesPerClient = shared('verifies per client', limits.verifiesPerClient);
   }
 
   /** Counts a request for a code against the client, before its fields are read. */
-  admitCodeRequest(client: string, userId: string): void {
-    if (!takeClient(this.codesPerClient, client, userId)) {
+  async admitCodeRequest(client: string, userId: string): Promise<void> {
+    if (!(await takeClient(this.codesPerClient, client, userId))) {
       throw tooMany('too many codes asked for, try later');
     }
   }
 
   /** Mails a code to `email`; 409 while any account, the user's own too, holds it. */
   async askForCode(userId: string, email: string, language: string): Promise<EmailCodeResponse> {
-    if (!this.codesPerAddress.take(addressKey(email))) {
+    if (!(await this.codesPerAddress.take(addressKey(email)))) {
       throw tooMany('too many codes sent to this address, try later');
     }
     if (await isEmailTaken(this.engine, email)) throw conflict(EMAIL_TAKEN);
-    const sent = this.emailCodes.sendCode(emailChangeCodeKey(userId, email), email, language);
+    const sent = await this.emailCodes.sendCode(emailChangeCodeKey(userId, email), email, language);
     return { expiresInSeconds: sent.expiresInSeconds };
   }
 
   /** Counts a try of a code against the client, before its fields are read. */
-  admitCodeCheck(client: string, userId: string): void {
-    if (!takeClient(this.verifiesPerClient, client, userId)) {
+  async admitCodeCheck(client: string, userId: string): Promise<void> {
+    if (!(await takeClient(this.verifiesPerClient, client, userId))) {
       throw tooMany('too many tries, try later');
     }
   }
@@ -56,10 +60,10 @@ export class EmailChangeService {
   /** Accepts the code mailed to `email` for `userId` once, then stores the address. */
   async confirmEmail(userId: string, email: string, code: string): Promise<EmailChangeResponse> {
     // Keyed by account too, so nobody can use up another user's tries for an address.
-    if (!this.verifiesPerAddress.take(`${userId}\u0000${addressKey(email)}`)) {
+    if (!(await this.verifiesPerAddress.take(`${userId}\u0000${addressKey(email)}`))) {
       throw tooMany('too many tries for this address, try later');
     }
-    if (this.emailCodes.check(emailChangeCodeKey(userId, email), code) !== 'accepted') {
+    if ((await this.emailCodes.check(emailChangeCodeKey(userId, email), code)) !== 'accepted') {
       throw forbidden('the code is not correct or has expired');
     }
     await setVerifiedEmail(this.engine, userId, email);
@@ -67,6 +71,6 @@ export class EmailChangeService {
   }
 }
 
-function takeClient(limiter: RateLimiter, client: string, userId: string): boolean {
-  return limiter.take(`ip\u0000${client}`) && limiter.take(`user\u0000${userId}`);
+function takeClient(limiter: SharedRateLimiter, client: string, userId: string): Promise<boolean> {
+  return limiter.take(`ip\u0000${client}`, `user\u0000${userId}`);
 }

@@ -12,6 +12,14 @@ export interface SessionPolicy {
   now?: () => number;
 }
 
+/** The other cloud instances on the same database, which keep sessions cached too. */
+export interface SessionPeers {
+  /** Tells them that these sessions ended here. */
+  tell(tokenHashes: readonly string[]): void;
+  /** Hears the sessions that ended on one of them. */
+  hear(listener: (tokenHashes: string[]) => void): void;
+}
+
 const MAX_TOKEN_LENGTH = 200;
 const CACHE_LIMIT = 50_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,10 +46,17 @@ export class SessionService {
   constructor(
     private readonly store: SessionStore,
     policy: SessionPolicy = { maxIdleDays: DEFAULT_SESSION_IDLE_DAYS },
+    private readonly peers?: SessionPeers,
   ) {
     this.maxIdleMs = policy.maxIdleDays * DAY_MS;
     this.touchEveryMs = Math.min(DAY_MS, this.maxIdleMs / 30);
     this.now = policy.now ?? Date.now;
+    peers?.hear((tokenHashes) => this.forget(tokenHashes));
+  }
+
+  /** Drops every cached session, as when ends told by other instances may have been missed. */
+  forgetCached(): void {
+    this.cache.clear();
   }
 
   /** Opens a session for an existing user id and returns its token (shown only this once). */
@@ -115,6 +130,11 @@ export class SessionService {
   }
 
   private ended(tokenHashes: readonly string[]): void {
+    if (tokenHashes.length > 0) this.peers?.tell(tokenHashes);
+    this.forget(tokenHashes);
+  }
+
+  private forget(tokenHashes: readonly string[]): void {
     for (const tokenHash of tokenHashes) {
       this.cache.delete(tokenHash);
       for (const listener of this.revokeListeners) listener(tokenHash);

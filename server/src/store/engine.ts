@@ -27,6 +27,8 @@ export interface DocChange {
 export interface Commit {
   seq: number;
   changes: DocChange[];
+  /** False for a commit another instance on the database made; absent or true: this one's. */
+  local?: boolean;
 }
 
 export interface ReadTx {
@@ -49,7 +51,10 @@ export interface WriteTx extends ReadTx {
  * The document store. Transactions are serializable: each one sees every commit made before
  * it and none made while it runs. Commit listeners run synchronously after each commit, in
  * commit order, before any later transaction or read starts; a read (`read`) therefore sees
- * exactly the state before the commits whose events follow it.
+ * exactly the state before the commits whose events follow it. On PostgreSQL with a commit
+ * bus, listeners hear the commits of every instance on the database, in commit order, shortly
+ * after each; `transact` resolves once they have had its own, and a read that must not miss
+ * what follows waits for the bus first (see `Storage.live`).
  */
 export interface DocumentEngine {
   read<T>(fn: (tx: ReadTx) => Promise<T> | T): Promise<T>;

@@ -19,6 +19,7 @@ import type {
 } from '../engine';
 import { StoreQueue } from '../store-queue';
 import type { Batched, QueueBounds } from '../store-queue';
+import type { PostgresCommitBus } from './commit-bus';
 import { inTransaction, isRetryable } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
@@ -31,6 +32,11 @@ export interface PostgresEngineOptions {
   onListenerError?: (error: unknown) => void;
   /** How long and how many jobs may wait for the store before they are refused as busy. */
   queueBounds?: QueueBounds;
+  /**
+   * Carries each commit to the commit listeners of every instance on the database; without it
+   * they hear only this instance's commits.
+   */
+  bus?: PostgresCommitBus;
 }
 
 type ReadFn = (tx: ReadTx) => Promise<unknown> | unknown;
@@ -39,7 +45,9 @@ type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 /** The database refused a statement of a batch, which aborted its transaction. */
 class Aborted extends Error {}
 
-type Outcome = { ok: true; value: unknown; changes: DocChange[] } | { ok: false; error: unknown };
+type Outcome =
+  | { ok: true; value: unknown; changes: DocChange[]; announced?: number }
+  | { ok: false; error: unknown };
 
 interface Row {
   id: string;
@@ -189,7 +197,9 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
  * than once and must not act outside its transaction. Within one instance transactions run one
  * at a time, so commit listeners see this instance's commits in order. Transactions queued
  * together share one database transaction, so that one commit carries many small writes; a
- * transaction that fails leaves the others standing (see `runWrites`).
+ * transaction that fails leaves the others standing (see `runWrites`). With a bus, commit
+ * listeners see the commits of every instance, in the database's commit order, shortly after
+ * each commit.
  */
 export class PostgresDocumentEngine implements DocumentEngine {
   private readonly queue: StoreQueue<ReadFn, WriteFn>;
@@ -297,7 +307,15 @@ export class PostgresDocumentEngine implements DocumentEngine {
         jobs[i]!.reject(outcome.error);
         continue;
       }
-      this.publish(outcome.changes);
+      const bus = this.options.bus;
+      if (bus && outcome.announced !== undefined) {
+        // Settled once this instance's listeners have had the commit, outside the queue, so
+        // that the next batch need not wait for it.
+        const { value } = outcome;
+        jobs[i]!.resolve(bus.delivered(outcome.announced).then(() => value));
+        continue;
+      }
+      if (!bus) this.publish(outcome.changes);
       jobs[i]!.resolve(outcome.value);
     }
   }
@@ -324,7 +342,10 @@ export class PostgresDocumentEngine implements DocumentEngine {
     try {
       const value = await fn(tx);
       await tx.settled();
-      return { ok: true, value, changes: await this.apply(client, tx.pending) };
+      const changes = await this.apply(client, tx.pending);
+      const bus = this.options.bus;
+      if (!bus || changes.length === 0) return { ok: true, value, changes };
+      return { ok: true, value, changes, announced: await bus.announce(client, changes) };
     } catch (error) {
       await tx.settled().catch(() => undefined);
       if (isRetryable(error)) throw error;
@@ -345,6 +366,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
+    if (this.options.bus) return this.options.bus.onCommit(listener);
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

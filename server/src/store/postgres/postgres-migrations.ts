@@ -86,6 +86,28 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX ingested_positions_by_time ON ingested_positions (at);`,
   },
+  {
+    version: 3,
+    description: 'commits too large for a notification',
+    sql: `
+      CREATE TABLE bus_payloads (
+        id BIGSERIAL PRIMARY KEY,
+        payload TEXT NOT NULL,
+        stored_at BIGINT NOT NULL
+      );
+      CREATE INDEX bus_payloads_by_age ON bus_payloads (stored_at);`,
+  },
+  {
+    version: 4,
+    description: 'one-time codes',
+    sql: `
+      CREATE TABLE one_time_codes (
+        key TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX one_time_codes_by_expiry ON one_time_codes (expires_at);`,
+  },
 ];
 
 const CREATE_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -77,6 +77,17 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
       CREATE INDEX ingested_positions_by_time ON ingested_positions (at);`,
   },
+  {
+    version: 3,
+    description: 'one-time codes',
+    sql: `
+      CREATE TABLE one_time_codes (
+        key TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX one_time_codes_by_expiry ON one_time_codes (expires_at);`,
+  },
 ];
 
 /**

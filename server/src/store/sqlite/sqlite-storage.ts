@@ -26,9 +26,15 @@ export function openSqliteStorage(file: string, options: SqliteStorageOptions): 
     engine,
     sessions: new SqliteSessionStore(db),
     buckets: new SqliteBucketStore(db),
+    // One process holds the file: its commits reach its listeners before anything else runs.
+    live: engine,
     async ping() {
       db.prepare('SELECT 1').get();
     },
+    async pingBus() {},
+    onBusGap: () => () => {},
+    async tellOthers() {},
+    hearOthers: () => () => {},
     async close() {
       await checkpoints.stop();
       await engine.close();
