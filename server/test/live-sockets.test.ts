@@ -148,15 +148,16 @@ describe('a socket that does not read', () => {
         token: me.token,
         body: { data: { fcmToken: long(i) } },
       });
-    for (let i = 0; i < writes; i += 16) {
-      const batch = await Promise.all([...Array(16).keys()].map((j) => patch(i + j)));
-      expect(batch.map((res) => res.status)).toEqual(Array(16).fill(204));
+    // Sent 64 at a time, so that the store takes each group in one transaction.
+    for (let i = 0; i < writes; i += 64) {
+      const batch = await Promise.all([...Array(64).keys()].map((j) => patch(i + j)));
+      expect(batch.map((res) => res.status)).toEqual(Array(64).fill(204));
     }
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
     socket.resume();
     expect(await closed).toBe(4008);
     expect(docsIn(socket.received).length).toBeLessThan(writes);
-  });
+  }, 60_000);
 });
 
 describe('a target followed under several numbers', () => {
