@@ -101,3 +101,52 @@ describe('CloudHttp.call', () => {
     expect((error as CloudError).message).toContain(message);
   });
 });
+
+describe('a request the cloud refused as busy', () => {
+  const busy = () =>
+    json({ error: { code: 503, message: 'the cloud is busy', retryAfterMs: 200 } }, 503);
+
+  /** A CloudHttp whose fetch gives the answers in turn, recording the waits it was asked for. */
+  function httpAnsweringInTurn(answers: (() => Response)[]) {
+    const waits: number[] = [];
+    let calls = 0;
+    const http = new CloudHttp({
+      baseUrl: 'http://cloud.test',
+      session: new CloudSession(() => 'tok'),
+      fetch: async () => answers[Math.min(calls++, answers.length - 1)]!(),
+      sleep: async (ms) => void waits.push(ms),
+    });
+    return { http, waits, calls: () => calls };
+  }
+
+  it.each([
+    ['goes again until it is answered', [busy, busy, () => json({ ok: 1 })], 3, { ok: 1 }],
+    ['stands after three more refusals', [busy], 4, 503],
+    [
+      'is not sent again for a 503 without a wait (storage that cannot be written)',
+      [() => json({ error: { code: 503, message: 'read-only' } }, 503), () => json({})],
+      1,
+      503,
+    ],
+    ['is not sent again for another failure', [() => json({}, 500), () => json({})], 1, 500],
+  ] as const)('%s', async (_, answers, fetches, outcome) => {
+    const { http, waits, calls } = httpAnsweringInTurn([...answers]);
+    const result = http.post('/v1/x', { a: 1 }).then(
+      (value) => value,
+      (error: CloudError) => error.code,
+    );
+    expect(await result).toEqual(outcome);
+    expect(calls()).toBe(fetches);
+    expect(waits).toHaveLength(fetches - 1);
+    // At least the wait asked for, and growing.
+    waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual(200 * 2 ** i));
+  });
+
+  it('is not sent again when it must outlive the page', async () => {
+    const { http, calls } = httpAnsweringInTurn([busy, () => json({})]);
+    await expect(http.request('POST', '/v1/x', {}, { keepalive: true })).rejects.toMatchObject({
+      code: 503,
+    });
+    expect(calls()).toBe(1);
+  });
+});

@@ -7,7 +7,8 @@ import {
   type ParamsOf,
   type QueryOf,
 } from '@tavrilo/protocol';
-import { CloudError, UNREACHABLE } from './cloud-error';
+import { busyRetryDelay } from './busy-retry';
+import { BUSY, CloudError, UNREACHABLE } from './cloud-error';
 import { CloudSession } from './cloud-session';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
@@ -31,7 +32,14 @@ export interface HttpOptions {
   baseUrl: string;
   fetch: FetchFunction;
   session: CloudSession;
+  /** Waits `ms` before a request refused as busy goes again; a timer unless told otherwise. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+/** How many times a request the cloud refused as busy goes again before the refusal stands. */
+export const BUSY_RETRIES = 3;
+
+const sleepFor = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
  * Requests to the cloud's HTTP endpoints, carrying the session token. A failure rejects with a
@@ -69,7 +77,31 @@ export class CloudHttp {
     return this.send<T>(method, path, body, options, true);
   }
 
+  /**
+   * A request the cloud refused as busy (it took nothing of it) goes again after the wait the
+   * cloud asked for, with jitter, a few times; a request that must outlive the page does not.
+   */
   private async send<T>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+    withSession: boolean,
+  ): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.sendOnce<T>(method, path, body, options, withSession);
+      } catch (error) {
+        const busy = error instanceof BusyRefusal;
+        if (!busy || attempt >= BUSY_RETRIES || options.keepalive) {
+          throw busy ? error.refusal : error;
+        }
+        await (this.options.sleep ?? sleepFor)(busyRetryDelay(attempt, error.retryAfterMs));
+      }
+    }
+  }
+
+  private async sendOnce<T>(
     method: HttpMethod,
     path: string,
     body: unknown,
@@ -99,7 +131,11 @@ export class CloudHttp {
     } catch (error) {
       throw new CloudError(UNREACHABLE, `the cloud could not be reached: ${String(error)}`);
     }
-    if (!response.ok) throw errorOf(response.status, text);
+    if (!response.ok) {
+      const error = errorOf(response.status, text);
+      const retryAfterMs = busyRetryAfter(response.status, text);
+      throw retryAfterMs === undefined ? error : new BusyRefusal(error, retryAfterMs);
+    }
     if (text === '') return undefined as T;
     try {
       return JSON.parse(text) as T;
@@ -157,4 +193,25 @@ function errorOf(status: number, text: string): CloudError {
     // Not the cloud's error body.
   }
   return new CloudError(status, `the cloud answered ${status}`);
+}
+
+/** A busy refusal, with the wait the cloud asked for. */
+class BusyRefusal extends Error {
+  constructor(
+    readonly refusal: CloudError,
+    readonly retryAfterMs: number,
+  ) {
+    super(refusal.message);
+  }
+}
+
+/** The wait a busy answer asks for; undefined for any other answer. */
+function busyRetryAfter(status: number, text: string): number | undefined {
+  if (status !== BUSY) return undefined;
+  try {
+    const wait = (JSON.parse(text) as Partial<ErrorBody>).error?.retryAfterMs;
+    return typeof wait === 'number' && wait >= 0 ? wait : undefined;
+  } catch {
+    return undefined;
+  }
 }
