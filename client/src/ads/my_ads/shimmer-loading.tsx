@@ -18,7 +18,12 @@ function Skeleton() {
 /** Stands in for a banner while it loads. */
 export function ShimmerLoadingBanner({ height }: { height: number | string }) {
   return (
-    <div className="shimmer shimmer-banner" style={{ height }} aria-label={tr('a11y_ad_loading')}>
+    <div
+      className="shimmer shimmer-banner"
+      style={{ height }}
+      role="status"
+      aria-label={tr('a11y_ad_loading')}
+    >
       <Skeleton />
     </div>
   );
@@ -34,7 +39,12 @@ export function ShimmerLoadingSmall({
 }) {
   const style: CSSProperties = { height, ...(color ? { background: color } : {}) };
   return (
-    <div className="shimmer shimmer-small" style={style} aria-label={tr('a11y_ad_loading')}>
+    <div
+      className="shimmer shimmer-small"
+      style={style}
+      role="status"
+      aria-label={tr('a11y_ad_loading')}
+    >
       <Skeleton />
     </div>
   );
