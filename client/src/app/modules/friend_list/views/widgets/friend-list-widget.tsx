@@ -13,6 +13,16 @@ import { FriendFreshness } from '@app/friends/views/friend-freshness';
 import { TOUCH_AREA } from '@app/widgets/touch-area';
 import { LocationSwitch } from './location-switch';
 
+/** The freshness line may take a second line in a row ("… · sharing paused" on a narrow phone). */
+const FRESHNESS_IN_ROW = {
+  marginTop: 2,
+  fontSize: 12,
+  whiteSpace: 'normal',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+} as const;
+
 /** Share of the row's width that the swiped-open action takes. */
 const ACTION_SHARE = 0.2;
 /** Drag distance (px) after which a press is a swipe, not a tap. */
@@ -195,7 +205,7 @@ export const FriendListWidget = observer(function FriendListWidget({
           >
             {address}
           </p>
-          <FriendFreshness friend={friend} style={{ marginTop: 2, fontSize: 12 }} />
+          <FriendFreshness friend={friend} style={FRESHNESS_IN_ROW} />
         </div>
         <button
           type="button"
