@@ -62,33 +62,43 @@ describe('a server killed while writing', () => {
     const me = await newUser(first.url, 'Writer');
     const socket = await TestLiveClient.connect(first.url, me.token);
 
-    // Writes commit one after another, so the stored position names the last write that
-    // reached the disk: it may be later than the last acknowledged one, never earlier.
-    const TOTAL = 5000;
+    // Writes commit in order, so the stored position names the last write that reached the
+    // disk: it may be later than the last acknowledged one, never earlier. A write goes out for
+    // each one answered, so that some are always on their way when the server is killed.
+    const IN_FLIGHT = 200;
+    let sent = 0;
     let lastAcked = 0;
+    let killing = false;
     let enoughAcked: () => void = () => undefined;
     const killTime = new Promise<void>((resolve) => (enoughAcked = resolve));
-    const acks = Array.from({ length: TOTAL }, (_, i) => {
-      const n = i + 1;
+    const acks: Promise<void>[] = [];
+    const sendOne = () => {
+      if (killing) return;
+      const n = ++sent;
       const op = {
         kind: 'update' as const,
         path: paths.user(me.userId),
         data: encodeMap({ latLng: new GeoPoint(n / 1000, 0) }),
       };
-      return socket.write(op).then(
-        (answer) => {
-          if (answer.t === 'ack') lastAcked = Math.max(lastAcked, n);
-          if (lastAcked >= 300) enoughAcked();
-        },
-        () => undefined,
+      acks.push(
+        socket.write(op).then(
+          (answer) => {
+            if (answer.t === 'ack') lastAcked = Math.max(lastAcked, n);
+            if (lastAcked >= 1000) enoughAcked();
+            sendOne();
+          },
+          () => undefined,
+        ),
       );
-    });
+    };
+    for (let i = 0; i < IN_FLIGHT; i++) sendOne();
     await killTime;
+    killing = true;
     first.child.kill('SIGKILL');
     await exited(first.child);
     await Promise.race([Promise.all(acks), new Promise((r) => setTimeout(r, 200))]);
     expect(lastAcked).toBeGreaterThan(0);
-    expect(lastAcked).toBeLessThan(TOTAL);
+    expect(lastAcked).toBeLessThan(sent);
 
     const second = await startChild();
     const res = await api<GetDocResponse>(second.url, 'GET', docUrl(paths.user(me.userId)), {
