@@ -142,6 +142,20 @@ describe('the map with no tile server and no geocoder', () => {
     await expect
       .poll(() => map.locator('path.gg-map-world-land').count(), { timeout: 20_000 })
       .toBeGreaterThan(0);
+    // Zoomed out, the walk lies among the countries, coasts and larger cities around it.
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    // Leaflet takes at most a few zoom levels per turn of the wheel: turned until they show.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 600);
+          return map.locator('.gg-map-world-city').allTextContents();
+        },
+        { timeout: 20_000, intervals: [500] },
+      )
+      .toContain('Paris');
+    await expect.poll(() => map.locator('path.gg-map-world-border').count()).toBe(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/world-map-history.png` });
     await context.close();
   }, 120_000);
