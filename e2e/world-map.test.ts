@@ -152,7 +152,7 @@ describe('the map with no tile server and no geocoder', () => {
           await page.mouse.wheel(0, 600);
           return map.locator('.gg-map-world-city').allTextContents();
         },
-        { timeout: 20_000, intervals: [500] },
+        { timeout: 20_000, interval: 500 },
       )
       .toContain('Paris');
     await expect.poll(() => map.locator('path.gg-map-world-border').count()).toBe(1);
