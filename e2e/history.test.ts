@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
 import { cloudApi } from './support/cloud-api';
+import { dayFileLines } from './support/day-file';
 import { startCloud, type RunningCloud } from './support/server';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,23 +112,6 @@ afterAll(async () => {
   await new Promise((done) => geocoder?.close(done));
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
-
-/** The lines of today's day file of `userId` in the page's private file system. */
-function dayFileLines(page: Page, userId: string): Promise<string[]> {
-  return page.evaluate(async (id) => {
-    const now = new Date();
-    const pad = (value: number) => String(value).padStart(2, '0');
-    const name = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}-${id}.txt`;
-    try {
-      let folder = await navigator.storage.getDirectory();
-      for (const part of ['external', 'Tavrilo']) folder = await folder.getDirectoryHandle(part);
-      const file = await (await folder.getFileHandle(name)).getFile();
-      return (await file.text()).split('\n').filter(Boolean);
-    } catch {
-      return [];
-    }
-  }, userId);
-}
 
 function mapObjects(page: Page) {
   const map = page.locator(`${HISTORY} .gg-map`);

@@ -15,6 +15,7 @@ import {
   type Position,
 } from './support/map-markers';
 import { startCloud, type RunningCloud } from './support/server';
+import { friendRow, openFriendList } from './support/friend-list';
 
 /**
  * A Nominatim-like reverse geocoder on 127.0.0.1 that names every place "Hang Bai, Hoan
@@ -128,18 +129,6 @@ const ANNA_AT: Position = { latitude: 21.03, longitude: 105.85 };
 const CHI_FIRST: Position = { latitude: 21.06, longitude: 105.75 };
 const CHI_MOVED: Position = { latitude: 21.049, longitude: 105.754 };
 const CHI_ELSEWHERE: Position = { latitude: 20.98, longitude: 105.76 };
-
-async function openFriendList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open Map View' }).click();
-  await page.locator('[data-route="/navigator"] [data-testid="home-map-tab"]').waitFor();
-  await page.getByRole('button', { name: 'Friends' }).click();
-}
-
-function friendRow(page: Page, name: string) {
-  return page.locator('[data-route="/navigator"] [data-testid="friend-list"] li', {
-    hasText: name,
-  });
-}
 
 describe('friends on the live map', () => {
   it('draws no marker for a friend who never had a position, and says so on the card', async () => {

@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudApi } from './support/cloud-api';
 import { launchBrowser } from './support/browser';
 import { MAP_TAB, markerOffsets, type Position } from './support/map-markers';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage } from './support/signed-in-page';
+import { friendRow, openFriendList } from './support/friend-list';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -32,18 +33,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.dispose();
 });
-
-async function openFriendList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open Map View' }).click();
-  await page.locator('[data-route="/navigator"] [data-testid="home-map-tab"]').waitFor();
-  await page.getByRole('button', { name: 'Friends' }).click();
-}
-
-function friendRow(page: Page, name: string): Locator {
-  return page.locator('[data-route="/navigator"] [data-testid="friend-list"] li', {
-    hasText: name,
-  });
-}
 
 /** The opacity of each photo marker on `map`. */
 function markerOpacities(page: Page, map: string): Promise<number[]> {

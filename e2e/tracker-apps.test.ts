@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '@tavrilo/protocol';
 import { launchBrowser } from './support/browser';
@@ -9,6 +9,7 @@ import { cloudApi } from './support/cloud-api';
 import { MAP_TAB, expectMarkerAt, mercatorOffset, type Position } from './support/map-markers';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage } from './support/signed-in-page';
+import { friendRow } from './support/friend-list';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const WAIT = { timeout: 30_000, interval: 250 };
@@ -109,10 +110,6 @@ async function openTab(page: Page, name: 'Map' | 'History' | 'Friends'): Promise
     await tabs.locator('[data-testid="home-map-tab"]').waitFor();
   }
   await tabs.getByRole('button', { name, exact: true }).click();
-}
-
-function friendRow(page: Page, name: string): Locator {
-  return page.locator(`${TABS} [data-testid="friend-list"] li`, { hasText: name });
 }
 
 describe('a native tracker app posting for a closed page', () => {
