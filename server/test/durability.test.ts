@@ -93,6 +93,10 @@ describe('a server killed while writing', () => {
     };
     for (let i = 0; i < IN_FLIGHT; i++) sendOne();
     await killTime;
+    // On a busy machine the server may have answered everything in flight by the time this
+    // runs, so a last burst goes out in the same moment as the kill: the server cannot have
+    // committed it, let alone answered.
+    for (let i = 0; i < 50; i++) sendOne();
     killing = true;
     first.child.kill('SIGKILL');
     await exited(first.child);

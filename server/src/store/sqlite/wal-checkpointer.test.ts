@@ -1,4 +1,4 @@
-import { mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -45,35 +45,39 @@ describe('WalCheckpointer', () => {
     expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 300 });
   });
 
-  // The log's length depends on how quickly the thread gets through a round: on a machine
-  // busy with other work one try may lose, while a checkpointer that never restarts the log
-  // loses every time.
-  it(
-    'brings the log back to its beginning under a steady stream of commits',
-    { retry: 2 },
-    async () => {
-      const checkpoints = new WalCheckpointer(db, {
-        synchronous: 'NORMAL',
-        intervalMs: 10,
-        restartPages: 100,
-        onFailure,
-      });
-      const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
-      const insertFive = db.transaction((from: number) => {
-        for (let i = from; i < from + 5; i++) insert.run('C', String(i), 'x'.repeat(1500));
-      });
-      insertFive(0);
-      await until(() => statSync(file).size > 20_000);
-      // About 2,000 pages, with hardly a pause for the thread to reach the end of the log.
-      for (let n = 5; n < 2000; n += 5) {
-        insertFive(n);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-      }
-      await checkpoints.stop();
-      expect(statSync(`${file}-wal`).size).toBeLessThan(1000 * 4096);
-      expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 2000 });
-    },
-  );
+  // A log started over gets a new checkpoint sequence number in its header. Under commits
+  // with hardly a pause between them, the thread's own checkpoint never reaches the end of a
+  // long log, so only the server's checkpoint after a round of the thread starts it over; the
+  // connection's backstop is switched off here so that it cannot. How long a round takes
+  // depends on the disk, so the stream runs until the log starts over, within a bound on its
+  // length that only a log that never does reaches.
+  it('brings the log back to its beginning under a steady stream of commits', async () => {
+    const checkpoints = new WalCheckpointer(db, {
+      synchronous: 'NORMAL',
+      intervalMs: 10,
+      restartPages: 100,
+      onFailure,
+    });
+    db.pragma('wal_autocheckpoint = 0');
+    const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
+    let rows = 0;
+    const commitFive = async () => {
+      db.transaction(() => {
+        for (let i = rows; i < rows + 5; i++) insert.run('C', String(i), 'x'.repeat(1500));
+      })();
+      rows += 5;
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    const logPages = () => statSync(`${file}-wal`).size / 4096;
+    while (logPages() < 300) await commitFive();
+
+    const longLogSequence = walCheckpointSequence();
+    while (walCheckpointSequence() === longLogSequence && logPages() < 40_000) await commitFive();
+    const startedOver = walCheckpointSequence() !== longLogSequence;
+    await checkpoints.stop();
+    expect(startedOver).toBe(true);
+    expect(db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: rows });
+  }, 60_000);
 
   it('hands checkpoints back to the connection when the thread fails', async () => {
     renameSync(file, `${file}.moved`);
@@ -89,6 +93,18 @@ describe('WalCheckpointer', () => {
     expect(failures).toHaveLength(1);
   });
 });
+
+/** The checkpoint sequence number in the log's header, which changes each time it starts over. */
+function walCheckpointSequence(): number {
+  const header = Buffer.alloc(16);
+  const fd = openSync(`${file}-wal`, 'r');
+  try {
+    readSync(fd, header, 0, 16, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header.readUInt32BE(12);
+}
 
 function onFailure(error: unknown): never {
   throw error;
