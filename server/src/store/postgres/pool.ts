@@ -8,7 +8,7 @@ const INT8_OID = 20;
  * `pg` hands over as strings; every value they hold stays below 2^53, so they are read as numbers.
  */
 export function openPool(connectionString: string, max = 10): Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString,
     max,
     types: {
@@ -18,6 +18,8 @@ export function openPool(connectionString: string, max = 10): Pool {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  generationsOf(pool);
+  return pool;
 }
 
 const RETRIED_CODES = new Set([
@@ -29,6 +31,42 @@ const RETRIED_CODES = new Set([
 export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRIED_CODES.has(code);
+}
+
+/**
+ * Connections opened before a pool's last read-only refusal. A session on a server that was
+ * read-only (a primary demoted to a standby, or read-only by setting) stays so after the server
+ * takes writes again, so such connections are closed rather than used again.
+ */
+const generations = new WeakMap<Pool, { current: number; of: WeakMap<PoolClient, number> }>();
+
+function generationsOf(pool: Pool) {
+  let state = generations.get(pool);
+  if (!state) {
+    const created = { current: 0, of: new WeakMap<PoolClient, number>() };
+    pool.on('connect', (client) => created.of.set(client, created.current));
+    generations.set(pool, created);
+    state = created;
+  }
+  return state;
+}
+
+function retireConnections(pool: Pool): void {
+  generationsOf(pool).current++;
+}
+
+async function currentClient(pool: Pool): Promise<PoolClient> {
+  const state = generationsOf(pool);
+  for (;;) {
+    const client = await pool.connect();
+    if ((state.of.get(client) ?? state.current) >= state.current) return client;
+    client.release(true);
+  }
+}
+
+/** Whether the server refused a write because the session or the server is read-only. */
+export function isReadOnlyRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '25006'; // read_only_sql_transaction
 }
 
 export interface TransactionOptions {
@@ -51,8 +89,9 @@ export async function inTransaction<T>(
   const begin =
     `BEGIN ISOLATION LEVEL ${options.isolation ?? 'SERIALIZABLE'}` +
     (options.readOnly ? ' READ ONLY' : '');
+  let metReadOnly = false;
   for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect();
+    const client = await currentClient(pool);
     let broken = false;
     try {
       await client.query(begin);
@@ -67,7 +106,16 @@ export async function inTransaction<T>(
       } catch {
         broken = true;
       }
-      if (attempt >= attempts || !isRetryable(error)) throw error;
+      const readOnly = isReadOnlyRefusal(error);
+      if (readOnly) {
+        broken = true;
+        retireConnections(pool);
+      }
+      // A read-only refusal is tried once more on a new connection: the server may take
+      // writes again, and the connection was only one opened while it did not.
+      const retry = isRetryable(error) || (readOnly && !metReadOnly);
+      metReadOnly ||= readOnly;
+      if (attempt >= attempts || !retry) throw error;
     } finally {
       client.release(broken);
     }

@@ -20,7 +20,7 @@ import type {
 import { StoreQueue } from '../store-queue';
 import type { Batched, QueueBounds } from '../store-queue';
 import type { PostgresCommitBus } from './commit-bus';
-import { inTransaction, isRetryable } from './pool';
+import { inTransaction, isReadOnlyRefusal, isRetryable } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
 /** Any fixed number: the lock that lets one instance at a time change the schema. */
@@ -328,6 +328,9 @@ export class PostgresDocumentEngine implements DocumentEngine {
         const outcome = savepoints
           ? await this.runInSavepoint(client, job.work)
           : await this.runOne(client, job.work);
+        // A read-only server refuses the whole batch; the transaction sees why, so that it
+        // can try a new connection.
+        if (!outcome.ok && isReadOnlyRefusal(outcome.error)) throw outcome.error;
         if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
           throw new Aborted();
         }
