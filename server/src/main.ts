@@ -1,5 +1,9 @@
+import cluster from 'node:cluster';
 import { startServer } from './app';
 import type { RunningServer } from './app';
+import { runPrimary } from './cluster/primary';
+import type { ListeningMessage } from './cluster/primary';
+import { workerCount } from './cluster/worker-count';
 import { optionsFromEnv } from './settings';
 import type { ServerOptions } from './settings';
 import { startUpFailureMessage } from './start-up-failure';
@@ -12,6 +16,11 @@ async function main(): Promise<void> {
   let server: RunningServer;
   try {
     options = optionsFromEnv(process.env);
+    const workers = workerCount(process.env);
+    if (workers > 1 && cluster.isPrimary) {
+      runPrimary(workers);
+      return;
+    }
     server = await startServer(options);
   } catch (error) {
     const reason = startUpFailureMessage(error, options);
@@ -19,7 +28,11 @@ async function main(): Promise<void> {
     console.error(`Tavrilo: ${reason}`);
     process.exit(2);
   }
-  console.log(`Tavrilo is running at ${server.url}`);
+  if (cluster.isWorker) {
+    process.send!({ t: 'listening', url: server.url } satisfies ListeningMessage);
+  } else {
+    console.log(`Tavrilo is running at ${server.url}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
