@@ -13,8 +13,8 @@ import {
 } from '@tavrilo/protocol';
 import type { Encoded, FieldTable, ServerMessage } from '@tavrilo/protocol';
 import { TestLiveClient } from '../server/src/testing/live-test-client';
-import { Bystanders } from './support/bystander';
 import type { LatencyPhase } from './support/bystander';
+import { RemoteBystanders } from './support/remote-bystanders';
 import { CloudProcess } from './support/cloud-process';
 import { openCloudDatabase } from './support/cloud-database';
 import type { CloudDatabase } from './support/cloud-database';
@@ -31,7 +31,7 @@ let cloud: CloudProcess;
 let db: CloudDatabase;
 let me: User;
 let friend: User;
-let bystanders: Bystanders;
+let bystanders: RemoteBystanders;
 let quiet: LatencyPhase;
 let refused = 0;
 
@@ -65,11 +65,11 @@ beforeAll(async () => {
   await makeFriends(cloud.url, me, friend);
   const [a, b] = [await signUp(cloud.url, 'walker'), await signUp(cloud.url, 'watcher')];
   await makeFriends(cloud.url, a, b);
-  bystanders = await Bystanders.start(cloud.url, a, b);
-  bystanders.run(50);
+  bystanders = await RemoteBystanders.start(cloud.url, a, b);
+  await bystanders.run(50);
   await sleep(3000);
   quiet = await bystanders.stop();
-  bystanders.run(50);
+  await bystanders.run(50);
 }, 60_000);
 
 afterAll(async () => {
