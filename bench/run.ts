@@ -5,6 +5,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cpuTicks, machineConditionsSince } from './machine-conditions';
 
 type Bench = () => Promise<Record<string, unknown>>;
 
@@ -28,7 +29,8 @@ async function main(): Promise<void> {
     }
     console.log(`\n== ${name} ==`);
     const run = await load();
-    const figures = await run();
+    const ticks = cpuTicks();
+    const figures = { ...(await run()), machineConditions: machineConditionsSince(ticks) };
     results[name] = figures;
     console.log(JSON.stringify(figures, null, 2));
   }
