@@ -1,7 +1,8 @@
 /**
  * Where a CPU profile's time went: `node --import tsx bench/fanout/profile-summary.ts
- * <file.cpuprofile> [top]` prints the functions with the most self time, and the same summed
- * per source file.
+ * <file.cpuprofile> [top] [lastSeconds]` prints the functions with the most self time, and the
+ * same summed per source file; with `lastSeconds`, only of the profile's last seconds (the
+ * measured window, without the seeding and connecting before it).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,15 +21,19 @@ interface Profile {
   endTime: number;
 }
 
-const [file, topArg] = process.argv.slice(2);
-if (!file) throw new Error('usage: profile-summary.ts <file.cpuprofile> [top]');
+const [file, topArg, lastArg] = process.argv.slice(2);
+if (!file) throw new Error('usage: profile-summary.ts <file.cpuprofile> [top] [lastSeconds]');
 const top = Number(topArg ?? 30);
 const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
+const from = lastArg ? profile.endTime - Number(lastArg) * 1e6 : profile.startTime;
 
 const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const selfMicros = new Map<number, number>();
+let at = profile.startTime;
 profile.samples.forEach((id, i) => {
-  selfMicros.set(id, (selfMicros.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const delta = profile.timeDeltas[i] ?? 0;
+  at += delta;
+  if (at >= from) selfMicros.set(id, (selfMicros.get(id) ?? 0) + delta);
 });
 
 const shortUrl = (url: string) => {
@@ -49,7 +54,7 @@ for (const [id, micros] of selfMicros) {
   byFile.set(fileKey, (byFile.get(fileKey) ?? 0) + micros);
 }
 
-const total = profile.endTime - profile.startTime;
+const total = profile.endTime - from;
 const print = (title: string, entries: Map<string, number>) => {
   console.log(`\n${title}`);
   for (const [name, micros] of [...entries].sort((a, b) => b[1] - a[1]).slice(0, top)) {
