@@ -192,14 +192,14 @@ describe('the app in other languages', () => {
       // The code reads left to right in every language.
       const boxes = sharing.getByTestId('sharing-code');
       expect(await boxes.locator('[dir="ltr"]').count()).toBe(1);
-      const back = sharing.getByRole('button', { name: 'Back' }).first();
+      const back = sharing.getByRole('button', { name: t.a11y_back }).first();
       const backBox = await back.boundingBox();
       expect(backBox && backBox.x + backBox.width / 2 > 195).toBe(dir === 'rtl');
       await back.click();
 
       await home.getByRole('button', { name: t.button_open_map_view }).click();
       const tabs = route(page, '/navigator');
-      await tabs.getByRole('button', { name: 'Friends' }).click(WAIT);
+      await tabs.getByRole('button', { name: t.a11y_friends }).click(WAIT);
       await tabs.getByTestId('friend-list').getByText('Anna Freund').waitFor(WAIT);
       await check('/navigator', '5-friend-list');
 

@@ -1,7 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppTranslation } from '@generated/translations';
+import { Get } from '@toolkit';
 import { AppBarWidget } from './app-bar-widget';
 import { renderWithTheme } from './test-utils';
+
+beforeAll(() => Get.translations.setTable(AppTranslation.translations));
 
 describe('AppBarWidget', () => {
   afterEach(() => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '@toolkit';
 import { useIsRtl } from '../ui/is-rtl';
 import { sw } from '../ui/screen-units';
 import { useColor } from '../ui/theme-context';
@@ -18,6 +19,7 @@ export interface AppBarWidgetProps {
   onRightTap?: () => void;
   /** Colour of the arrow and the title; the primary colour by default. */
   color?: string;
+  /** The back button's name for screen readers; the locale's "Back" by default. */
   backLabel?: string;
 }
 
@@ -38,7 +40,7 @@ export function AppBarWidget({
   right,
   onRightTap,
   color,
-  backLabel = 'Back',
+  backLabel,
 }: AppBarWidgetProps) {
   const theme = useColor();
   const isRtl = useIsRtl();
@@ -58,7 +60,7 @@ export function AppBarWidget({
       <button
         type="button"
         className={TOUCH_AREA}
-        aria-label={backLabel}
+        aria-label={backLabel ?? tr('a11y_back')}
         onClick={onBack}
         style={PLAIN_BUTTON}
       >

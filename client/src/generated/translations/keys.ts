@@ -334,6 +334,8 @@ export const TRANSLATION_KEYS = [
   'camera_error_failed',
   'a11y_back',
   'a11y_friends',
+  'a11y_map',
+  'a11y_history',
   'a11y_flash',
   'a11y_switch_camera',
   'a11y_close',

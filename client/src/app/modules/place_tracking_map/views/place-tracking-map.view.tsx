@@ -68,7 +68,7 @@ export const PlaceTrackingMapView = observer(function PlaceTrackingMapView() {
           <button
             type="button"
             className={TOUCH_AREA}
-            aria-label="Back"
+            aria-label={tr('a11y_back')}
             onClick={leavePicker}
             style={{ padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
           >

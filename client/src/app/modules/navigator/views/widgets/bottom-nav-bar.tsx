@@ -5,9 +5,9 @@ import { MaterialIcon } from '@app/widgets/material-icon';
 import type { PagePosition } from '@app/modules/navigator/controllers/page-position';
 
 const PAGES = [
-  { icon: 'map', label: 'Map' },
-  { icon: 'history', label: 'History' },
-  { icon: 'group', label: 'Friends' },
+  { icon: 'map', label: 'a11y_map' },
+  { icon: 'history', label: 'a11y_history' },
+  { icon: 'group', label: 'a11y_friends' },
 ] as const;
 
 /** One icon of the bottom bar. */
@@ -66,7 +66,7 @@ export const BottomNavBar = observer(function BottomNavBar({
         <IconComponent
           key={page.icon}
           icon={page.icon}
-          label={page.label}
+          label={tr(page.label)}
           isCurrent={index === current}
           color={index === current ? color.accent : color.grey}
           onTap={() => onNavigate(index)}
