@@ -21,7 +21,8 @@ const server = await startServer({
   host: '127.0.0.1',
   port: 0,
   clientDir: null,
-  logger: false,
+  // FANOUT_LOG_LEVEL=error shows the cloud's own log of what went wrong during a run.
+  logger: process.env['FANOUT_LOG_LEVEL'] ? { level: process.env['FANOUT_LOG_LEVEL'] } : false,
   limits: {
     requestsPerAddress: UNLIMITED,
     requestsPerToken: UNLIMITED,

@@ -93,6 +93,21 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL database', 
     await check();
   });
 
+  // Each instance commits what arrives together in one transaction; batches of position
+  // writes that read each other's documents conflict across instances again and again.
+  it('take hundreds of writes at once on both, each reading the documents others write', async () => {
+    const users = 40;
+    const writes = Array.from({ length: 600 }, (_, n) =>
+      engines[n % 2]!.transact(async (tx) => {
+        const me = n % users;
+        for (const friend of [me + 1, me + 2, me + 3]) await tx.get(`U/u${friend % users}`);
+        tx.put(`U/u${me}`, { at: n });
+      }),
+    );
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+  });
+
   it('tell each other nothing of a transaction that threw', async () => {
     const [first, second] = engines as [PostgresDocumentEngine, PostgresDocumentEngine];
     let runs = 0;

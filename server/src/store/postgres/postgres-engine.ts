@@ -45,6 +45,13 @@ type WriteFn = (tx: WriteTx) => Promise<unknown> | unknown;
 /** The database refused a statement of a batch, which aborted its transaction. */
 class Aborted extends Error {}
 
+/** Tries of a batch of several transactions before it is split (see `runSplitOnConflict`). */
+const BATCH_ATTEMPTS = 3;
+
+/** Connections a batch of reads may use at once, and the reads that make one worth it. */
+const READ_LANES = 4;
+const READS_PER_LANE = 16;
+
 type Outcome =
   | { ok: true; value: unknown; changes: DocChange[]; announced?: number }
   | { ok: false; error: unknown };
@@ -249,11 +256,25 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   /**
-   * Reads queued together share one snapshot. A read that fails in the database aborts that
-   * transaction: it fails, and the reads after it run again in a new one.
+   * Reads queued together run in a few transactions side by side, each on a connection of its
+   * own: every read is a round trip to the database, so one connection would make a burst of
+   * them (the first reads of thousands of reconnecting apps) wait for each other's trips.
+   * The batch as a whole still runs after the writes queued before it and before those after.
    */
   private async runReads(jobs: Batched<ReadFn>[]): Promise<void> {
     this.assertOpen();
+    const lanes = Math.min(READ_LANES, Math.ceil(jobs.length / READS_PER_LANE));
+    if (lanes <= 1) return this.runReadsTogether(jobs);
+    const size = Math.ceil(jobs.length / lanes);
+    const parts = Array.from({ length: lanes }, (_, i) => jobs.slice(i * size, (i + 1) * size));
+    await Promise.all(parts.map((part) => this.runReadsTogether(part)));
+  }
+
+  /**
+   * Reads that share one snapshot. A read that fails in the database aborts that transaction:
+   * it fails, and the reads after it run again in a new one.
+   */
+  private async runReadsTogether(jobs: Batched<ReadFn>[]): Promise<void> {
     let rest = jobs;
     while (rest.length > 0) {
       const outcomes: Outcome[] = [];
@@ -294,13 +315,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
    */
   private async runWrites(jobs: Batched<WriteFn>[]): Promise<void> {
     this.assertOpen();
-    let outcomes: Outcome[];
-    try {
-      outcomes = await this.runBatch(jobs, false);
-    } catch (error) {
-      if (!(error instanceof Aborted)) throw error;
-      outcomes = await this.runBatch(jobs, true);
-    }
+    const outcomes = await this.runSplitOnConflict(jobs);
     for (let i = 0; i < jobs.length; i++) {
       const outcome = outcomes[i]!;
       if (!outcome.ok) {
@@ -320,23 +335,54 @@ export class PostgresDocumentEngine implements DocumentEngine {
     }
   }
 
-  private async runBatch(jobs: Batched<WriteFn>[], savepoints: boolean): Promise<Outcome[]> {
-    let outcomes: Outcome[] = [];
-    await inTransaction(this.pool, async (client) => {
-      outcomes = [];
-      for (const job of jobs) {
-        const outcome = savepoints
-          ? await this.runInSavepoint(client, job.work)
-          : await this.runOne(client, job.work);
-        // A read-only server refuses the whole batch; the transaction sees why, so that it
-        // can try a new connection.
-        if (!outcome.ok && isReadOnlyRefusal(outcome.error)) throw outcome.error;
-        if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
-          throw new Aborted();
-        }
-        outcomes.push(outcome);
+  /**
+   * A batch that keeps meeting concurrent transactions (another instance's batches, which read
+   * and write the same friends) is run again as two halves, down to single transactions, which
+   * get the full number of tries: one large serializable transaction would otherwise lose to
+   * the other instances every time, and all its writes with it.
+   */
+  private async runSplitOnConflict(jobs: Batched<WriteFn>[]): Promise<Outcome[]> {
+    const attempts = jobs.length > 1 ? BATCH_ATTEMPTS : undefined;
+    try {
+      try {
+        return await this.runBatch(jobs, false, attempts);
+      } catch (error) {
+        if (!(error instanceof Aborted)) throw error;
+        return await this.runBatch(jobs, true, attempts);
       }
-    });
+    } catch (error) {
+      if (jobs.length === 1 || !isRetryable(error)) throw error;
+      const half = Math.ceil(jobs.length / 2);
+      const first = await this.runSplitOnConflict(jobs.slice(0, half));
+      return [...first, ...(await this.runSplitOnConflict(jobs.slice(half)))];
+    }
+  }
+
+  private async runBatch(
+    jobs: Batched<WriteFn>[],
+    savepoints: boolean,
+    attempts?: number,
+  ): Promise<Outcome[]> {
+    let outcomes: Outcome[] = [];
+    await inTransaction(
+      this.pool,
+      async (client) => {
+        outcomes = [];
+        for (const job of jobs) {
+          const outcome = savepoints
+            ? await this.runInSavepoint(client, job.work)
+            : await this.runOne(client, job.work);
+          // A read-only server refuses the whole batch; the transaction sees why, so that it
+          // can try a new connection.
+          if (!outcome.ok && isReadOnlyRefusal(outcome.error)) throw outcome.error;
+          if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
+            throw new Aborted();
+          }
+          outcomes.push(outcome);
+        }
+      },
+      attempts === undefined ? {} : { attempts },
+    );
     return outcomes;
   }
 
