@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -66,8 +67,6 @@ export class HistoryController extends Controller {
   readonly folderName = FOLDER_NAME;
   fileDir = '';
   file: string | undefined = undefined;
-  locationTrackingList: readonly LocationTracking[] = [];
-  travelPoints: readonly LatLng[] = [];
   /** The runs of each jump group of the shown day. */
   trackingGroups: (readonly Run[])[] = [];
   historyTrackingList: LocationHistory[] = [];
@@ -98,7 +97,7 @@ export class HistoryController extends Controller {
   private readonly addresses: AddressResolver;
   private readonly days: DayTimelineCache;
   /** The day `locationTrackingList` and `travelPoints` come from. */
-  private shownDay: DayTimeline | undefined;
+  private shownDay: DayTimeline | undefined = undefined;
   private completeMapController!: (controller: GGMapController) => void;
   private generation = 0;
   private focusShown = false;
@@ -122,32 +121,46 @@ export class HistoryController extends Controller {
     });
     this.days = dayTimelineCache(this.env.files);
     this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
-    makeObservable<this, 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(this, {
-      travelPoints: observableRef,
-      historyTrackingList: observableShallow,
-      isLoading: observable,
-      selectedDate: observableRef,
-      markers: observableShallow,
-      polylines: observableShallow,
-      nodeIcon: observableRef,
-      endpointIcon: observableRef,
-      zoom: observable,
-      tilt: observable,
-      bottomSheetHeight: observable,
-      selectedId: observable,
-      clearData: action,
-      initData: action,
-      initTravelLine: action,
-      selectRoute: action,
-      removeMarker: action,
-      sortHistoryTrackingList: action,
-      onCameraMove: action,
-      onDragBottomSheet: action,
-      onSelectionChanged: action,
-      insertSegment: action,
-      showOverviewObject: action,
-      showRebuiltDay: action,
-    });
+    makeObservable<this, 'shownDay' | 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(
+      this,
+      {
+        shownDay: observableRef,
+        travelPoints: computed,
+        historyTrackingList: observableShallow,
+        isLoading: observable,
+        selectedDate: observableRef,
+        markers: observableShallow,
+        polylines: observableShallow,
+        nodeIcon: observableRef,
+        endpointIcon: observableRef,
+        zoom: observable,
+        tilt: observable,
+        bottomSheetHeight: observable,
+        selectedId: observable,
+        clearData: action,
+        initData: action,
+        initTravelLine: action,
+        selectRoute: action,
+        removeMarker: action,
+        sortHistoryTrackingList: action,
+        onCameraMove: action,
+        onDragBottomSheet: action,
+        onSelectionChanged: action,
+        insertSegment: action,
+        showOverviewObject: action,
+        showRebuiltDay: action,
+      },
+    );
+  }
+
+  /** The samples of the shown day, made when first read. */
+  get locationTrackingList(): readonly LocationTracking[] {
+    return this.shownDay?.samples ?? [];
+  }
+
+  /** The map positions of the shown day's samples, made when first read. */
+  get travelPoints(): readonly LatLng[] {
+    return this.shownDay?.points ?? [];
   }
 
   override onInit(): void {
@@ -217,8 +230,6 @@ export class HistoryController extends Controller {
       if (generation !== this.generation) return;
       runInAction(() => {
         this.shownDay = day;
-        this.locationTrackingList = day.samples;
-        this.travelPoints = day.points;
       });
     } catch (error) {
       console.error('LogBug getLocationTrackingList error: ', error);
@@ -227,7 +238,7 @@ export class HistoryController extends Controller {
 
   initData(generation = this.generation): void {
     this.isLoading = true;
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
+    this.showDayLines();
     this.initTrackingList(generation);
   }
 
@@ -342,7 +353,7 @@ export class HistoryController extends Controller {
 
   private showRebuiltDay(segments: LocationHistory[]): void {
     this.historyTrackingList = segments.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
+    this.showDayLines();
     this.markers.clear();
     this.savedMarkers.clear();
     for (const segment of segments) {
@@ -375,8 +386,6 @@ export class HistoryController extends Controller {
   clearData(): void {
     this.generation++;
     this.shownDay = undefined;
-    this.travelPoints = [];
-    this.locationTrackingList = [];
     this.polylines.clear();
     this.historyTrackingList = [];
     this.markers.clear();
@@ -412,6 +421,13 @@ export class HistoryController extends Controller {
     this.polylines.clear();
     this.savedPolylines.clear();
     for (const line of lines) this.showOverviewObject(line);
+  }
+
+  /** Shows the overview lines of the shown day, worked out when it was read. */
+  private showDayLines(): void {
+    const day = this.shownDay;
+    if (day) this.initTravelLine(day.points, day.travelLines);
+    else this.initTravelLine([]);
   }
 
   /** Adds the overview node markers, each after its own short wait; settles when all are in. */
@@ -457,7 +473,7 @@ export class HistoryController extends Controller {
     }
     this.selectedId = segment.id ?? -1;
     this.focusShown = true;
-    const first = segment.trackingList?.[0];
+    const first = segment.firstTracking();
     if (first) {
       void this.setCameraPosition(convertGeoPointToLatLng(first.latLng), this.zoom, this.tilt, 0);
     }
