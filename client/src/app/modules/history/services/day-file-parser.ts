@@ -121,6 +121,11 @@ export function parseDayFileLines(
   return { samples, ...read };
 }
 
+/** The length of the shortest line the tracking service writes, its "\n" included. */
+const SHORTEST_LINE =
+  '{"id":null,"heading":null,"latitude":0,"longitude":0,"createdAt":"2024-05-01 00:00:00","address":null}\n'
+    .length;
+
 /** `parseDayFileLines` with the samples added to `day` rather than made. */
 export function readDayFileLinesInto(
   day: DaySamples,
@@ -129,6 +134,7 @@ export function readDayFileLinesInto(
   times: LocalTimeReader,
 ): DayFileLinesRead {
   const scanner = new DayFileLineScanner(times);
+  day.reserve(Math.ceil(text.length / SHORTEST_LINE));
   return readLines(text, firstLineNumber, times, {
     scan: (line, start, end) => scanner.readInto(line, start, end, day),
     add: (sample) => day.add(sample),

@@ -179,21 +179,28 @@ export class DaySamples {
     return id;
   }
 
+  /** Makes room for `more` samples after those so far at once, rather than growing as they come. */
+  reserve(more: number): void {
+    const needed = this.count + more;
+    if (needed > this.latitudes.length) this.resize(needed);
+  }
+
   /** Makes room for one more sample and gives its index. */
   private grow(): number {
     const index = this.count;
-    if (index === this.latitudes.length) {
-      const capacity = index * 2;
-      this.latitudes = larger(this.latitudes, capacity);
-      this.longitudes = larger(this.longitudes, capacity);
-      this.headings = larger(this.headings, capacity);
-      this.millis = larger(this.millis, capacity);
-      this.idStarts = larger(this.idStarts, capacity);
-      this.idEnds = larger(this.idEnds, capacity);
-      this.addressIds = larger(this.addressIds, capacity);
-    }
+    if (index === this.latitudes.length) this.resize(index * 2);
     this.count = index + 1;
     return index;
+  }
+
+  private resize(capacity: number): void {
+    this.latitudes = larger(this.latitudes, capacity);
+    this.longitudes = larger(this.longitudes, capacity);
+    this.headings = larger(this.headings, capacity);
+    this.millis = larger(this.millis, capacity);
+    this.idStarts = larger(this.idStarts, capacity);
+    this.idEnds = larger(this.idEnds, capacity);
+    this.addressIds = larger(this.addressIds, capacity);
   }
 }
 

@@ -154,13 +154,13 @@ export class DaySegmenter {
   /** Segments the samples added to the day since the last time. */
   advance(): void {
     const day = this.day;
+    if (this.figures.length < FIGURES * day.length) {
+      const larger = new Float64Array(Math.max(this.figures.length * 2, FIGURES * day.length));
+      larger.set(this.figures);
+      this.figures = larger;
+    }
     for (let index = this.count; index < day.length; index++) {
       this.count = index + 1;
-      if (this.figures.length < FIGURES * (index + 1)) {
-        const larger = new Float64Array(this.figures.length * 2);
-        larger.set(this.figures);
-        this.figures = larger;
-      }
       const latitude = day.latitude(index);
       const longitude = day.longitude(index);
       const at = FIGURES * index;
