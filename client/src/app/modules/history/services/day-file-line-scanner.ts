@@ -24,6 +24,28 @@ const LONGITUDE_KEY = ',"longitude":'.length;
 const CREATED_AT_KEY = ',"createdAt":"'.length;
 const ADDRESS_KEY = ',"address":'.length;
 
+/** Plain decimals this long or shorter are far from a double's range. */
+const SHORT_NUMBER = 24;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+/**
+ * Whether the JSON number from `start` to `end` reads as a finite double. Only one with an
+ * exponent or very many digits can overflow, so only such a number is read now; the heading
+ * of every other line is read when its sample is made.
+ */
+function isFiniteNumber(text: string, start: number, end: number): boolean {
+  if (end - start <= SHORT_NUMBER) {
+    let plain = true;
+    for (let i = start; i < end && plain; i++) {
+      const code = text.charCodeAt(i);
+      plain = code !== LOWER_E && code !== UPPER_E;
+    }
+    if (plain) return true;
+  }
+  return Number.isFinite(Number(text.slice(start, end)));
+}
+
 /**
  * Reads day-file lines written exactly as the tracking service writes them (its keys in its
  * order, no spaces, strings without escapes) without building a JSON value first. A line in
@@ -38,7 +60,8 @@ export class DayFileLineScanner {
   // What the last line read held, valid while `scan` gives true.
   private idStart = -1;
   private idEnd = -1;
-  private heading = NaN;
+  private headingStart = -1;
+  private headingEnd = -1;
   private latitude = 0;
   private longitude = 0;
   private millis = 0;
@@ -51,7 +74,8 @@ export class DayFileLineScanner {
       id: this.idStart < 0 ? undefined : text.slice(this.idStart, this.idEnd),
       latLng: new GeoPoint(this.latitude, this.longitude),
       createdAt: Timestamp.fromMillis(this.millis),
-      heading: Number.isNaN(this.heading) ? undefined : this.heading,
+      heading:
+        this.headingStart < 0 ? undefined : Number(text.slice(this.headingStart, this.headingEnd)),
       address: this.address,
     });
   }
@@ -63,7 +87,8 @@ export class DayFileLineScanner {
       text,
       this.idStart,
       this.idEnd,
-      this.heading,
+      this.headingStart,
+      this.headingEnd,
       this.latitude,
       this.longitude,
       this.millis,
@@ -87,14 +112,14 @@ export class DayFileLineScanner {
       at = close + 1;
     }
     at += HEADING_KEY;
-    let heading = NaN;
-    const hasHeading = text.charCodeAt(at) !== N;
-    if (!hasHeading) {
+    let headingStart = -1;
+    let headingEnd = -1;
+    if (text.charCodeAt(at) === N) {
       at += NULL;
     } else {
-      const comma = text.indexOf(',', at);
-      heading = Number(text.slice(at, comma));
-      at = comma;
+      headingStart = at;
+      headingEnd = text.indexOf(',', at);
+      at = headingEnd;
     }
     at += LATITUDE_KEY;
     let comma = text.indexOf(',', at);
@@ -108,7 +133,7 @@ export class DayFileLineScanner {
     if (
       !Number.isFinite(latitude) ||
       !Number.isFinite(longitude) ||
-      (hasHeading && !Number.isFinite(heading)) ||
+      (headingStart >= 0 && !isFiniteNumber(text, headingStart, headingEnd)) ||
       latitude < -90 ||
       latitude > 90 ||
       longitude < -180 ||
@@ -121,7 +146,8 @@ export class DayFileLineScanner {
     } catch {
       return false;
     }
-    this.heading = heading;
+    this.headingStart = headingStart;
+    this.headingEnd = headingEnd;
     this.latitude = latitude;
     this.longitude = longitude;
     this.address = text.charCodeAt(at) === N ? undefined : this.addressAt(text, at + 1, end - 2);

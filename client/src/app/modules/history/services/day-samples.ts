@@ -4,9 +4,8 @@ import { LocationTracking } from '@app/data/models/location-tracking';
 import type { SampleRange } from '@app/data/models/sample-range';
 
 const INITIAL_CAPACITY = 1024;
-/** `idStarts` of a sample without id, and of one whose model object was given (its id is there). */
+/** `idStarts` of a sample without id. */
 const NO_ID = -1;
-const ID_OF_MADE = -2;
 const NO_ADDRESS = -1;
 
 /**
@@ -19,13 +18,14 @@ export class DaySamples {
   private count = 0;
   private latitudes = new Float64Array(INITIAL_CAPACITY);
   private longitudes = new Float64Array(INITIAL_CAPACITY);
-  /** NaN for a sample without heading (a number read from JSON is never NaN). */
-  private headings = new Float64Array(INITIAL_CAPACITY);
+  /** Headings as places in the text too, read when the sample is made; -1 for none. */
+  private headingStarts = new Int32Array(INITIAL_CAPACITY);
+  private headingEnds = new Int32Array(INITIAL_CAPACITY);
   private millis = new Float64Array(INITIAL_CAPACITY);
   private idStarts = new Int32Array(INITIAL_CAPACITY);
   private idEnds = new Int32Array(INITIAL_CAPACITY);
   private addressIds = new Int32Array(INITIAL_CAPACITY);
-  /** The texts ids are read from, each with the index of its first sample. */
+  /** The texts samples are read from, each with the index of its first sample. */
   private readonly texts: string[] = [];
   private readonly textStarts: number[] = [];
   private readonly addresses: string[] = [];
@@ -45,14 +45,15 @@ export class DaySamples {
   }
 
   /**
-   * Adds a sample read from `text`: its id is the text from `idStart` to `idEnd` (`idStart`
-   * below 0 for none), its heading NaN when it has none.
+   * Adds a sample read from `text`: its id is the text from `idStart` to `idEnd`, its heading
+   * the finite JSON number from `headingStart` to `headingEnd` (either start below 0 for none).
    */
   addRead(
     text: string,
     idStart: number,
     idEnd: number,
-    heading: number,
+    headingStart: number,
+    headingEnd: number,
     latitude: number,
     longitude: number,
     millis: number,
@@ -62,12 +63,13 @@ export class DaySamples {
     this.latitudes[index] = latitude;
     this.longitudes[index] = longitude;
     if (longitude === 180) this.reachesLongitude180 = true;
-    this.headings[index] = heading;
+    this.headingStarts[index] = headingStart < 0 ? -1 : headingStart;
+    this.headingEnds[index] = headingEnd;
     this.millis[index] = millis;
     this.idStarts[index] = idStart < 0 ? NO_ID : idStart;
     this.idEnds[index] = idEnd;
     this.addressIds[index] = this.addressId(address);
-    if (idStart >= 0 && this.texts[this.texts.length - 1] !== text) {
+    if (this.texts[this.texts.length - 1] !== text) {
       this.texts.push(text);
       this.textStarts.push(index);
     }
@@ -79,9 +81,7 @@ export class DaySamples {
     this.latitudes[index] = sample.latLng.latitude;
     this.longitudes[index] = sample.latLng.longitude;
     if (sample.latLng.longitude === 180) this.reachesLongitude180 = true;
-    this.headings[index] = sample.heading ?? NaN;
     this.millis[index] = sample.createdAt.toMillis();
-    this.idStarts[index] = ID_OF_MADE;
     this.addressIds[index] = this.addressId(sample.address);
     this.made[index] = sample;
   }
@@ -108,13 +108,16 @@ export class DaySamples {
   sample(index: number): LocationTracking {
     let sample = this.made[index];
     if (sample === undefined) {
-      const heading = this.headings[index]!;
+      const text = this.textOf(index);
+      const idStart = this.idStarts[index]!;
+      const headingStart = this.headingStarts[index]!;
       const addressId = this.addressIds[index]!;
       sample = new LocationTracking({
-        id: this.id(index),
+        id: idStart === NO_ID ? undefined : text.slice(idStart, this.idEnds[index]),
         latLng: new GeoPoint(this.latitudes[index]!, this.longitudes[index]!),
         createdAt: Timestamp.fromMillis(this.millis[index]!),
-        heading: Number.isNaN(heading) ? undefined : heading,
+        heading:
+          headingStart < 0 ? undefined : Number(text.slice(headingStart, this.headingEnds[index])),
         address: addressId === NO_ADDRESS ? undefined : this.addresses[addressId],
       });
       this.made[index] = sample;
@@ -150,10 +153,8 @@ export class DaySamples {
     };
   }
 
-  private id(index: number): string | undefined {
-    const start = this.idStarts[index]!;
-    if (start === NO_ID) return undefined;
-    if (start === ID_OF_MADE) return this.made[index]!.id;
+  /** The text sample `index`, one not given made, was read from. */
+  private textOf(index: number): string {
     const starts = this.textStarts;
     let low = 0;
     let high = starts.length - 1;
@@ -162,7 +163,7 @@ export class DaySamples {
       if (starts[middle]! <= index) low = middle;
       else high = middle - 1;
     }
-    return this.texts[low]!.slice(start, this.idEnds[index]!);
+    return this.texts[low]!;
   }
 
   private addressId(address: string | undefined): number {
@@ -196,7 +197,8 @@ export class DaySamples {
   private resize(capacity: number): void {
     this.latitudes = larger(this.latitudes, capacity);
     this.longitudes = larger(this.longitudes, capacity);
-    this.headings = larger(this.headings, capacity);
+    this.headingStarts = larger(this.headingStarts, capacity);
+    this.headingEnds = larger(this.headingEnds, capacity);
     this.millis = larger(this.millis, capacity);
     this.idStarts = larger(this.idStarts, capacity);
     this.idEnds = larger(this.idEnds, capacity);
