@@ -50,6 +50,9 @@ export const SHEET_MAX = 0.5;
 /** Where the map looks before the device position is known, when the user has no stored one. */
 const WORLD_ORIGIN = new LatLng(0, 0);
 
+/** The controller's private members MobX is told about. */
+type ObservedPrivately = 'shownDay' | 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay';
+
 /**
  * One day of the user's own movements: the day file read into samples, the timeline of
  * moving and standing-still segments, and the map overlays (overview and focused segment).
@@ -121,36 +124,33 @@ export class HistoryController extends Controller {
     });
     this.days = dayTimelineCache(this.env.files);
     this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
-    makeObservable<this, 'shownDay' | 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(
-      this,
-      {
-        shownDay: observableRef,
-        travelPoints: computed,
-        historyTrackingList: observableShallow,
-        isLoading: observable,
-        selectedDate: observableRef,
-        markers: observableShallow,
-        polylines: observableShallow,
-        nodeIcon: observableRef,
-        endpointIcon: observableRef,
-        zoom: observable,
-        tilt: observable,
-        bottomSheetHeight: observable,
-        selectedId: observable,
-        clearData: action,
-        initData: action,
-        initTravelLine: action,
-        selectRoute: action,
-        removeMarker: action,
-        sortHistoryTrackingList: action,
-        onCameraMove: action,
-        onDragBottomSheet: action,
-        onSelectionChanged: action,
-        insertSegment: action,
-        showOverviewObject: action,
-        showRebuiltDay: action,
-      },
-    );
+    makeObservable<this, ObservedPrivately>(this, {
+      shownDay: observableRef,
+      travelPoints: computed,
+      historyTrackingList: observableShallow,
+      isLoading: observable,
+      selectedDate: observableRef,
+      markers: observableShallow,
+      polylines: observableShallow,
+      nodeIcon: observableRef,
+      endpointIcon: observableRef,
+      zoom: observable,
+      tilt: observable,
+      bottomSheetHeight: observable,
+      selectedId: observable,
+      clearData: action,
+      initData: action,
+      initTravelLine: action,
+      selectRoute: action,
+      removeMarker: action,
+      sortHistoryTrackingList: action,
+      onCameraMove: action,
+      onDragBottomSheet: action,
+      onSelectionChanged: action,
+      insertSegment: action,
+      showOverviewObject: action,
+      showRebuiltDay: action,
+    });
   }
 
   /** The samples of the shown day, made when first read. */
@@ -423,11 +423,9 @@ export class HistoryController extends Controller {
     for (const line of lines) this.showOverviewObject(line);
   }
 
-  /** Shows the overview lines of the shown day, worked out when it was read. */
+  /** Shows the overview lines of the shown day, worked out when it was read, without its points. */
   private showDayLines(): void {
-    const day = this.shownDay;
-    if (day) this.initTravelLine(day.points, day.travelLines);
-    else this.initTravelLine([]);
+    this.initTravelLine([], this.shownDay?.travelLines);
   }
 
   /** Adds the overview node markers, each after its own short wait; settles when all are in. */
