@@ -54,10 +54,7 @@ function isFiniteNumber(text: string, start: number, end: number): boolean {
  */
 export class DayFileLineScanner {
   private lastAddress: string | undefined;
-
-  constructor(private readonly times: LocalTimeReader) {}
-
-  // What the last line read held, valid while `scan` gives true.
+  // What the last line scanned held, valid while `scan` gave true.
   private idStart = -1;
   private idEnd = -1;
   private headingStart = -1;
@@ -66,6 +63,8 @@ export class DayFileLineScanner {
   private longitude = 0;
   private millis = 0;
   private address: string | undefined;
+
+  constructor(private readonly times: LocalTimeReader) {}
 
   /** The sample of `text` from `start` to `end` (a line without its "\n"), or undefined. */
   read(text: string, start: number, end: number): LocationTracking | undefined {

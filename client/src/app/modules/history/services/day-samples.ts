@@ -9,8 +9,8 @@ const NO_ID = -1;
 const NO_ADDRESS = -1;
 
 /**
- * The samples of a day, column by column: numbers in typed arrays, ids as places in the text
- * they were read from, addresses once per distinct text. A sample's model object is made when
+ * The samples of a day, column by column: positions and times in typed arrays, ids and
+ * headings as places in the text they were read from, addresses once per distinct text. A sample's model object is made when
  * first asked for and then kept, so asking again gives the same object; a day of samples
  * nobody asks for holds a handful of objects, not several per sample.
  */
