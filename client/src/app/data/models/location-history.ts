@@ -7,11 +7,13 @@ import {
   optionalString,
 } from './json-fields';
 import { LocationTracking, type LocationTrackingMap } from './location-tracking';
+import type { SampleRange } from './sample-range';
 import { valueText } from './value-text';
 
 export interface LocationHistoryFields {
   id?: number;
-  trackingList?: LocationTracking[];
+  /** The samples, or a range of them whose list is made when first read. */
+  trackingList?: LocationTracking[] | SampleRange;
   type?: HistoryType;
   distance?: number;
   duration?: number;
@@ -47,15 +49,55 @@ export class LocationHistory {
   duration?: number;
   addressFrom?: string;
   addressTo?: string;
+  /** The range `trackingList` is still to be made from. */
+  #range: SampleRange | undefined;
 
   constructor(fields: LocationHistoryFields = {}) {
     this.id = fields.id;
-    this.trackingList = fields.trackingList;
+    const list = fields.trackingList;
+    if (list === undefined || Array.isArray(list)) {
+      this.trackingList = list;
+    } else {
+      this.#range = list;
+      // An own property as the plain field is, so the segment compares and copies as one.
+      Object.defineProperty(this, 'trackingList', {
+        configurable: true,
+        enumerable: true,
+        get: () => this.keepList(list.toArray()),
+        set: (value?: LocationTracking[]) => this.keepList(value),
+      });
+    }
     this.type = fields.type;
     this.distance = fields.distance;
     this.duration = fields.duration;
     this.addressFrom = fields.addressFrom;
     this.addressTo = fields.addressTo;
+  }
+
+  private keepList(value: LocationTracking[] | undefined): LocationTracking[] | undefined {
+    this.#range = undefined;
+    Object.defineProperty(this, 'trackingList', {
+      configurable: true,
+      enumerable: true,
+      writable: true,
+      value,
+    });
+    return value;
+  }
+
+  /** The first sample, without making the list of samples when that is still to be made. */
+  firstTracking(): LocationTracking | undefined {
+    const range = this.#range;
+    if (range) return range.length > 0 ? range.at(0) : undefined;
+    return this.trackingList?.[0];
+  }
+
+  /** The last sample, without making the list of samples when that is still to be made. */
+  lastTracking(): LocationTracking | undefined {
+    const range = this.#range;
+    if (range) return range.length > 0 ? range.at(range.length - 1) : undefined;
+    const list = this.trackingList;
+    return list?.[list.length - 1];
   }
 
   /** Reads what `toMap` writes; throws a RecordFormatError on a value of the wrong type. */

@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -49,6 +50,9 @@ export const SHEET_MAX = 0.5;
 /** Where the map looks before the device position is known, when the user has no stored one. */
 const WORLD_ORIGIN = new LatLng(0, 0);
 
+/** The controller's private members MobX is told about. */
+type ObservedPrivately = 'shownDay' | 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay';
+
 /**
  * One day of the user's own movements: the day file read into samples, the timeline of
  * moving and standing-still segments, and the map overlays (overview and focused segment).
@@ -66,8 +70,6 @@ export class HistoryController extends Controller {
   readonly folderName = FOLDER_NAME;
   fileDir = '';
   file: string | undefined = undefined;
-  locationTrackingList: readonly LocationTracking[] = [];
-  travelPoints: readonly LatLng[] = [];
   /** The runs of each jump group of the shown day. */
   trackingGroups: (readonly Run[])[] = [];
   historyTrackingList: LocationHistory[] = [];
@@ -98,7 +100,7 @@ export class HistoryController extends Controller {
   private readonly addresses: AddressResolver;
   private readonly days: DayTimelineCache;
   /** The day `locationTrackingList` and `travelPoints` come from. */
-  private shownDay: DayTimeline | undefined;
+  private shownDay: DayTimeline | undefined = undefined;
   private completeMapController!: (controller: GGMapController) => void;
   private generation = 0;
   private focusShown = false;
@@ -122,8 +124,9 @@ export class HistoryController extends Controller {
     });
     this.days = dayTimelineCache(this.env.files);
     this.googleMapController = new Promise((resolve) => (this.completeMapController = resolve));
-    makeObservable<this, 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay'>(this, {
-      travelPoints: observableRef,
+    makeObservable<this, ObservedPrivately>(this, {
+      shownDay: observableRef,
+      travelPoints: computed,
       historyTrackingList: observableShallow,
       isLoading: observable,
       selectedDate: observableRef,
@@ -148,6 +151,16 @@ export class HistoryController extends Controller {
       showOverviewObject: action,
       showRebuiltDay: action,
     });
+  }
+
+  /** The samples of the shown day, made when first read. */
+  get locationTrackingList(): readonly LocationTracking[] {
+    return this.shownDay?.samples ?? [];
+  }
+
+  /** The map positions of the shown day's samples, made when first read. */
+  get travelPoints(): readonly LatLng[] {
+    return this.shownDay?.points ?? [];
   }
 
   override onInit(): void {
@@ -217,8 +230,6 @@ export class HistoryController extends Controller {
       if (generation !== this.generation) return;
       runInAction(() => {
         this.shownDay = day;
-        this.locationTrackingList = day.samples;
-        this.travelPoints = day.points;
       });
     } catch (error) {
       console.error('LogBug getLocationTrackingList error: ', error);
@@ -227,7 +238,7 @@ export class HistoryController extends Controller {
 
   initData(generation = this.generation): void {
     this.isLoading = true;
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
+    this.showDayLines();
     this.initTrackingList(generation);
   }
 
@@ -342,7 +353,7 @@ export class HistoryController extends Controller {
 
   private showRebuiltDay(segments: LocationHistory[]): void {
     this.historyTrackingList = segments.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    this.initTravelLine(this.travelPoints, this.shownDay?.travelLines);
+    this.showDayLines();
     this.markers.clear();
     this.savedMarkers.clear();
     for (const segment of segments) {
@@ -375,8 +386,6 @@ export class HistoryController extends Controller {
   clearData(): void {
     this.generation++;
     this.shownDay = undefined;
-    this.travelPoints = [];
-    this.locationTrackingList = [];
     this.polylines.clear();
     this.historyTrackingList = [];
     this.markers.clear();
@@ -412,6 +421,11 @@ export class HistoryController extends Controller {
     this.polylines.clear();
     this.savedPolylines.clear();
     for (const line of lines) this.showOverviewObject(line);
+  }
+
+  /** Shows the overview lines of the shown day, worked out when it was read, without its points. */
+  private showDayLines(): void {
+    this.initTravelLine([], this.shownDay?.travelLines);
   }
 
   /** Adds the overview node markers, each after its own short wait; settles when all are in. */
@@ -457,7 +471,7 @@ export class HistoryController extends Controller {
     }
     this.selectedId = segment.id ?? -1;
     this.focusShown = true;
-    const first = segment.trackingList?.[0];
+    const first = segment.firstTracking();
     if (first) {
       void this.setCameraPosition(convertGeoPointToLatLng(first.latLng), this.zoom, this.tilt, 0);
     }

@@ -1,5 +1,6 @@
-import { GeoPoint } from '@tavrilo/protocol';
+import { GeoPoint, Timestamp } from '@tavrilo/protocol';
 import { LocationTracking } from '@app/data/models/location-tracking';
+import type { DaySamples } from './day-samples';
 import type { LocalTimeReader } from './local-time-reader';
 
 /** A JSON number, as JSON's grammar has it. */
@@ -23,6 +24,28 @@ const LONGITUDE_KEY = ',"longitude":'.length;
 const CREATED_AT_KEY = ',"createdAt":"'.length;
 const ADDRESS_KEY = ',"address":'.length;
 
+/** Plain decimals this long or shorter are far from a double's range. */
+const SHORT_NUMBER = 24;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+/**
+ * Whether the JSON number from `start` to `end` reads as a finite double. Only one with an
+ * exponent or very many digits can overflow, so only such a number is read now; the heading
+ * of every other line is read when its sample is made.
+ */
+function isFiniteNumber(text: string, start: number, end: number): boolean {
+  if (end - start <= SHORT_NUMBER) {
+    let plain = true;
+    for (let i = start; i < end && plain; i++) {
+      const code = text.charCodeAt(i);
+      plain = code !== LOWER_E && code !== UPPER_E;
+    }
+    if (plain) return true;
+  }
+  return Number.isFinite(Number(text.slice(start, end)));
+}
+
 /**
  * Reads day-file lines written exactly as the tracking service writes them (its keys in its
  * order, no spaces, strings without escapes) without building a JSON value first. A line in
@@ -31,31 +54,71 @@ const ADDRESS_KEY = ',"address":'.length;
  */
 export class DayFileLineScanner {
   private lastAddress: string | undefined;
+  // What the last line scanned held, valid while `scan` gave true.
+  private idStart = -1;
+  private idEnd = -1;
+  private headingStart = -1;
+  private headingEnd = -1;
+  private latitude = 0;
+  private longitude = 0;
+  private millis = 0;
+  private address: string | undefined;
 
   constructor(private readonly times: LocalTimeReader) {}
 
   /** The sample of `text` from `start` to `end` (a line without its "\n"), or undefined. */
   read(text: string, start: number, end: number): LocationTracking | undefined {
+    if (!this.scan(text, start, end)) return undefined;
+    return new LocationTracking({
+      id: this.idStart < 0 ? undefined : text.slice(this.idStart, this.idEnd),
+      latLng: new GeoPoint(this.latitude, this.longitude),
+      createdAt: Timestamp.fromMillis(this.millis),
+      heading:
+        this.headingStart < 0 ? undefined : Number(text.slice(this.headingStart, this.headingEnd)),
+      address: this.address,
+    });
+  }
+
+  /** `read`, adding the sample to `day` instead of making it; false for a line it does not take. */
+  readInto(text: string, start: number, end: number, day: DaySamples): boolean {
+    if (!this.scan(text, start, end)) return false;
+    day.addRead(
+      text,
+      this.idStart,
+      this.idEnd,
+      this.headingStart,
+      this.headingEnd,
+      this.latitude,
+      this.longitude,
+      this.millis,
+      this.address,
+    );
+    return true;
+  }
+
+  private scan(text: string, start: number, end: number): boolean {
     LINE.lastIndex = start;
-    if (!LINE.test(text) || LINE.lastIndex !== end) return undefined;
+    if (!LINE.test(text) || LINE.lastIndex !== end) return false;
     // The line has the form above, so each value ends at the next quote or comma.
     let at = start + ID_KEY;
-    let id: string | undefined;
     if (text.charCodeAt(at) === N) {
+      this.idStart = -1;
       at += NULL;
     } else {
       const close = text.indexOf('"', at + 1);
-      id = text.slice(at + 1, close);
+      this.idStart = at + 1;
+      this.idEnd = close;
       at = close + 1;
     }
     at += HEADING_KEY;
-    let heading: number | undefined;
+    let headingStart = -1;
+    let headingEnd = -1;
     if (text.charCodeAt(at) === N) {
       at += NULL;
     } else {
-      const comma = text.indexOf(',', at);
-      heading = Number(text.slice(at, comma));
-      at = comma;
+      headingStart = at;
+      headingEnd = text.indexOf(',', at);
+      at = headingEnd;
     }
     at += LATITUDE_KEY;
     let comma = text.indexOf(',', at);
@@ -69,32 +132,29 @@ export class DayFileLineScanner {
     if (
       !Number.isFinite(latitude) ||
       !Number.isFinite(longitude) ||
-      (heading !== undefined && !Number.isFinite(heading)) ||
+      (headingStart >= 0 && !isFiniteNumber(text, headingStart, headingEnd)) ||
       latitude < -90 ||
       latitude > 90 ||
       longitude < -180 ||
       longitude > 180
     ) {
-      return undefined; // the JSON reader refuses these with its own message
+      return false; // the JSON reader refuses these with its own message
     }
-    let createdAt;
     try {
-      createdAt = this.times.readAt(text, timeStart, timeEnd);
+      this.millis = this.times.readMillisAt(text, timeStart, timeEnd);
     } catch {
-      return undefined;
+      return false;
     }
-    const address = text.charCodeAt(at) === N ? undefined : this.address(text, at + 1, end - 2);
-    return new LocationTracking({
-      id,
-      latLng: new GeoPoint(latitude, longitude),
-      createdAt,
-      heading,
-      address,
-    });
+    this.headingStart = headingStart;
+    this.headingEnd = headingEnd;
+    this.latitude = latitude;
+    this.longitude = longitude;
+    this.address = text.charCodeAt(at) === N ? undefined : this.addressAt(text, at + 1, end - 2);
+    return true;
   }
 
   /** A run of samples at one place shares one address text rather than a copy each. */
-  private address(text: string, start: number, end: number): string {
+  private addressAt(text: string, start: number, end: number): string {
     const last = this.lastAddress;
     if (last !== undefined && last.length === end - start && text.startsWith(last, start)) {
       return last;

@@ -8,6 +8,7 @@ import {
 } from '@app/data/models/json-fields';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileLineScanner } from './day-file-line-scanner';
+import type { DaySamples } from './day-samples';
 import { LocalTimeReader } from './local-time-reader';
 
 /** A day file that cannot be shown: a line that is not JSON or not a sample. */
@@ -56,9 +57,45 @@ function readLine(line: string, lineNumber: number, times: LocalTimeReader): Loc
   }
 }
 
-export interface DayFileLinesContent extends DayFileContent {
+export type DayFileLinesContent = DayFileContent & DayFileLinesRead;
+
+export interface DayFileLinesRead {
+  /** The last line could not be read and was left out (an append cut short). */
+  skippedLastLine: boolean;
   /** The text does not end with "\n": its last line may still be growing. */
   endsInsideLine: boolean;
+}
+
+/** Where the lines of a day file go: `scan` takes a line written the usual way, if it can. */
+interface LineSink {
+  scan(text: string, start: number, end: number): boolean;
+  add(sample: LocationTracking): void;
+}
+
+function readLines(
+  text: string,
+  firstLineNumber: number,
+  times: LocalTimeReader,
+  sink: LineSink,
+): DayFileLinesRead {
+  const length = text.length;
+  const endsInsideLine = length > 0 && text.charCodeAt(length - 1) !== 10;
+  let lineNumber = firstLineNumber;
+  for (let start = 0; start < length; lineNumber++) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    const isLast = end >= length - 1;
+    if (!sink.scan(text, start, end)) {
+      try {
+        sink.add(readLine(text.slice(start, end), lineNumber, times));
+      } catch (error) {
+        if (isLast) return { skippedLastLine: true, endsInsideLine };
+        throw error;
+      }
+    }
+    start = end + 1;
+  }
+  return { skippedLastLine: false, endsInsideLine };
 }
 
 /**
@@ -73,27 +110,35 @@ export function parseDayFileLines(
 ): DayFileLinesContent {
   const samples: LocationTracking[] = [];
   const scanner = new DayFileLineScanner(times);
-  const length = text.length;
-  const endsInsideLine = length > 0 && text.charCodeAt(length - 1) !== 10;
-  let lineNumber = firstLineNumber;
-  for (let start = 0; start < length; lineNumber++) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = length;
-    const isLast = end >= length - 1;
-    const fast = scanner.read(text, start, end);
-    if (fast) {
-      samples.push(fast);
-    } else {
-      try {
-        samples.push(readLine(text.slice(start, end), lineNumber, times));
-      } catch (error) {
-        if (isLast) return { samples, skippedLastLine: true, endsInsideLine };
-        throw error;
-      }
-    }
-    start = end + 1;
-  }
-  return { samples, skippedLastLine: false, endsInsideLine };
+  const read = readLines(text, firstLineNumber, times, {
+    scan: (line, start, end) => {
+      const sample = scanner.read(line, start, end);
+      if (sample) samples.push(sample);
+      return sample !== undefined;
+    },
+    add: (sample) => samples.push(sample),
+  });
+  return { samples, ...read };
+}
+
+/** The length of the shortest line the tracking service writes, its "\n" included. */
+const SHORTEST_LINE =
+  '{"id":null,"heading":null,"latitude":0,"longitude":0,"createdAt":"2024-05-01 00:00:00","address":null}\n'
+    .length;
+
+/** `parseDayFileLines` with the samples added to `day` rather than made. */
+export function readDayFileLinesInto(
+  day: DaySamples,
+  text: string,
+  firstLineNumber: number,
+  times: LocalTimeReader,
+): DayFileLinesRead {
+  const scanner = new DayFileLineScanner(times);
+  day.reserve(Math.ceil(text.length / SHORTEST_LINE));
+  return readLines(text, firstLineNumber, times, {
+    scan: (line, start, end) => scanner.readInto(line, start, end, day),
+    add: (sample) => day.add(sample),
+  });
 }
 
 /**

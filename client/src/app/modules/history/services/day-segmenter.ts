@@ -1,4 +1,7 @@
 import type { LocationTracking } from '@app/data/models/location-tracking';
+import type { SampleRange } from '@app/data/models/sample-range';
+import { DaySamples } from './day-samples';
+import { defineLazy } from './lazy-property';
 import { JUMP_KM, MOVING_METRES, type Run } from './timeline-builder';
 
 const P = 0.017453292519943295; // π / 180
@@ -75,9 +78,9 @@ class GroupRuns {
     return [...this.closed, this.day.run(this.runStart, this.next - 1, this.isMoving)];
   }
 
-  /** The samples of the group so far. */
-  samples(): LocationTracking[] {
-    return this.day.samples.slice(this.start, this.last + 1);
+  /** The group as it is so far. */
+  group(): SegmentedGroup {
+    return this.day.group(this.start, this.last + 1, this.runs());
   }
 }
 
@@ -86,6 +89,34 @@ export interface SegmentedGroup {
   samples: LocationTracking[];
   /** Its runs, as `splitIntoRuns` gives them, each with its length. */
   runs: Run[];
+  /** Where the group's samples are in the day: from `start` up to, not including, `end` (not enumerable). */
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The samples a segmenting gives out, by their index in the day: those from `base` on were
+ * added for one answer only and are taken from `extra`, as the day drops them afterwards.
+ */
+class SampleSource {
+  constructor(
+    private readonly day: DaySamples,
+    private readonly base = Infinity,
+    private readonly extra: readonly LocationTracking[] = [],
+  ) {}
+
+  at(index: number): LocationTracking {
+    return index < this.base ? this.day.sample(index) : this.extra[index - this.base]!;
+  }
+
+  range(start: number, end: number): SampleRange {
+    const toArray = () => {
+      const samples: LocationTracking[] = [];
+      for (let i = start; i < end; i++) samples.push(this.at(i));
+      return samples;
+    };
+    return { length: Math.max(0, end - start), at: (index) => this.at(start + index), toArray };
+  }
 }
 
 /**
@@ -95,7 +126,9 @@ export interface SegmentedGroup {
  * sample's latitude worked out once.
  */
 export class DaySegmenter {
-  readonly samples: LocationTracking[] = [];
+  /** The samples segmented so far. */
+  private count = 0;
+  private source: SampleSource;
   /**
    * For each sample: latitude, longitude, cosine of the latitude and the distance (km) to the
    * sample before it (0 for the first), in one growing array.
@@ -104,20 +137,32 @@ export class DaySegmenter {
   private readonly closedGroups: SegmentedGroup[] = [];
   private open = new GroupRuns(this, 0);
 
+  /** `day` holds the samples; `advance` segments those added to it since. */
+  constructor(readonly day = new DaySamples()) {
+    this.source = new SampleSource(day);
+  }
+
   get length(): number {
-    return this.samples.length;
+    return this.count;
   }
 
   add(samples: readonly LocationTracking[]): void {
-    for (const sample of samples) {
-      const index = this.samples.length;
-      this.samples.push(sample);
-      if (this.figures.length < FIGURES * (index + 1)) {
-        const larger = new Float64Array(this.figures.length * 2);
-        larger.set(this.figures);
-        this.figures = larger;
-      }
-      const { latitude, longitude } = sample.latLng;
+    for (const sample of samples) this.day.add(sample);
+    this.advance();
+  }
+
+  /** Segments the samples added to the day since the last time. */
+  advance(): void {
+    const day = this.day;
+    if (this.figures.length < FIGURES * day.length) {
+      const larger = new Float64Array(Math.max(this.figures.length * 2, FIGURES * day.length));
+      larger.set(this.figures);
+      this.figures = larger;
+    }
+    for (let index = this.count; index < day.length; index++) {
+      this.count = index + 1;
+      const latitude = day.latitude(index);
+      const longitude = day.longitude(index);
       const at = FIGURES * index;
       this.figures[at] = latitude;
       this.figures[at + 1] = longitude;
@@ -128,34 +173,45 @@ export class DaySegmenter {
       // The sample before this one is no longer the day's last: it joins the open group.
       this.open.extendTo(index - 1);
       if (step >= JUMP_KM) {
-        this.closedGroups.push({ samples: this.open.samples(), runs: this.open.runs() });
+        this.closedGroups.push(this.open.group());
         this.open = new GroupRuns(this, index);
       }
     }
   }
 
   groups(): SegmentedGroup[] {
-    if (this.samples.length === 0) return [];
-    if (this.samples.length === 1) {
-      const only = this.samples.slice();
-      return [{ samples: only, runs: [{ samples: only, isMoving: false, km: 0 }] }];
-    }
-    return [...this.closedGroups, { samples: this.open.samples(), runs: this.open.runs() }];
+    if (this.count === 0) return [];
+    if (this.count === 1) return [this.group(0, 1, [this.run(0, 0, false)])];
+    return [...this.closedGroups, this.open.group()];
   }
 
   /** `groups()` with `more` added after the samples so far, which stay as they are. */
   groupsWith(more: readonly LocationTracking[]): SegmentedGroup[] {
-    const length = this.samples.length;
+    const length = this.count;
     const closedGroups = this.closedGroups.length;
     const open = this.open;
     const openState = open.state();
+    const source = this.source;
+    this.source = new SampleSource(this.day, length, more);
     this.add(more);
     const groups = this.groups();
-    this.samples.length = length;
+    this.day.truncate(length);
+    this.count = length;
+    this.source = source;
     this.closedGroups.length = closedGroups;
     this.open = open;
     open.restore(openState);
     return groups;
+  }
+
+  /** The group of samples `start` up to, not including, `end`, its samples made when read. */
+  group(start: number, end: number, runs: Run[]): SegmentedGroup {
+    const range = this.source.range(start, end);
+    const group = { runs } as SegmentedGroup;
+    defineLazy(group, 'samples', () => range.toArray());
+    // Left out of the group's keys, so that it compares as the group `cutAtJumps` gives.
+    Object.defineProperties(group, { start: { value: start }, end: { value: end } });
+    return group;
   }
 
   /** The distance (km) from sample `index` to the one before it. */
@@ -182,6 +238,10 @@ export class DaySegmenter {
   run(first: number, last: number, isMoving: boolean): Run {
     let km = 0;
     for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
-    return { samples: this.samples.slice(first, last + 1), isMoving, km };
+    const range = this.source.range(first, last + 1);
+    const run = { isMoving, km } as Run;
+    defineLazy(run, 'samples', () => range.toArray());
+    Object.defineProperty(run, 'range', { value: range });
+    return run;
   }
 }

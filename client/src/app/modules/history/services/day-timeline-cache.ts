@@ -1,13 +1,19 @@
 import { convertGeoPointToLatLng, type LatLng } from '@app/data/models/lat-lng';
 import type { LocationTracking } from '@app/data/models/location-tracking';
-import { parseDayFileLines } from './day-file-parser';
+import { readDayFileLinesInto } from './day-file-parser';
 import type { DayFileStore } from './day-file-store';
+import { overviewLines } from './day-overview';
+import { DaySamples } from './day-samples';
 import { DaySegmenter, type SegmentedGroup } from './day-segmenter';
-import { TravelLines, type HistoryPolyline } from './history-overlays';
+import { buildTravelLines, type HistoryPolyline } from './history-overlays';
+import { defineLazy } from './lazy-property';
 import { LocalTimeReader } from './local-time-reader';
 import { sameBytes } from './same-bytes';
 
-/** A day file read and cut into its timeline, as `parseDayFile` and the segmenting give it. */
+/**
+ * A day file read and cut into its timeline, as `parseDayFile` and the segmenting give it.
+ * The samples, their positions and the lines' points are made when first read.
+ */
 export interface DayTimeline {
   readonly samples: readonly LocationTracking[];
   /** The samples' map positions. */
@@ -34,22 +40,21 @@ interface Day {
   /** The lines taken in, so that errors name a line by its number in the file. */
   lines: number;
   readonly times: LocalTimeReader;
+  readonly samples: DaySamples;
   readonly segmenter: DaySegmenter;
-  readonly points: LatLng[];
-  readonly overview: TravelLines;
   /** The timeline of `bytes`. */
   shown?: DayTimeline;
 }
 
 function emptyDay(): Day {
+  const samples = new DaySamples();
   return {
     bytes: new Uint8Array(0),
     committed: 0,
     lines: 0,
     times: new LocalTimeReader(),
-    segmenter: new DaySegmenter(),
-    points: [],
-    overview: new TravelLines(),
+    samples,
+    segmenter: new DaySegmenter(samples),
   };
 }
 
@@ -91,8 +96,10 @@ export class DayTimelineCache {
     const start = day.committed;
     const decoder = start === 0 ? fromStart : fromInside;
     const text = decoder.decode(bytes.subarray(start));
-    const parsed = parseDayFileLines(text, day.lines + 1, day.times);
-    let kept = parsed.samples.length;
+    const samples = day.samples;
+    const before = samples.length;
+    const parsed = readDayFileLinesInto(samples, text, day.lines + 1, day.times);
+    let kept = samples.length - before;
     let committed = bytes.length;
     if (parsed.endsInsideLine) {
       if (!parsed.skippedLastLine) kept--;
@@ -102,24 +109,36 @@ export class DayTimelineCache {
       committed = beforeLast < 0 ? 0 : bytes.lastIndexOf(LINE_FEED, beforeLast) + 1;
     }
     committed = Math.max(committed, start);
-    const taken = parsed.samples.slice(0, kept);
-    const pending = parsed.samples.slice(kept);
-    day.segmenter.add(taken);
-    const takenPoints = taken.map((sample) => convertGeoPointToLatLng(sample.latLng));
-    for (const point of takenPoints) day.points.push(point);
-    day.overview.add(takenPoints);
+    // A line still growing is read again next time: only its sample is made now.
+    const length = before + kept;
+    const pending = samples.samples(length, samples.length);
+    samples.truncate(length);
+    day.segmenter.advance();
     day.bytes = bytes;
     day.committed = committed;
     day.lines += kept;
-    const pendingPoints = pending.map((sample) => convertGeoPointToLatLng(sample.latLng));
-    const hasPending = pending.length > 0;
-    day.shown = {
-      samples: [...day.segmenter.samples, ...pending],
-      points: [...day.points, ...pendingPoints],
-      groups: hasPending ? day.segmenter.groupsWith(pending) : day.segmenter.groups(),
-      skippedLastLine: parsed.skippedLastLine,
-      travelLines: hasPending ? day.overview.linesWith(pendingPoints) : day.overview.lines(),
+    const groups = pending.length > 0 ? day.segmenter.groupsWith(pending) : day.segmenter.groups();
+    const pointsOf = (from: number, to: number): LatLng[] => {
+      const points = samples.points(from, Math.min(to, length));
+      for (let i = Math.max(from, length); i < to; i++) {
+        points.push(convertGeoPointToLatLng(pending[i - length]!.latLng));
+      }
+      return points;
     };
+    const all = length + pending.length;
+    const made: Pick<DayTimeline, 'groups' | 'skippedLastLine'> = {
+      groups,
+      skippedLastLine: parsed.skippedLastLine,
+    };
+    const shown = made as DayTimeline;
+    defineLazy(shown, 'samples', () => [...samples.samples(0, length), ...pending]);
+    defineLazy(shown, 'points', () => pointsOf(0, all));
+    if (samples.reachesLongitude180) {
+      defineLazy(shown, 'travelLines', () => buildTravelLines(shown.points));
+    } else {
+      defineLazy(shown, 'travelLines', () => overviewLines(groups, all, pointsOf));
+    }
+    day.shown = shown;
     return day.shown;
   }
 }

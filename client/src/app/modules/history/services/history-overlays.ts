@@ -2,6 +2,7 @@ import { HistoryType } from '@app/data/models/history-type';
 import type { LocationHistory } from '@app/data/models/location-history';
 import { convertGeoPointToLatLng, type LatLng } from '@app/data/models/lat-lng';
 import { haversineDistance } from '@app/utils/geo-distance';
+import { defineLazy } from './lazy-property';
 import { JUMP_KM } from './timeline-builder';
 
 /** A line of the history map, drawn in the theme's accent colour. */
@@ -55,6 +56,17 @@ function line(
     jointType: 'mitered',
     consumeTapEvents,
   };
+}
+
+/** An overview line whose points are worked out when it is first drawn. */
+export function lazyTravelLine(
+  polylineId: string,
+  points: () => LatLng[],
+  geodesic: boolean,
+): HistoryPolyline {
+  const drawn = line(polylineId, [], geodesic, true);
+  defineLazy(drawn, 'points', points);
+  return drawn;
 }
 
 function marker(
@@ -118,9 +130,8 @@ export class TravelLines {
 }
 
 function firstAndLast(segment: LocationHistory): [LatLng, LatLng] | undefined {
-  const samples = segment.trackingList;
-  const first = samples?.[0];
-  const last = samples?.[samples.length - 1];
+  const first = segment.firstTracking();
+  const last = segment.lastTracking();
   if (!first || !last) return undefined;
   return [convertGeoPointToLatLng(first.latLng), convertGeoPointToLatLng(last.latLng)];
 }

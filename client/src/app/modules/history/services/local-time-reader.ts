@@ -21,6 +21,11 @@ export class LocalTimeReader {
 
   /** Reads the time written in `text` from `start` to `end`, without cutting it out. */
   readAt(text: string, start: number, end: number): Timestamp {
+    return Timestamp.fromMillis(this.readMillisAt(text, start, end));
+  }
+
+  /** `readAt` in milliseconds since the epoch. */
+  readMillisAt(text: string, start: number, end: number): number {
     const tens = text.charCodeAt(start + 17) - ZERO;
     const units = text.charCodeAt(start + 18) - ZERO;
     if (
@@ -35,6 +40,6 @@ export class LocalTimeReader {
       this.minuteMillis = TimeUtils.convertStringToTimeStamp(`${minute}:00`).toMillis();
       this.minute = minute;
     }
-    return Timestamp.fromMillis(this.minuteMillis + (tens * 10 + units) * 1000);
+    return this.minuteMillis + (tens * 10 + units) * 1000;
   }
 }

@@ -15,9 +15,8 @@ function sameDay(a: Date, b: Date): boolean {
  * 23:59:59 of that day.
  */
 export function getEndTime(segment: LocationHistory, isLastCard: boolean, now: Date): Date {
-  const samples = segment.trackingList ?? [];
-  const first = samples[0];
-  const last = samples[samples.length - 1];
+  const first = segment.firstTracking();
+  const last = segment.lastTracking();
   if (!first || !last) return now;
   const lastTime = last.createdAt.toDate();
   if (!isLastCard) return lastTime;

@@ -1,6 +1,7 @@
 import { HistoryType } from '@app/data/models/history-type';
 import { LocationHistory } from '@app/data/models/location-history';
 import type { LocationTracking } from '@app/data/models/location-tracking';
+import type { SampleRange } from '@app/data/models/sample-range';
 import { calculatorDistance, haversineDistance } from '@app/utils/geo-distance';
 
 /** Two consecutive samples this far apart (km) or more belong to different groups. */
@@ -34,6 +35,11 @@ export interface Run {
   isMoving: boolean;
   /** The path length in km, when already known (as `calculatorDistance` gives it). */
   km?: number;
+  /**
+   * The samples kept in a compact form, when they are: the segment then makes its list of
+   * samples only when that is read. Not enumerable, so a run compares by its samples.
+   */
+  readonly range?: SampleRange;
 }
 
 function metres(a: LocationTracking, b: LocationTracking): number {
@@ -75,19 +81,26 @@ export function roundDistance(km: number): number {
   return Number(km.toFixed(2));
 }
 
-/** One timeline segment; the addresses of its first and then its last sample are looked up. */
+/**
+ * One timeline segment; the addresses of its first and then its last sample are looked up.
+ * Of a range of samples, only those two are made.
+ */
 export async function newLocationHistory(
-  samples: LocationTracking[],
+  samples: LocationTracking[] | SampleRange,
   isMoving: boolean,
   id: number,
   getAddress: AddressOf,
   km?: number,
 ): Promise<LocationHistory> {
-  const first = samples[0];
-  const last = samples[samples.length - 1];
+  const isList = Array.isArray(samples);
+  const count = samples.length;
+  const at = (index: number) => (isList ? samples[index] : samples.at(index));
+  const first = count > 0 ? at(0) : undefined;
+  const last = count > 0 ? at(count - 1) : undefined;
   if (!first || !last) return new LocationHistory();
   const duration = Math.trunc(last.createdAt.toMillis() - first.createdAt.toMillis());
-  const distance = roundDistance(km ?? calculatorDistance(samples.map((sample) => sample.latLng)));
+  const path = () => (isList ? samples : samples.toArray()).map((sample) => sample.latLng);
+  const distance = roundDistance(km ?? calculatorDistance(path()));
   const addressFrom = await getAddress(first);
   const addressTo = await getAddress(last);
   return new LocationHistory({
@@ -132,7 +145,9 @@ export function addRuns(
   for (const run of runs) {
     const id = sink.nextId();
     builds.push(
-      newLocationHistory(run.samples, run.isMoving, id, sink.getAddress, run.km).then(sink.append),
+      newLocationHistory(run.range ?? run.samples, run.isMoving, id, sink.getAddress, run.km).then(
+        sink.append,
+      ),
     );
   }
   const last = builds[builds.length - 1];

@@ -75,9 +75,8 @@ const oneLine: CSSProperties = {
 };
 
 function firstAndLastTime(segment: LocationHistory): [Date, Date] {
-  const samples = segment.trackingList ?? [];
-  const first = samples[0]?.createdAt.toDate() ?? new Date(0);
-  const last = samples[samples.length - 1]?.createdAt.toDate() ?? first;
+  const first = segment.firstTracking()?.createdAt.toDate() ?? new Date(0);
+  const last = segment.lastTracking()?.createdAt.toDate() ?? first;
   return [first, last];
 }
 
