@@ -27,6 +27,16 @@ export function sampleLine(sample: FixtureSample): string {
   );
 }
 
+/** One line as the tracking service writes it, with a long decimal, a heading and an address. */
+export const TYPICAL_SAMPLE_LINE = sampleLine({
+  id: 'a-1',
+  latitude: 21.0285123456789,
+  longitude: 105.8542,
+  createdAt: '2024-05-01 08:00:07',
+  heading: 90.5,
+  address: '1 Hàng Bạc, Hoàn Kiếm, Hà Nội',
+});
+
 export function dayFileText(samples: readonly FixtureSample[]): string {
   return samples.map((sample) => `${sampleLine(sample)}\n`).join('');
 }

@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileFormatError, parseDayFile } from './day-file-parser';
 import { DayFileLineScanner } from './day-file-line-scanner';
-import { sampleLine } from './day-file-fixtures';
+import { TYPICAL_SAMPLE_LINE, sampleLine } from './day-file-fixtures';
 import { LocalTimeReader } from './local-time-reader';
 
-const base = sampleLine({
-  id: 'a-1',
-  latitude: 21.0285123456789,
-  longitude: 105.8542,
-  createdAt: '2024-05-01 08:00:07',
-  heading: 90.5,
-  address: '1 Hàng Bạc, Hoàn Kiếm, Hà Nội',
-});
+const base = TYPICAL_SAMPLE_LINE;
 
 function scan(line: string): LocationTracking | undefined {
   return new DayFileLineScanner(new LocalTimeReader()).read(line, 0, line.length);

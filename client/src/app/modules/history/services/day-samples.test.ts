@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { convertGeoPointToLatLng } from '@app/data/models/lat-lng';
 import { DayFileFormatError, parseDayFile, readDayFileLinesInto } from './day-file-parser';
-import { sampleLine } from './day-file-fixtures';
+import { TYPICAL_SAMPLE_LINE, sampleLine } from './day-file-fixtures';
 import { DaySamples } from './day-samples';
 import { LocalTimeReader } from './local-time-reader';
 
-const base = sampleLine({
-  id: 'a-1',
-  latitude: 21.0285123456789,
-  longitude: 105.8542,
-  createdAt: '2024-05-01 08:00:07',
-  heading: 90.5,
-  address: '1 Hàng Bạc, Hoàn Kiếm, Hà Nội',
-});
+const base = TYPICAL_SAMPLE_LINE;
 
 function read(text: string, day = new DaySamples()): DaySamples {
   readDayFileLinesInto(day, text, 1, new LocalTimeReader());
