@@ -128,6 +128,20 @@ describe('a cloud that cannot start', () => {
         'least 24 random characters, such as the output of "openssl rand -hex 32"',
     ],
     [
+      'a PostgreSQL server that does not answer',
+      () => ({ DATABASE_URL: 'postgres://cloud@127.0.0.1:1/tavrilo' }),
+      () =>
+        'The PostgreSQL server at 127.0.0.1:1 does not answer: start it, or set DATABASE_URL ' +
+        'to a server that runs',
+    ],
+    [
+      'a PostgreSQL host name that is not known',
+      () => ({ DATABASE_URL: 'postgres://cloud@db.invalid:5432/tavrilo' }),
+      () =>
+        'db.invalid in DATABASE_URL is not a known host name: set DATABASE_URL to a server ' +
+        'this machine can reach',
+    ],
+    [
       'a file in the place of DATA_DIR',
       () => ({ DATA_DIR: path.join(scratch, 'a-file') }),
       () =>
