@@ -244,3 +244,11 @@ export interface IngestedPoint {
 export interface IngestHistoryResponse {
   points: IngestedPoint[];
 }
+/**
+ * The quarter hours (their start, ms since the epoch) in which my tracker apps posted a
+ * position. Every time zone's offset is a whole number of quarter hours, so each one lies
+ * within one local day.
+ */
+export interface IngestDaysResponse {
+  quarterHours: number[];
+}

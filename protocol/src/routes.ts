@@ -19,6 +19,7 @@ import type {
   EmailVerifyRequest,
   GetDocResponse,
   HealthResponse,
+  IngestDaysResponse,
   IngestHistoryQuery,
   IngestHistoryResponse,
   ListDocsResponse,
@@ -375,6 +376,13 @@ export const ROUTES = {
     auth: 'session',
     meaning:
       'the positions my tracker apps posted `?from=&to=` (ms, at most 2 days apart): `{"points": [{"at", "latitude", "longitude", "accuracy"?}]}`, oldest first; kept INGEST_HISTORY_DAYS',
+  }),
+  ingestDays: route<undefined, IngestDaysResponse, IngestHistoryQuery>()({
+    method: 'GET',
+    path: '/v1/ingest/days',
+    auth: 'session',
+    meaning:
+      'when my tracker apps posted positions `?from=&to=` (ms, at most 62 days apart): `{"quarterHours": [<ms>]}`, the start of each quarter hour with a position, oldest first, for marking days',
   }),
 } as const;
 

@@ -28,9 +28,14 @@ export interface PositionHistoryStore {
   insert(userId: string, point: IngestedPoint): Promise<void>;
   /** The user's points with `from <= at < to`, oldest first. */
   between(userId: string, fromMillis: number, toMillis: number): Promise<IngestedPoint[]>;
+  /** The start of each quarter hour with a point of the user in `from <= at < to`, oldest first. */
+  quarterHours(userId: string, fromMillis: number, toMillis: number): Promise<number[]>;
   removeOlderThan(cutoffMillis: number): Promise<void>;
   removeAllOf(userId: string): Promise<void>;
 }
+
+/** A quarter hour in ms: every time zone's offset is a whole number of them. */
+export const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
 interface PositionRow {
   at: number;

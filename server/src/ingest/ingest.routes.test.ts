@@ -11,6 +11,7 @@ import type {
   DeviceLinkCreated,
   DeviceLinksResponse,
   GetDocResponse,
+  IngestDaysResponse,
   IngestHistoryResponse,
   ServerMessage,
   ValueMap,
@@ -305,6 +306,7 @@ describe('device credentials', () => {
         ['POST', ROUTES.createDeviceLink.path],
         ['DELETE', `${ROUTES.createDeviceLink.path}/${device.id}`],
         ['GET', `${ROUTES.ingestHistory.path}?from=0&to=1`],
+        ['GET', `${ROUTES.ingestDays.path}?from=0&to=1`],
       ] as const) {
         const res = await fetch(cloud.url + url, {
           method,
@@ -405,5 +407,31 @@ describe('the history of posted positions', () => {
     expect((await history(bob, from, to)).body.points).toEqual([]);
     expect((await history(jane, to, from)).status).toBe(400);
     expect((await history(jane, 0, to)).status).toBe(400);
+  });
+
+  it('tells its owner alone the quarter hours that hold a position, for marking days', async () => {
+    const jane = await newUser(cloud.url, 'Jane');
+    const bob = await newUser(cloud.url, 'Bob');
+    const device = await newDevice(jane);
+    const QUARTER = 15 * 60;
+    const base = Math.floor((nowSeconds() - 4 * QUARTER) / QUARTER) * QUARTER;
+    // Two fixes in one quarter hour, one two quarters later.
+    for (const [i, tst] of [base + 1, base + 100, base + 2 * QUARTER + 5].entries()) {
+      if (i > 0) await nextSecond();
+      expect((await postLocation(device, ownTracksLocation(tst))).status).toBe(200);
+    }
+    const days = (user: TestUser, from: number, to: number) =>
+      api<IngestDaysResponse>(cloud.url, 'GET', `${ROUTES.ingestDays.path}?from=${from}&to=${to}`, {
+        token: user.token,
+      });
+    const to = nowSeconds() * 1000 + 1;
+    const from = to - 62 * 24 * 3600 * 1000;
+    expect((await days(jane, from, to)).body.quarterHours).toEqual([
+      base * 1000,
+      (base + 2 * QUARTER) * 1000,
+    ]);
+    expect((await days(bob, from, to)).body.quarterHours).toEqual([]);
+    expect((await days(jane, from - 1, to)).status).toBe(400);
+    expect((await days(jane, to, from)).status).toBe(400);
   });
 });

@@ -27,6 +27,8 @@ const OWNTRACKS_BODY_BYTES = 16 * 1024;
 const OSMAND_BODY_BYTES = 4 * 1024;
 /** The widest span of history one request reads: a day, and a clock change. */
 const HISTORY_SPAN_MS = 2 * 24 * 60 * 60 * 1000;
+/** The longest span of the days with kept points the app asks about at once. */
+const DAYS_SPAN_MS = 62 * 24 * 60 * 60 * 1000;
 /** How often one device is sent its friends' cards (names, pictures) again. */
 const CARDS_EVERY_MS = 60 * 60 * 1000;
 
@@ -41,6 +43,17 @@ function wholeMillis(query: Record<string, unknown>, name: string): number {
   const value = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(value)) throw badRequest(`"${name}" must be ms since 1970`);
   return value;
+}
+
+/** `?from=&to=` in ms, `to` after `from` by at most `maxMs` (said as `maxText`). */
+function spanOf(query: unknown, maxMs: number, maxText: string): { from: number; to: number } {
+  const params = query as Record<string, unknown>;
+  const from = wholeMillis(params, 'from');
+  const to = wholeMillis(params, 'to');
+  if (to < from || to - from > maxMs) {
+    throw badRequest(`"to" must follow "from" by at most ${maxText}`);
+  }
+  return { from, to };
 }
 
 /** Remembers when each device last got its friends' cards. */
@@ -121,15 +134,19 @@ export function ingestRoutes(deps: IngestRouteDeps): RouteSpec[] {
     {
       route: ROUTES.ingestHistory,
       async handle(ctx) {
-        const userId = userOf(ctx);
-        const query = ctx.req.query as Record<string, unknown>;
-        const from = wholeMillis(query, 'from');
-        const to = wholeMillis(query, 'to');
-        if (to < from || to - from > HISTORY_SPAN_MS) {
-          throw badRequest('"to" must follow "from" by at most two days');
-        }
-        const points = deps.history ? await deps.history.between(userId, from, to) : [];
+        const { from, to } = spanOf(ctx.req.query, HISTORY_SPAN_MS, 'two days');
+        const points = deps.history ? await deps.history.between(userOf(ctx), from, to) : [];
         return { body: { points } };
+      },
+    },
+    {
+      route: ROUTES.ingestDays,
+      async handle(ctx) {
+        const { from, to } = spanOf(ctx.req.query, DAYS_SPAN_MS, '62 days');
+        const quarterHours = deps.history
+          ? await deps.history.quarterHours(userOf(ctx), from, to)
+          : [];
+        return { body: { quarterHours } };
       },
     },
   ];

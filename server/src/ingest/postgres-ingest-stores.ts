@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 import type { IngestedPoint } from '@tavrilo/protocol';
-import { deviceLinkOf, pointOf } from './ingest-stores';
+import { QUARTER_HOUR_MS, deviceLinkOf, pointOf } from './ingest-stores';
 import type {
   DeviceLinkRow,
   DeviceLinkStore,
@@ -79,6 +79,14 @@ export class PostgresPositionHistoryStore implements PositionHistoryStore {
       [userId, fromMillis, toMillis],
     );
     return rows.map(pointOf);
+  }
+
+  async quarterHours(userId: string, fromMillis: number, toMillis: number): Promise<number[]> {
+    const { rows } = await this.pool.query<{ start: number }>(
+      `SELECT DISTINCT (at / ${QUARTER_HOUR_MS}) * ${QUARTER_HOUR_MS} AS start FROM ingested_positions WHERE user_id = $1 AND at >= $2 AND at < $3 ORDER BY start`,
+      [userId, fromMillis, toMillis],
+    );
+    return rows.map((row) => Number(row.start));
   }
 
   async removeOlderThan(cutoffMillis: number): Promise<void> {

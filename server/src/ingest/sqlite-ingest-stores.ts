@@ -1,6 +1,6 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { IngestedPoint } from '@tavrilo/protocol';
-import { deviceLinkOf, pointOf } from './ingest-stores';
+import { QUARTER_HOUR_MS, deviceLinkOf, pointOf } from './ingest-stores';
 import type {
   DeviceLinkRow,
   DeviceLinkStore,
@@ -78,6 +78,15 @@ export class SqlitePositionHistoryStore implements PositionHistoryStore {
       )
       .all(userId, fromMillis, toMillis)
       .map(pointOf);
+  }
+
+  async quarterHours(userId: string, fromMillis: number, toMillis: number): Promise<number[]> {
+    return this.db
+      .prepare<[string, number, number], { start: number }>(
+        `SELECT DISTINCT (at / ${QUARTER_HOUR_MS}) * ${QUARTER_HOUR_MS} AS start FROM ingested_positions WHERE user_id = ? AND at >= ? AND at < ? ORDER BY start`,
+      )
+      .all(userId, fromMillis, toMillis)
+      .map((row) => row.start);
   }
 
   async removeOlderThan(cutoffMillis: number): Promise<void> {

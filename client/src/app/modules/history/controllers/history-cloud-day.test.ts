@@ -35,6 +35,7 @@ async function setUp(now: Date) {
     logScreenView: () => {},
     showMapInterstitial: (done) => done(),
     now: () => now,
+    cloudQuarterHours: async () => [],
     cloudPoints: async (from, to) => {
       asked.push([from, to]);
       return afternoon.map((sample, index) => ({

@@ -9,7 +9,7 @@ import { AnalyticsService } from '@app/service/analytics-service';
 import { NativeService } from '@app/service/native-service';
 import { SharedPref } from '@app/utils/shared-pref';
 import { HomeEnvironment } from '@app/environment/home-environment';
-import { keptCloudPoints } from '../services/cloud-points';
+import { keptCloudPoints, keptCloudQuarterHours } from '../services/cloud-points';
 import type { DayFileStore } from '../services/day-file-store';
 
 /** What the history screen needs from outside; tests hand in their own. */
@@ -33,6 +33,8 @@ export interface HistoryEnvironment {
   logScreenView(): void;
   /** The positions the cloud kept for the user from `from` to before `to` (ms). */
   cloudPoints(from: number, to: number): Promise<IngestedPoint[]>;
+  /** The starts (ms) of the quarter hours from `from` to before `to` with such positions. */
+  cloudQuarterHours(from: number, to: number): Promise<number[]>;
 }
 
 /** Marker images are rendered from a screen element; this is how long it gets to draw. */
@@ -60,5 +62,6 @@ export function appHistoryEnvironment(): HistoryEnvironment {
     showMapInterstitial: (onDone) => HomeEnvironment.showMapInterstitial(onDone),
     logScreenView: () => AnalyticsService.setCurrentScreen(),
     cloudPoints: (from, to) => keptCloudPoints(from, to),
+    cloudQuarterHours: (from, to) => keptCloudQuarterHours(from, to),
   };
 }

@@ -68,6 +68,7 @@ async function setUp(
     showMapInterstitial: (done) => done(),
     now: () => new Date(NOW),
     cloudPoints: async () => [],
+    cloudQuarterHours: async () => [],
     ...env,
   });
   controller.onInit();
@@ -235,6 +236,30 @@ describe('HistoryController with several loads', () => {
       new Date(2024, 3, 28),
       new Date(2024, 4, 1),
     ]);
+  });
+
+  it.each([
+    [
+      'adds the days of positions tracker apps posted, once each',
+      async () => [new Date(2024, 3, 28, 10, 0).getTime(), new Date(2024, 3, 30, 23, 45).getTime()],
+      [new Date(2024, 3, 28), new Date(2024, 4, 1), new Date(2024, 3, 30, 23, 45)],
+    ],
+    [
+      'keeps the days of the files when the cloud does not answer',
+      async (): Promise<number[]> => {
+        throw new Error('offline');
+      },
+      [new Date(2024, 3, 28), new Date(2024, 4, 1)],
+    ],
+  ])('%s in the calendar', async (_name, cloudQuarterHours, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { controller } = await setUp(
+      { '2024-04-28': morning(), '2024-05-01': morning() },
+      { cloudQuarterHours },
+    );
+    await pick(controller, new Date(2024, 4, 1));
+    expect(await controller.getListSpecialDate()).toEqual(expected);
+    warn.mockRestore();
   });
 
   it('ignores a calendar closed without a pick', async () => {

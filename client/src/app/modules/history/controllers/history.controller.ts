@@ -34,6 +34,7 @@ import {
   type DayTimeline,
   type DayTimelineCache,
 } from '../services/day-timeline-cache';
+import { isSameDay } from '../services/local-days';
 import { addRuns, type Run, type TimelineSink } from '../services/timeline-builder';
 import { HISTORY_CALENDAR } from '../history-calendar';
 import { appHistoryEnvironment, type HistoryEnvironment } from './history-environment';
@@ -49,6 +50,10 @@ export const SHEET_MAX = 0.5;
 
 /** Where the map looks before the device position is known, when the user has no stored one. */
 const WORLD_ORIGIN = new LatLng(0, 0);
+
+/** How far back the calendar asks the cloud for days of kept tracker-app positions. */
+const CLOUD_DAYS_ASKED = 62;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The controller's private members MobX is told about. */
 type ObservedPrivately = 'shownDay' | 'insertSegment' | 'showOverviewObject' | 'showRebuiltDay';
@@ -542,15 +547,32 @@ export class HistoryController extends Controller {
     }
   }
 
-  /** The days that have a file of this user; none before the first day has been loaded. */
+  /**
+   * The days that have a file of this user, and those on which the user's tracker apps posted
+   * positions the cloud keeps (of the last `CLOUD_DAYS_ASKED` days); none before the first day
+   * has been loaded. Without the cloud, the days of the files alone.
+   */
   async getListSpecialDate(): Promise<Date[]> {
     if (!this.fileDir) return [];
+    const now = this.env.now();
+    let dates: Date[] = [];
     try {
-      return specialDates(await this.env.files.list(this.fileDir), this.userId, this.env.now());
+      dates = specialDates(await this.env.files.list(this.fileDir), this.userId, now);
     } catch (error) {
       console.error('LogBug getListSpecialDate error: ', error);
       return [];
     }
+    try {
+      const to = now.getTime() + 1;
+      const starts = await this.env.cloudQuarterHours(to - CLOUD_DAYS_ASKED * DAY_MS, to);
+      for (const start of starts) {
+        const day = new Date(start);
+        if (!dates.some((date) => isSameDay(date, day))) dates.push(day);
+      }
+    } catch (error) {
+      console.warn('LogBug days of kept positions not read', error);
+    }
+    return dates;
   }
 
   /** Loads the picked day and closes the calendar. */

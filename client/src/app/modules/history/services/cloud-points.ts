@@ -10,3 +10,12 @@ export async function keptCloudPoints(from: number, to: number): Promise<Ingeste
   });
   return answer.points;
 }
+
+/** The starts (ms) of the quarter hours holding positions the user's tracker apps posted. */
+export async function keptCloudQuarterHours(from: number, to: number): Promise<number[]> {
+  if (!SharedPref.getSessionToken()) return [];
+  const answer = await FirestoreDB.db.http.call(ROUTES.ingestDays, {}, undefined, {
+    query: { from: String(from), to: String(to) },
+  });
+  return answer.quarterHours;
+}

@@ -1,13 +1,6 @@
 import { intlLanguageTag } from '@app/utils/language-tag';
 import type { LocationHistory } from '@app/data/models/location-history';
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
+import { isSameDay } from './local-days';
 
 /**
  * When a standing-still segment ends on its card: at its last sample, except the last card of
@@ -21,7 +14,7 @@ export function getEndTime(segment: LocationHistory, isLastCard: boolean, now: D
   const lastTime = last.createdAt.toDate();
   if (!isLastCard) return lastTime;
   const day = first.createdAt.toDate();
-  if (sameDay(day, now)) return now;
+  if (isSameDay(day, now)) return now;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 

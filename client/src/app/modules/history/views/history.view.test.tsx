@@ -67,6 +67,7 @@ beforeEach(async () => {
     logScreenView: () => {},
     showMapInterstitial: (done) => done(),
     cloudPoints: async () => [],
+    cloudQuarterHours: async () => [],
   });
   controller.onInit();
 });

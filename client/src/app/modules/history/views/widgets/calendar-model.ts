@@ -23,13 +23,7 @@ export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
+export { isSameDay } from '../../services/local-days';
 
 function monthStart(year: number, month: number): Date {
   const date = new Date(2000, 0, 1);
