@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,11 +5,11 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { GeoPoint, decodeData, docUrl, encodeMap, paths } from '@tavrilo/protocol';
 import type { GetDocResponse } from '@tavrilo/protocol';
+import { exited, spawnCloud } from '../src/testing/cloud-child';
+import type { CloudChild } from '../src/testing/cloud-child';
 import { api, newUser } from '../src/testing/helpers';
 import { TestLiveClient } from '../src/testing/live-test-client';
 
-const REPO = path.resolve(import.meta.dirname, '../..');
-const MAIN = path.join(REPO, 'server/src/main.ts');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-kill-'));
 const children: ChildProcess[] = [];
 
@@ -20,40 +19,17 @@ afterAll(() => {
 });
 
 /** Starts the cloud as `npm start` does (without the build) and waits for its address. */
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
+async function startChild(): Promise<CloudChild> {
+  const cloud = await spawnCloud(
+    {
       DATA_DIR: dataDir,
       CLIENT_DIR: path.join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
       RATE_SOCKET_MESSAGES: '1000000/1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Tavrilo is running at (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]! });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
+    15_000,
+  );
+  children.push(cloud.child);
+  return cloud;
 }
 
 describe('a server killed while writing', () => {

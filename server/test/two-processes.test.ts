@@ -1,20 +1,16 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint, decodeData, encodeMap, paths } from '@tavrilo/protocol';
 import type { ServerMessage } from '@tavrilo/protocol';
+import { spawnCloud } from '../src/testing/cloud-child';
 import { api, link, newUser } from '../src/testing/helpers';
 import type { TestUser } from '../src/testing/helpers';
 import { TestLiveClient } from '../src/testing/live-test-client';
 import { TEST_DATABASE_URL, testSchema } from '../src/testing/test-database';
 import type { TestSchema } from '../src/testing/test-database';
-
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const MAIN = path.join(REPO, 'server/src/main.ts');
 
 interface Instance {
   child: ChildProcess;
@@ -28,33 +24,10 @@ const sockets: TestLiveClient[] = [];
 
 /** A cloud process as `npm start` runs it, on the shared database and data folder. */
 async function startInstance(): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: schema.url,
-      CLIENT_DIR: path.join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in time:\n${output}`)), 20_000);
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  const { child, url } = await spawnCloud({
+    DATA_DIR: dataDir,
+    DATABASE_URL: schema.url,
+    CLIENT_DIR: path.join(dataDir, 'no-app'),
   });
   const instance = { child, url };
   instances.push(instance);

@@ -1,30 +1,22 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint, decodeData, encodeMap, paths } from '@tavrilo/protocol';
+import { exited, spawnCloud } from '../src/testing/cloud-child';
 import { api, link, newUser } from '../src/testing/helpers';
 import { TestLiveClient } from '../src/testing/live-test-client';
 import { TEST_DATABASE_URL, testSchema } from '../src/testing/test-database';
 import type { TestSchema } from '../src/testing/test-database';
 
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const MAIN = path.join(REPO, 'server/src/main.ts');
-
 let schema: TestSchema;
 let dataDir: string;
 let primary: ChildProcess;
-let output = '';
+let output: () => string = () => '';
 let url = '';
 const sockets: TestLiveClient[] = [];
-
-function exited(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
-}
 
 /** The cloud's worker processes: the primary's children that run the server. */
 function workerPids(): number[] {
@@ -41,7 +33,7 @@ function workerPids(): number[] {
 async function until(done: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (!done()) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen:\n${output}`);
+    if (Date.now() > deadline) throw new Error(`${what} did not happen:\n${output()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -52,31 +44,26 @@ describe.skipIf(!TEST_DATABASE_URL)('a cloud of several workers on one port', ()
   beforeAll(async () => {
     schema = await testSchema(TEST_DATABASE_URL!);
     dataDir = mkdtempSync(path.join(tmpdir(), 'tavrilo-workers-'));
-    primary = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      cwd: REPO,
-      env: {
-        ...process.env,
+    const cloud = await spawnCloud(
+      {
         WORKERS: '2',
-        PORT: '0',
-        HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: schema.url,
         CLIENT_DIR: path.join(dataDir, 'no-app'),
         LOG_LEVEL: 'error',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    primary.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    primary.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await until(() => /running at http:\/\/\S+ \(2 workers\)/.test(output), 'the start');
-    url = /running at (http:\/\/\S+)/.exec(output)![1]!;
+      60_000,
+    );
+    ({ child: primary, url, output } = cloud);
+    expect(output()).toMatch(/running at http:\/\/\S+ \(2 workers\)/);
   }, 60_000);
 
   afterAll(async () => {
     sockets.forEach((s) => s.close());
     if (primary && primary.exitCode === null) {
+      const workers = workerPids();
       primary.kill('SIGKILL');
-      for (const pid of workerPids()) process.kill(pid, 'SIGKILL');
+      for (const pid of workers) process.kill(pid, 'SIGKILL');
     }
     rmSync(dataDir, { recursive: true, force: true });
     await schema?.drop();
@@ -108,7 +95,7 @@ describe.skipIf(!TEST_DATABASE_URL)('a cloud of several workers on one port', ()
     const [victim] = workerPids();
     process.kill(victim!, 'SIGKILL');
     await until(() => workerPids().length === 2 && !workerPids().includes(victim!), 'a new worker');
-    expect(output).toMatch(new RegExp(`worker ${victim} ended \\(SIGKILL\\); starting another`));
+    expect(output()).toMatch(new RegExp(`worker ${victim} ended \\(SIGKILL\\); starting another`));
     const health = await fetch(`${url}/health`);
     expect(health.status).toBe(200);
 
