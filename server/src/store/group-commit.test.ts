@@ -110,6 +110,31 @@ describe.each(ENGINES)('transactions queued together on $name', ({ open }) => {
     expect(listed[3]).toEqual(['b']);
   });
 
+  it('removals in a batch leave what the last write of each path says', async () => {
+    await Promise.all(['a', 'b', 'c'].map((id, n) => engine.transact(put(`R/${id}`, n + 1))));
+    commits.length = 0;
+    await Promise.all([
+      engine.transact((tx) => tx.remove('R/a')),
+      engine.transact((tx) => tx.remove('R/a')),
+      engine.transact(put('R/b', 20)),
+      engine.transact((tx) => tx.remove('R/b')),
+      engine.transact(put('R/new', 4)),
+      engine.transact((tx) => tx.remove('R/new')),
+      engine.transact(put('R/c', 30)),
+    ]);
+    expect(await engine.read(async (tx) => (await tx.list('R')).map((d) => d.data))).toEqual([
+      { n: 30 },
+    ]);
+    expect(changes()).toEqual([
+      [['R/a', 1, undefined]],
+      [['R/b', 2, 20]],
+      [['R/b', 20, undefined]],
+      [['R/new', undefined, 4]],
+      [['R/new', 4, undefined]],
+      [['R/c', 3, 30]],
+    ]);
+  });
+
   it('reads queued among writes see the state of their place in the queue; one that throws fails alone', async () => {
     const read = () => engine.read(async (tx) => (await tx.get('C/n'))?.data['n'] ?? null);
     const results = await Promise.allSettled([

@@ -192,18 +192,43 @@ export class PostgresCommitBus {
    * `delivered` once the transaction has committed.
    */
   async announce(client: PoolClient, changes: DocChange[]): Promise<number> {
-    const number = ++this.sentCommits;
-    const inline = JSON.stringify({ o: this.instanceId, c: number, d: encodeChanges(changes) });
-    if (Buffer.byteLength(inline) <= INLINE_PAYLOAD_BYTES) {
-      await client.query('SELECT pg_notify($1, $2)', [this.channel, inline]);
-    } else {
+    const [number] = await this.announceAll(client, [changes]);
+    return number!;
+  }
+
+  /**
+   * Announces several commits made in one transaction of `client`, in their order, in as few
+   * round trips as their sizes allow; answers their numbers for `delivered`.
+   */
+  async announceAll(client: PoolClient, commits: readonly DocChange[][]): Promise<number[]> {
+    const numbers: number[] = [];
+    let inline: string[] = [];
+    const sendInline = async () => {
+      if (inline.length === 0) return;
+      // A function scan over the array yields its elements in order, so the notices keep it.
+      await client.query('SELECT pg_notify($1, notice) FROM unnest($2::text[]) AS notice', [
+        this.channel,
+        inline,
+      ]);
+      inline = [];
+    };
+    for (const changes of commits) {
+      const number = ++this.sentCommits;
+      numbers.push(number);
+      const notice = JSON.stringify({ o: this.instanceId, c: number, d: encodeChanges(changes) });
+      if (Buffer.byteLength(notice) <= INLINE_PAYLOAD_BYTES) {
+        inline.push(notice);
+        continue;
+      }
+      await sendInline();
       await client.query(
         `WITH stored AS (INSERT INTO bus_payloads (payload, stored_at) VALUES ($2, $3) RETURNING id)
          SELECT pg_notify($1, json_build_object('o', $4::text, 'c', $5::int, 'r', id)::text) FROM stored`,
-        [this.channel, inline, this.now(), this.instanceId, number],
+        [this.channel, notice, this.now(), this.instanceId, number],
       );
     }
-    return number;
+    await sendInline();
+    return numbers;
   }
 
   /** Resolves once this instance's listeners have had the commit `announce` numbered. */

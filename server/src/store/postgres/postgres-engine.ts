@@ -75,6 +75,25 @@ function matches(doc: StoredDoc, where: WhereEquals | undefined): boolean {
   return !where || valuesEqual(doc.data[where.field], where.value);
 }
 
+/** The changes `writes` make, leaving out removals of documents that were not there. */
+function changesOf(writes: ReadonlyMap<string, PendingWrite>): DocChange[] {
+  const changes: DocChange[] = [];
+  for (const [path, write] of writes) {
+    if (write.before === null && write.after === null) continue;
+    const collection = parentCollection(path);
+    changes.push({ path, collection, id: lastSegment(path), ...write });
+  }
+  return changes;
+}
+
+/**
+ * What a statement the database refused means for a batch: a read-only server is passed on,
+ * so that the transaction tries a new connection; anything else aborts the batch.
+ */
+function refusalOf(error: pg.DatabaseError): Error {
+  return isReadOnlyRefusal(error) || isRetryable(error) ? error : new Aborted();
+}
+
 class PostgresReadTx implements ReadTx {
   constructor(
     protected readonly client: PoolClient,
@@ -125,12 +144,40 @@ interface PendingWrite {
   after: ValueMap | null;
 }
 
+/** Puts `writes` of `collectionPath` over the documents in `byId`, as a read would see them. */
+function overlay(
+  byId: Map<string, StoredDoc>,
+  writes: ReadonlyMap<string, PendingWrite>,
+  collectionPath: string,
+  where: WhereEquals | undefined,
+): void {
+  for (const [path, write] of writes) {
+    if (parentCollection(path) !== collectionPath) continue;
+    const id = lastSegment(path);
+    const doc = write.after ? { path, id, data: write.after } : null;
+    if (doc && matches(doc, where)) byId.set(id, doc);
+    else byId.delete(id);
+  }
+}
+
+/**
+ * A transaction of a batch. The writes of the batch's transactions before it (`batch`) are
+ * not in the database yet when they are written together at the end: reads see them first.
+ */
 class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   readonly pending = new Map<string, PendingWrite>();
   /** Documents whose committed state was read, kept so each write knows its `before`. */
   private readonly reads = new Map<string, StoredDoc | null>();
   /** Reads that `put`/`remove` started; they must finish before the transaction commits. */
   private readonly started: Promise<unknown>[] = [];
+
+  constructor(
+    client: PoolClient,
+    indexed: ReadonlySet<string>,
+    private readonly batch: ReadonlyMap<string, PendingWrite> = new Map(),
+  ) {
+    super(client, indexed);
+  }
 
   override async get(path: string): Promise<StoredDoc | null> {
     await this.settled();
@@ -142,7 +189,9 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   private async readOnce(path: string): Promise<StoredDoc | null> {
     let doc = this.reads.get(path);
     if (doc === undefined) {
-      doc = await this.readCommitted(path);
+      const earlier = this.batch.get(path);
+      if (earlier) doc = earlier.after && { path, id: lastSegment(path), data: earlier.after };
+      else doc = await this.readCommitted(path);
       this.reads.set(path, doc);
     }
     return doc;
@@ -151,13 +200,8 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
     await this.settled();
     const byId = new Map((await this.listCommitted(collectionPath, where)).map((d) => [d.id, d]));
-    for (const [path, write] of this.pending) {
-      if (parentCollection(path) !== collectionPath) continue;
-      const id = lastSegment(path);
-      const doc = write.after ? { path, id, data: write.after } : null;
-      if (doc && matches(doc, where)) byId.set(id, doc);
-      else byId.delete(id);
-    }
+    overlay(byId, this.batch, collectionPath, where);
+    overlay(byId, this.pending, collectionPath, where);
     return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
@@ -367,36 +411,97 @@ export class PostgresDocumentEngine implements DocumentEngine {
     await inTransaction(
       this.pool,
       async (client) => {
-        outcomes = [];
-        for (const job of jobs) {
-          const outcome = savepoints
-            ? await this.runInSavepoint(client, job.work)
-            : await this.runOne(client, job.work);
-          // A read-only server refuses the whole batch; the transaction sees why, so that it
-          // can try a new connection.
-          if (!outcome.ok && isReadOnlyRefusal(outcome.error)) throw outcome.error;
-          if (!savepoints && !outcome.ok && outcome.error instanceof pg.DatabaseError) {
-            throw new Aborted();
-          }
-          outcomes.push(outcome);
-        }
+        outcomes = savepoints
+          ? await this.runEachInSavepoint(client, jobs)
+          : await this.runWritingTogether(client, jobs);
       },
       attempts === undefined ? {} : { attempts },
     );
     return outcomes;
   }
 
-  private async runOne(client: PoolClient, fn: WriteFn): Promise<Outcome> {
-    const tx = new PostgresWriteTx(client, this.indexed);
+  /**
+   * The transactions one after another, each seeing the writes of those before it; their
+   * writes then go to the database in one statement, and their announcements in one, so that
+   * a batch costs a round trip for each read and only a few more. Should the database refuse
+   * anything, the batch is aborted, to run again in savepoints.
+   */
+  private async runWritingTogether(
+    client: PoolClient,
+    jobs: Batched<WriteFn>[],
+  ): Promise<Outcome[]> {
+    const batch = new Map<string, PendingWrite>();
+    const outcomes: Outcome[] = [];
+    for (const job of jobs) {
+      const tx = new PostgresWriteTx(client, this.indexed, batch);
+      const outcome = await this.runAgainst(tx, job.work);
+      if (outcome.ok) {
+        for (const [path, write] of tx.pending) batch.set(path, write);
+      } else if (outcome.error instanceof pg.DatabaseError) {
+        throw refusalOf(outcome.error);
+      }
+      outcomes.push(outcome);
+    }
+    try {
+      await this.writeAll(client, batch);
+    } catch (error) {
+      throw error instanceof pg.DatabaseError ? refusalOf(error) : error;
+    }
+    const bus = this.options.bus;
+    const announcing = outcomes.filter(
+      (o): o is Extract<Outcome, { ok: true }> => o.ok && o.changes.length > 0,
+    );
+    if (bus && announcing.length > 0) {
+      const numbers = await bus.announceAll(
+        client,
+        announcing.map((o) => o.changes),
+      );
+      announcing.forEach((outcome, i) => (outcome.announced = numbers[i]));
+    }
+    return outcomes;
+  }
+
+  private async runEachInSavepoint(
+    client: PoolClient,
+    jobs: Batched<WriteFn>[],
+  ): Promise<Outcome[]> {
+    const outcomes: Outcome[] = [];
+    for (const job of jobs) {
+      const outcome = await this.runInSavepoint(client, job.work);
+      // A read-only server refuses the whole batch; the transaction sees why, so that it
+      // can try a new connection.
+      if (!outcome.ok && isReadOnlyRefusal(outcome.error)) throw outcome.error;
+      outcomes.push(outcome);
+    }
+    return outcomes;
+  }
+
+  /** Runs `fn`; its writes stay pending in `tx`. A conflict with another transaction is thrown. */
+  private async runAgainst(tx: PostgresWriteTx, fn: WriteFn): Promise<Outcome> {
     try {
       const value = await fn(tx);
       await tx.settled();
-      const changes = await this.apply(client, tx.pending);
-      const bus = this.options.bus;
-      if (!bus || changes.length === 0) return { ok: true, value, changes };
-      return { ok: true, value, changes, announced: await bus.announce(client, changes) };
+      return { ok: true, value, changes: changesOf(tx.pending) };
     } catch (error) {
       await tx.settled().catch(() => undefined);
+      if (isRetryable(error)) throw error;
+      return { ok: false, error };
+    }
+  }
+
+  /** Runs `fn` and makes its writes and announcement at once. */
+  private async runOne(client: PoolClient, fn: WriteFn): Promise<Outcome> {
+    const tx = new PostgresWriteTx(client, this.indexed);
+    const outcome = await this.runAgainst(tx, fn);
+    if (!outcome.ok) return outcome;
+    try {
+      await this.writeAll(client, tx.pending);
+      const bus = this.options.bus;
+      if (bus && outcome.changes.length > 0) {
+        outcome.announced = await bus.announce(client, outcome.changes);
+      }
+      return outcome;
+    } catch (error) {
       if (isRetryable(error)) throw error;
       return { ok: false, error };
     }
@@ -427,27 +532,37 @@ export class PostgresDocumentEngine implements DocumentEngine {
     if (this.ownsPool) await this.pool.end();
   }
 
-  private async apply(client: PoolClient, writes: Map<string, PendingWrite>): Promise<DocChange[]> {
-    const changes: DocChange[] = [];
+  /** Stores the final state of every path in `writes`, in one statement for each kind. */
+  private async writeAll(client: PoolClient, writes: ReadonlyMap<string, PendingWrite>) {
+    const kept: [string[], string[], string[]] = [[], [], []];
+    const removed: [string[], string[]] = [[], []];
     for (const [path, write] of writes) {
-      if (write.before === null && write.after === null) continue;
       const collection = parentCollection(path);
       const id = lastSegment(path);
-      changes.push({ path, collection, id, before: write.before, after: write.after });
       if (write.after) {
-        await client.query(
-          `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3)
-           ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
-          [collection, id, dataToText(write.after)],
-        );
+        kept[0].push(collection);
+        kept[1].push(id);
+        kept[2].push(dataToText(write.after));
       } else {
-        await client.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [
-          collection,
-          id,
-        ]);
+        removed[0].push(collection);
+        removed[1].push(id);
       }
     }
-    return changes;
+    if (kept[0].length > 0) {
+      await client.query(
+        `INSERT INTO documents (collection, id, data)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+        kept,
+      );
+    }
+    if (removed[0].length > 0) {
+      await client.query(
+        `DELETE FROM documents
+         WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
+        removed,
+      );
+    }
   }
 
   private publish(changes: DocChange[]): void {
