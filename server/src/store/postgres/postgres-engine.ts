@@ -20,6 +20,7 @@ import type {
 import { StoreQueue } from '../store-queue';
 import type { Batched, QueueBounds } from '../store-queue';
 import type { PostgresCommitBus } from './commit-bus';
+import { GroupedReads } from './grouped-reads';
 import { inTransaction, isReadOnlyRefusal, isRetryable } from './pool';
 
 const INDEXABLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
@@ -139,6 +140,11 @@ class PostgresReadTx implements ReadTx {
   }
 }
 
+interface FirstRun {
+  tx: PostgresWriteTx;
+  outcome: Outcome;
+}
+
 interface PendingWrite {
   before: ValueMap | null;
   after: ValueMap | null;
@@ -163,6 +169,7 @@ function overlay(
 /**
  * A transaction of a batch. The writes of the batch's transactions before it (`batch`) are
  * not in the database yet when they are written together at the end: reads see them first.
+ * With `grouped`, its reads of single documents share queries with other transactions'.
  */
 class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   readonly pending = new Map<string, PendingWrite>();
@@ -171,12 +178,24 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   /** Reads that `put`/`remove` started; they must finish before the transaction commits. */
   private readonly started: Promise<unknown>[] = [];
 
+  /** Collections it listed. */
+  private readonly listed = new Set<string>();
+
   constructor(
     client: PoolClient,
     indexed: ReadonlySet<string>,
     private readonly batch: ReadonlyMap<string, PendingWrite> = new Map(),
+    private readonly grouped?: GroupedReads,
   ) {
     super(client, indexed);
+  }
+
+  /** Whether it read anything `writes` change, so that running it after them could differ. */
+  readAnyOf(writes: ReadonlyMap<string, PendingWrite>): boolean {
+    for (const path of writes.keys()) {
+      if (this.reads.has(path) || this.listed.has(parentCollection(path))) return true;
+    }
+    return false;
   }
 
   override async get(path: string): Promise<StoredDoc | null> {
@@ -191,7 +210,7 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
     if (doc === undefined) {
       const earlier = this.batch.get(path);
       if (earlier) doc = earlier.after && { path, id: lastSegment(path), data: earlier.after };
-      else doc = await this.readCommitted(path);
+      else doc = await (this.grouped ? this.grouped.get(path) : this.readCommitted(path));
       this.reads.set(path, doc);
     }
     return doc;
@@ -199,6 +218,7 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
 
   override async list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
     await this.settled();
+    this.listed.add(collectionPath);
     const byId = new Map((await this.listCommitted(collectionPath, where)).map((d) => [d.id, d]));
     overlay(byId, this.batch, collectionPath, where);
     overlay(byId, this.pending, collectionPath, where);
@@ -421,20 +441,34 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   /**
-   * The transactions one after another, each seeing the writes of those before it; their
-   * writes then go to the database in one statement, and their announcements in one, so that
-   * a batch costs a round trip for each read and only a few more. Should the database refuse
-   * anything, the batch is aborted, to run again in savepoints.
+   * The transactions run side by side, their reads of single documents grouped into few
+   * queries. They are then taken in queue order: one that read something a transaction before
+   * it wrote runs again, seeing those writes. The writes then go to the database in one
+   * statement, and the announcements in one, so that a batch of writes to different documents
+   * costs a few round trips in all. Should the database refuse anything, the batch is aborted,
+   * to run again in savepoints.
    */
   private async runWritingTogether(
     client: PoolClient,
     jobs: Batched<WriteFn>[],
   ): Promise<Outcome[]> {
+    const grouped = new GroupedReads(client);
+    const firstRuns = await Promise.allSettled(
+      jobs.map(async (job) => {
+        const tx = new PostgresWriteTx(client, this.indexed, new Map(), grouped);
+        return { tx, outcome: await this.runAgainst(tx, job.work) };
+      }),
+    );
+    // A conflict with another transaction runs the whole batch again.
+    for (const run of firstRuns) if (run.status === 'rejected') throw run.reason;
     const batch = new Map<string, PendingWrite>();
     const outcomes: Outcome[] = [];
-    for (const job of jobs) {
-      const tx = new PostgresWriteTx(client, this.indexed, batch);
-      const outcome = await this.runAgainst(tx, job.work);
+    for (let i = 0; i < jobs.length; i++) {
+      let { tx, outcome } = (firstRuns[i] as PromiseFulfilledResult<FirstRun>).value;
+      if (tx.readAnyOf(batch)) {
+        tx = new PostgresWriteTx(client, this.indexed, batch);
+        outcome = await this.runAgainst(tx, jobs[i]!.work);
+      }
       if (outcome.ok) {
         for (const [path, write] of tx.pending) batch.set(path, write);
       } else if (outcome.error instanceof pg.DatabaseError) {
