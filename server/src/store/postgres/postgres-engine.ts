@@ -190,11 +190,13 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
     super(client, indexed);
   }
 
-  /** Whether it read anything `writes` change, so that running it after them could differ. */
-  readAnyOf(writes: ReadonlyMap<string, PendingWrite>): boolean {
-    for (const path of writes.keys()) {
-      if (this.reads.has(path) || this.listed.has(parentCollection(path))) return true;
-    }
+  /**
+   * Whether it read anything the writes of `batch` change (they lie in `collections`), so
+   * that running it after them could differ.
+   */
+  readAnyOf(batch: ReadonlyMap<string, PendingWrite>, collections: ReadonlySet<string>): boolean {
+    for (const path of this.reads.keys()) if (batch.has(path)) return true;
+    for (const collection of this.listed) if (collections.has(collection)) return true;
     return false;
   }
 
@@ -462,15 +464,19 @@ export class PostgresDocumentEngine implements DocumentEngine {
     // A conflict with another transaction runs the whole batch again.
     for (const run of firstRuns) if (run.status === 'rejected') throw run.reason;
     const batch = new Map<string, PendingWrite>();
+    const collections = new Set<string>();
     const outcomes: Outcome[] = [];
     for (let i = 0; i < jobs.length; i++) {
       let { tx, outcome } = (firstRuns[i] as PromiseFulfilledResult<FirstRun>).value;
-      if (tx.readAnyOf(batch)) {
+      if (tx.readAnyOf(batch, collections)) {
         tx = new PostgresWriteTx(client, this.indexed, batch);
         outcome = await this.runAgainst(tx, jobs[i]!.work);
       }
       if (outcome.ok) {
-        for (const [path, write] of tx.pending) batch.set(path, write);
+        for (const [path, write] of tx.pending) {
+          batch.set(path, write);
+          collections.add(parentCollection(path));
+        }
       } else if (outcome.error instanceof pg.DatabaseError) {
         throw refusalOf(outcome.error);
       }
