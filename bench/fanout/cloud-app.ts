@@ -8,6 +8,8 @@ import type { SimulatedApp } from './simulated-app';
 import type { WindowRecorder } from './window-recorder';
 
 const CONNECT_TIMEOUT_MS = 30_000;
+/** The code of the cloud's answer that it is over capacity for now. */
+const BUSY = 503;
 
 function longitudeOf(msg: Extract<ServerMessage, { t: 'doc' }>): number | null {
   const geo = (msg.doc.data?.['latLng'] as { $geo?: [number, number] } | undefined)?.$geo;
@@ -128,6 +130,21 @@ export class CloudApp implements SimulatedApp {
         this.recorder.error(`nack ${msg.error.code}: ${msg.error.message}`);
         return;
       case 'sub-error':
+        if (msg.error.code === BUSY) {
+          // As the app does: ask again after the wait the cloud named, drawn up to twice it.
+          this.recorder.error('sub-error 503 (busy), asked again');
+          const wait = (1 + Math.random()) * (msg.error.retryAfterMs ?? 1000);
+          const friendId = this.spec.friendIds[msg.sub - 1]!;
+          setTimeout(() => {
+            if (this.socket?.readyState !== WebSocket.OPEN) return;
+            this.send({
+              t: 'sub',
+              sub: msg.sub,
+              target: { kind: 'doc', path: paths.user(friendId) },
+            });
+          }, wait);
+          return;
+        }
         this.recorder.error(`sub-error ${msg.error.code}: ${msg.error.message}`);
         return;
       case 'error':
