@@ -157,6 +157,21 @@ describe.each(ENGINES)('transactions queued together on $name', ({ open }) => {
     ]);
   });
 
+  it('reads beside one the database may refuse are answered', async () => {
+    await engine.transact(put('C/n', 7));
+    const read = () => engine.read(async (tx) => (await tx.get('C/n'))?.data['n']);
+    // PostgreSQL's text holds no NUL: the query fails there, and aborts its transaction.
+    const results = await Promise.allSettled([
+      read(),
+      engine.read((tx) => tx.list('C\0bad')),
+      read(),
+    ]);
+    expect([results[0], results[2]]).toEqual([
+      { status: 'fulfilled', value: 7 },
+      { status: 'fulfilled', value: 7 },
+    ]);
+  });
+
   it('a transaction that throws fails alone', async () => {
     const results = await Promise.allSettled([
       engine.transact(put('C/a', 1)),

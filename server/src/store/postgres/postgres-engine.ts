@@ -95,14 +95,23 @@ function refusalOf(error: pg.DatabaseError): Error {
   return isReadOnlyRefusal(error) || isRetryable(error) ? error : new Aborted();
 }
 
+/**
+ * Reads in a transaction of `client`. With `grouped`, its reads of single documents share
+ * queries with those of other transactions running side by side on the same connection.
+ */
 class PostgresReadTx implements ReadTx {
   constructor(
     protected readonly client: PoolClient,
     private readonly indexed: ReadonlySet<string>,
+    private readonly grouped?: GroupedReads,
   ) {}
 
   get(path: string): Promise<StoredDoc | null> {
-    return this.readCommitted(path);
+    return this.fetch(path);
+  }
+
+  protected fetch(path: string): Promise<StoredDoc | null> {
+    return this.grouped ? this.grouped.get(path) : this.readCommitted(path);
   }
 
   list(collectionPath: string, where?: WhereEquals): Promise<StoredDoc[]> {
@@ -169,7 +178,6 @@ function overlay(
 /**
  * A transaction of a batch. The writes of the batch's transactions before it (`batch`) are
  * not in the database yet when they are written together at the end: reads see them first.
- * With `grouped`, its reads of single documents share queries with other transactions'.
  */
 class PostgresWriteTx extends PostgresReadTx implements WriteTx {
   readonly pending = new Map<string, PendingWrite>();
@@ -185,9 +193,9 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
     client: PoolClient,
     indexed: ReadonlySet<string>,
     private readonly batch: ReadonlyMap<string, PendingWrite> = new Map(),
-    private readonly grouped?: GroupedReads,
+    grouped?: GroupedReads,
   ) {
-    super(client, indexed);
+    super(client, indexed, grouped);
   }
 
   /**
@@ -212,7 +220,7 @@ class PostgresWriteTx extends PostgresReadTx implements WriteTx {
     if (doc === undefined) {
       const earlier = this.batch.get(path);
       if (earlier) doc = earlier.after && { path, id: lastSegment(path), data: earlier.after };
-      else doc = await (this.grouped ? this.grouped.get(path) : this.readCommitted(path));
+      else doc = await this.fetch(path);
       this.reads.set(path, doc);
     }
     return doc;
@@ -337,10 +345,20 @@ export class PostgresDocumentEngine implements DocumentEngine {
   }
 
   /**
-   * Reads that share one snapshot. A read that fails in the database aborts that transaction:
-   * it fails, and the reads after it run again in a new one.
+   * Reads that share one snapshot, run side by side with their reads of single documents
+   * grouped into few queries. Should the database refuse one of them, which aborts the
+   * transaction, they run again one after another: the one refused fails, and the reads after
+   * it run again in a new transaction.
    */
   private async runReadsTogether(jobs: Batched<ReadFn>[]): Promise<void> {
+    const outcomes = await this.readSideBySide(jobs);
+    if (outcomes) {
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) jobs[i]!.resolve(outcome.value);
+        else jobs[i]!.reject(outcome.error);
+      });
+      return;
+    }
     let rest = jobs;
     while (rest.length > 0) {
       const outcomes: Outcome[] = [];
@@ -368,6 +386,33 @@ export class PostgresDocumentEngine implements DocumentEngine {
       });
       rest = rest.slice(outcomes.length);
     }
+  }
+
+  /** The outcomes of `jobs` run side by side in one transaction; null when one was refused. */
+  private async readSideBySide(jobs: Batched<ReadFn>[]): Promise<Outcome[] | null> {
+    let outcomes: Outcome[] | null = null;
+    await inTransaction(
+      this.pool,
+      async (client) => {
+        const grouped = new GroupedReads(client);
+        const settled = await Promise.all(
+          jobs.map(async (job): Promise<Outcome> => {
+            try {
+              const value = await job.work(new PostgresReadTx(client, this.indexed, grouped));
+              return { ok: true, value, changes: [] };
+            } catch (error) {
+              return { ok: false, error };
+            }
+          }),
+        );
+        if (settled.some((o) => !o.ok && o.error instanceof pg.DatabaseError)) throw new Aborted();
+        outcomes = settled;
+      },
+      { isolation: 'REPEATABLE READ', readOnly: true },
+    ).catch((error: unknown) => {
+      if (!(error instanceof Aborted)) throw error;
+    });
+    return outcomes;
   }
 
   transact<T>(fn: (tx: WriteTx) => Promise<T> | T): Promise<T> {
