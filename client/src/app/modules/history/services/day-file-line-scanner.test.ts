@@ -3,12 +3,19 @@ import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileFormatError, parseDayFile } from './day-file-parser';
 import { DayFileLineScanner } from './day-file-line-scanner';
 import { TYPICAL_SAMPLE_LINE, sampleLine } from './day-file-fixtures';
+import { DaySamples } from './day-samples';
 import { LocalTimeReader } from './local-time-reader';
 
 const base = TYPICAL_SAMPLE_LINE;
 
+/** The sample the scanner reads from `line` by itself, or undefined if it leaves the line to JSON. */
 function scan(line: string): LocationTracking | undefined {
-  return new DayFileLineScanner(new LocalTimeReader()).read(line, 0, line.length);
+  const bytes = new TextEncoder().encode(line);
+  const day = new DaySamples();
+  const end = new DayFileLineScanner(new LocalTimeReader()).readInto(bytes, 0, day);
+  if (end < 0) return undefined;
+  expect(end).toBe(bytes.length);
+  return day.sample(0);
 }
 
 describe('DayFileLineScanner', () => {
