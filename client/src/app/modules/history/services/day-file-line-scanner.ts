@@ -160,7 +160,7 @@ export class DayFileLineScanner {
     if (at < bytes.length && bytes[at] !== LINE_FEED) return -1;
     let millis: number;
     try {
-      millis = this.times.readMillisInBytes(bytes, timeStart, timeStart + TIME_LENGTH);
+      millis = this.times.readMillisInBytes(view, timeStart, timeStart + TIME_LENGTH);
     } catch {
       return -1; // the JSON reader refuses it with its own message, or reads it from its text
     }
