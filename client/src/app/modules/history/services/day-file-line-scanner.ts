@@ -74,8 +74,10 @@ function stringEnd(bytes: Uint8Array, start: number): number {
  * line this reader takes, the JSON reader reads into the same sample. Strings are cut at
  * ASCII quotes, so a string's text is the decoding of its own bytes.
  */
+/** One for every line scanner: its value lasts until the next scan. */
+const numbers = new JsonNumberScanner();
+
 export class DayFileLineScanner {
-  private readonly number = new JsonNumberScanner();
   private view: DataView<ArrayBufferLike> = new DataView(new ArrayBuffer(0));
   private viewed: Uint8Array | undefined;
   /** The last address read, and where its bytes are. */
@@ -113,7 +115,7 @@ export class DayFileLineScanner {
     }
     if (!holds(view, at, HEADING_KEY)) return -1;
     at += HEADING_KEY.length;
-    const number = this.number;
+    const number = numbers;
     let heading = NaN;
     if (holds(view, at, NULL)) {
       at += NULL.length;

@@ -112,7 +112,10 @@ export class DaySamples {
       const heading = this.headings[index]!;
       const addressId = this.addressIds[index]!;
       sample = new LocationTracking({
-        id: idStart === NO_ID ? undefined : textOf(this.sourceOf(index), idStart, this.idEnds[index]!),
+        id:
+          idStart === NO_ID
+            ? undefined
+            : textOf(this.sourceOf(index), idStart, this.idEnds[index]!),
         latLng: new GeoPoint(this.latitudes[index]!, this.longitudes[index]!),
         createdAt: Timestamp.fromMillis(this.millis[index]!),
         heading: heading !== heading ? undefined : heading,

@@ -79,7 +79,13 @@ function divideLong(digits: number, extra: number, tail: number, fraction: numbe
   const divisor = POWERS_OF_TEN[fraction]!;
   const quotient = high / divisor;
   const back = quotient * divisor;
-  const backLow = productError(quotient, splitHigh(quotient), divisor, POWER_HIGHS[fraction]!, back);
+  const backLow = productError(
+    quotient,
+    splitHigh(quotient),
+    divisor,
+    POWER_HIGHS[fraction]!,
+    back,
+  );
   const remainder = high - back - backLow + numeratorLow;
   const correction = remainder / divisor;
   const result = quotient + correction;
