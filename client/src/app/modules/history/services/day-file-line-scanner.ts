@@ -40,7 +40,7 @@ const LONGITUDE_KEY = word(',"longitude":');
 const CREATED_AT_KEY = word(',"createdAt":"');
 const ADDRESS_KEY = word(',"address":');
 const NULL = word('null');
-/** What follows a time: its closing quote. */
+/** The bytes of a "yyyy-MM-dd HH:mm:ss" time, its closing quote right after them. */
 const TIME_LENGTH = 19;
 
 /** Whether the bytes `view` shows hold `word` at `at`. */
@@ -66,6 +66,9 @@ function stringEnd(bytes: Uint8Array, start: number): number {
   return -1;
 }
 
+/** One for every line scanner: its value lasts until the next scan. */
+const numbers = new JsonNumberScanner();
+
 /**
  * Reads day-file lines written exactly as the tracking service writes them (its keys in its
  * order, no spaces, strings without escapes) straight from the file's UTF-8 bytes, checking
@@ -74,9 +77,6 @@ function stringEnd(bytes: Uint8Array, start: number): number {
  * line this reader takes, the JSON reader reads into the same sample. Strings are cut at
  * ASCII quotes, so a string's text is the decoding of its own bytes.
  */
-/** One for every line scanner: its value lasts until the next scan. */
-const numbers = new JsonNumberScanner();
-
 export class DayFileLineScanner {
   private view: DataView<ArrayBufferLike> = new DataView(new ArrayBuffer(0));
   private viewed: Uint8Array | undefined;

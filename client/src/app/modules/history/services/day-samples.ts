@@ -12,9 +12,9 @@ const NO_ADDRESS = -1;
 /**
  * The samples of a day, column by column: positions, headings and times in typed arrays, ids
  * as places in the file's bytes they were read from, addresses once per distinct text. A
- * sample's model object is made when
- * first asked for and then kept, so asking again gives the same object; a day of samples
- * nobody asks for holds a handful of objects, not several per sample.
+ * sample's model object is made when first asked for and then kept, so asking again gives the
+ * same object; a day of samples nobody asks for holds a handful of objects, not several per
+ * sample.
  */
 export class DaySamples {
   private count = 0;
@@ -118,7 +118,7 @@ export class DaySamples {
             : textOf(this.sourceOf(index), idStart, this.idEnds[index]!),
         latLng: new GeoPoint(this.latitudes[index]!, this.longitudes[index]!),
         createdAt: Timestamp.fromMillis(this.millis[index]!),
-        heading: heading !== heading ? undefined : heading,
+        heading: Number.isNaN(heading) ? undefined : heading,
         address: addressId === NO_ADDRESS ? undefined : this.addresses[addressId],
       });
       this.made[index] = sample;
