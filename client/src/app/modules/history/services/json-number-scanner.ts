@@ -19,20 +19,13 @@ const SPLITTER = 134217729;
 const POWER_HIGHS = POWERS_OF_TEN.map((power) => splitHigh(power));
 
 /**
- * Below half an ulp by far more than the error of the division below (about 2^-47 ulp): a
- * remainder further from the halfway point cannot round the other way.
+ * A remainder this much enlarged that still leaves the quotient as it is lies below the
+ * halfway point to the next double by far more than the error of the division below (about
+ * 2^-45 of that distance): the exact quotient cannot round the other way.
  */
-const SAFELY_BELOW_HALF = 0.5 - 2 ** -30;
-
-const bits = new Float64Array(1);
-const words = new Uint32Array(bits.buffer);
-bits[0] = 1;
-const HIGH_WORD = words[1] === 0x3ff00000 ? 1 : 0;
-const LOW_WORD = 1 - HIGH_WORD;
-const EXPONENT_SHIFT = 20;
-const EXPONENT_MASK = 0x7ff;
-const HIGH_MANTISSA_MASK = 0xfffff;
-const MANTISSA_BITS = 52;
+const ENLARGED = 1 + 2 ** -29;
+/** Integers below this are exact doubles. */
+const EXACT_INTEGERS = 2 ** 53;
 
 function splitHigh(value: number): number {
   const scaled = SPLITTER * value;
@@ -46,37 +39,26 @@ function productError(a: number, aHigh: number, b: number, bHigh: number, produc
   return aHigh * bHigh - product + aHigh * bLow + aLow * bHigh + aLow * bLow;
 }
 
-/** The ulp of the positive normal double `value`, or 0 where the check below does not hold. */
-function ulpOf(value: number): number {
-  bits[0] = value;
-  const high = words[HIGH_WORD]!;
-  const exponent = (high >>> EXPONENT_SHIFT) & EXPONENT_MASK;
-  // A power of two has a smaller ulp below it; tiny and huge values are left to `Number`.
-  const powerOfTwo = (high & HIGH_MANTISSA_MASK) === 0 && words[LOW_WORD] === 0;
-  if (powerOfTwo || exponent <= MANTISSA_BITS + 1 || exponent === EXPONENT_MASK) return 0;
-  words[HIGH_WORD] = (exponent - MANTISSA_BITS) << EXPONENT_SHIFT;
-  words[LOW_WORD] = 0;
-  return bits[0];
-}
-
 /**
  * `digits × 10^extra + tail` divided by 10^fraction and rounded to the nearest double, or
  * NaN when the rounding is too close to call: `digits` holds 15 significant digits, `tail`
- * the `extra` (1 to 4) that follow. The numerator is kept exactly as two doubles and divided
- * in double-double arithmetic, which is far more precise than the last bit needs.
+ * the `extra` (1 to 4) that follow. A numerator beyond 2^53 is kept exactly as two doubles
+ * and divided in double-double arithmetic, far more precise than the last bit needs.
  */
 function divideLong(digits: number, extra: number, tail: number, fraction: number): number {
   const scale = POWERS_OF_TEN[extra]!;
+  const divisor = POWERS_OF_TEN[fraction]!;
   const product = digits * scale;
-  const productLow = productError(digits, splitHigh(digits), scale, POWER_HIGHS[extra]!, product);
   const sum = product + tail;
+  // Below 2^53 the numerator is exact, and so is one division's rounding.
+  if (sum < EXACT_INTEGERS) return sum / divisor;
+  const productLow = productError(digits, splitHigh(digits), scale, POWER_HIGHS[extra]!, product);
   const tailPart = sum - product;
   const sumLow = product - (sum - tailPart) + (tail - tailPart);
   // Both errors are whole numbers below 2^12: their sum is exact.
   const low = sumLow + productLow;
   const high = sum + low;
   const numeratorLow = low - (high - sum);
-  const divisor = POWERS_OF_TEN[fraction]!;
   const quotient = high / divisor;
   const back = quotient * divisor;
   const backLow = productError(
@@ -90,8 +72,7 @@ function divideLong(digits: number, extra: number, tail: number, fraction: numbe
   const correction = remainder / divisor;
   const result = quotient + correction;
   const left = correction - (result - quotient);
-  const ulp = ulpOf(result);
-  return Math.abs(left) < ulp * SAFELY_BELOW_HALF ? result : NaN;
+  return result + left * ENLARGED === result ? result : NaN;
 }
 
 /**
