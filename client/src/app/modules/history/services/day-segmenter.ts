@@ -251,12 +251,22 @@ export class DaySegmenter {
 
   /** The run of samples `first` to `last`, its length summed step by step as `calculatorDistance` does. */
   run(first: number, last: number, isMoving: boolean): Run {
-    let km = 0;
-    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
+    const km = this.pathKm(first, last);
     const range = this.source.range(first, last + 1);
     const run = { isMoving, km } as Run;
     defineLazy(run, 'samples', () => range.toArray());
     Object.defineProperty(run, 'range', { value: range });
     return run;
+  }
+
+  /**
+   * The steps from sample `first` to `last` summed in order. A loop of its own: a long run
+   * would otherwise have the engine optimise `run` inside the loop, before the code after it
+   * ever ran, and leave that code again at each run.
+   */
+  private pathKm(first: number, last: number): number {
+    let km = 0;
+    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
+    return km;
   }
 }
