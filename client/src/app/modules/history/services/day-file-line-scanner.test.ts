@@ -3,12 +3,20 @@ import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileFormatError, parseDayFile } from './day-file-parser';
 import { DayFileLineScanner } from './day-file-line-scanner';
 import { TYPICAL_SAMPLE_LINE, sampleLine } from './day-file-fixtures';
+import { DaySamples } from './day-samples';
 import { LocalTimeReader } from './local-time-reader';
 
 const base = TYPICAL_SAMPLE_LINE;
+const encoder = new TextEncoder();
 
+/** The sample the scanner reads from `line` by itself, or undefined if it leaves the line to JSON. */
 function scan(line: string): LocationTracking | undefined {
-  return new DayFileLineScanner(new LocalTimeReader()).read(line, 0, line.length);
+  const bytes = encoder.encode(line);
+  const day = new DaySamples();
+  const end = new DayFileLineScanner(new LocalTimeReader()).readInto(bytes, 0, day);
+  if (end < 0) return undefined;
+  expect(end).toBe(bytes.length);
+  return day.sample(0);
 }
 
 describe('DayFileLineScanner', () => {
@@ -27,6 +35,26 @@ describe('DayFileLineScanner', () => {
       'an empty id and address',
       base.replace('"a-1"', '""').replace(/"address":"[^"]*"/, '"address":""'),
     ],
+    [
+      'negative coordinates of 17 digits',
+      base
+        .replace('21.0285123456789', '-33.868820000000014')
+        .replace('105.8542', '-151.20929000000001'),
+    ],
+    [
+      'whole-number coordinates and heading',
+      base.replace('21.0285123456789', '21').replace('105.8542', '-105').replace('90.5', '90'),
+    ],
+    [
+      'exponents in the coordinates',
+      base.replace('21.0285123456789', '2.1e1').replace('105.8542', '-1.05E+2'),
+    ],
+    [
+      'coordinates of more than 19 digits',
+      base.replace('21.0285123456789', '21.02851234567891234567'),
+    ],
+    ['an id and address beyond ASCII', base.replace('a-1', 'é-😀').replace('Hàng Bạc', '東京 😀')],
+    ['a byte-order mark starting the id', base.replace('a-1', '\uFEFFa-1')],
   ])('reads a line with %s as its JSON reads', (_label, line) => {
     const sample = scan(line);
     expect(sample).toBeDefined();
@@ -58,9 +86,32 @@ describe('DayFileLineScanner', () => {
     ['a bad time', base.replace('08:00:07', '08:00:70')],
     ['a time of another form', base.replace('2024-05-01 08:00:07', '2024-05-01T08:00:07')],
     ['a control character in a string', base.replace('a-1', 'a\t1')],
+    ['a control character in the address', base.replace('Hàng', 'H\u0001ng')],
+    ['a time in other digits', base.replace('2024-05-01 08:00:07', '２０２４-05-01 08:00:07')],
+    ['a time one character short', base.replace('08:00:07', '08:00:7')],
+    ['a time one character long', base.replace('08:00:07', '08:00:07 ')],
   ])('leaves a line with %s to the JSON reader, which refuses it', (_label, line) => {
     expect(scan(line)).toBeUndefined();
     expect(() => parseDayFile(`${line}\n${base}\n`)).toThrow(DayFileFormatError);
+  });
+
+  it('takes a line that ends the bytes without a line feed, and gives where each line ends', () => {
+    const bytes = encoder.encode(`${base}\n${base}`);
+    const day = new DaySamples();
+    const scanner = new DayFileLineScanner(new LocalTimeReader());
+    const length = encoder.encode(base).length;
+    expect(scanner.readInto(bytes, 0, day)).toBe(length);
+    expect(scanner.readInto(bytes, length + 1, day)).toBe(bytes.length);
+    expect(day.length).toBe(2);
+  });
+
+  it.each([
+    ['cut inside a number', base.slice(0, base.indexOf('105.8') + 3)],
+    ['cut inside the time', base.slice(0, base.indexOf('08:00:07') + 4)],
+    ['cut inside the address', base.slice(0, -5)],
+    ['cut before its closing brace', base.slice(0, -1)],
+  ])('does not take a last line %s', (_label, line) => {
+    expect(scan(line)).toBeUndefined();
   });
 
   it('gives a run of samples at one place one address text', () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LocationTracking } from '@app/data/models/location-tracking';
-import { DayFileFormatError, parseDayFile } from './day-file-parser';
+import { DayFileFormatError, parseDayFile, readDayFileLinesInto } from './day-file-parser';
 import { dayFileText, sampleLine, type FixtureSample } from './day-file-fixtures';
+import { DaySamples } from './day-samples';
+import { LocalTimeReader } from './local-time-reader';
 
 const first: FixtureSample = {
   id: 'a',
@@ -93,8 +95,84 @@ describe('parseDayFile', () => {
     expect(parseDayFile(line).samples[0]!.latLng.latitude).toBe(21);
   });
 
+  it('keeps a lone surrogate, which UTF-8 cannot hold, in a text given to it', () => {
+    const line = good.replace('"id":"a"', '"id":"a\ud800"');
+    expect(parseDayFile(`${line}\n${good}\n`).samples.map((s) => s.id)).toEqual(['a\ud800', 'a']);
+  });
+
   it('reads a sample without id', () => {
     const line = sampleLine({ ...second, id: undefined });
     expect(parseDayFile(line).samples[0]!.id).toBeUndefined();
+  });
+});
+
+/** A file's bytes read the way the screen did before: decoded at once, each line through JSON. */
+function readAsJson(bytes: Uint8Array) {
+  const text = new TextDecoder().decode(bytes);
+  const lines = text.split('\n');
+  if (lines[lines.length - 1] === '') lines.pop();
+  const samples: LocationTracking[] = [];
+  for (const [index, line] of lines.entries()) {
+    try {
+      samples.push(LocationTracking.fromMap(JSON.parse(line)));
+    } catch (error) {
+      if (index === lines.length - 1) return { samples, skippedLastLine: true };
+      throw error;
+    }
+  }
+  return { samples, skippedLastLine: false };
+}
+
+function bytesOf(...parts: (string | number[])[]): Uint8Array {
+  const encoder = new TextEncoder();
+  return new Uint8Array(
+    parts.flatMap((part) => (typeof part === 'string' ? [...encoder.encode(part)] : part)),
+  );
+}
+
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+const secondLine = sampleLine(second);
+
+describe('readDayFileLinesInto', () => {
+  it.each([
+    [
+      'a byte-order mark before the first line',
+      bytesOf(BYTE_ORDER_MARK, `${good}\n${secondLine}\n`),
+    ],
+    ['nothing but a byte-order mark', bytesOf(BYTE_ORDER_MARK)],
+    ['a byte-order mark starting the last line', bytesOf(`${good}\n`, BYTE_ORDER_MARK, secondLine)],
+    ['no line feed after the last line', bytesOf(`${good}\n${secondLine}`)],
+    ['a broken last line', bytesOf(`${good}\n${secondLine}\n{"id":"c","latitude":2`)],
+    ['lines ending in a carriage return', bytesOf(`${good}\r\n${secondLine}\r\n`)],
+    [
+      'bytes that are not UTF-8 in an address',
+      bytesOf(
+        good.slice(0, -3),
+        [0xff, 0xc3, 0x20, 0xe2, 0x82],
+        good.slice(-3),
+        `\n${secondLine}\n`,
+      ),
+    ],
+    [
+      'a line of another form between written ones',
+      bytesOf(
+        `${good}\n${JSON.stringify({ latitude: -1.5, longitude: 2, createdAt: '2024-05-01 08:00:02' })}\n${secondLine}\n`,
+      ),
+    ],
+  ])('reads a file with %s as its text decoded at once and read as JSON', (_label, bytes) => {
+    const day = new DaySamples();
+    const read = readDayFileLinesInto(day, bytes, 1, new LocalTimeReader(), true);
+    const expected = readAsJson(bytes);
+    expect(day.samples(0, day.length)).toEqual(expected.samples);
+    expect(read.skippedLastLine).toBe(expected.skippedLastLine);
+    expect(read.endsInsideLine).toBe(bytes.length > 3 && bytes[bytes.length - 1] !== 10);
+  });
+
+  it('reads a byte-order mark further on in a file as text', () => {
+    const bytes = bytesOf(BYTE_ORDER_MARK, `${good}\n${good}\n`);
+    const read = () =>
+      readDayFileLinesInto(new DaySamples(), bytes, 5, new LocalTimeReader(), false);
+    expect(read).toThrow(DayFileFormatError);
+    expect(read).toThrow(/^line 5: /);
   });
 });

@@ -8,8 +8,9 @@ import {
 } from '@app/data/models/json-fields';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import { DayFileLineScanner } from './day-file-line-scanner';
-import type { DaySamples } from './day-samples';
+import { DaySamples } from './day-samples';
 import { LocalTimeReader } from './local-time-reader';
+import { textOf } from './utf8-text';
 
 /** A day file that cannot be shown: a line that is not JSON or not a sample. */
 export class DayFileFormatError extends Error {
@@ -66,32 +67,61 @@ export interface DayFileLinesRead {
   endsInsideLine: boolean;
 }
 
-/** Where the lines of a day file go: `scan` takes a line written the usual way, if it can. */
-interface LineSink {
-  scan(text: string, start: number, end: number): boolean;
-  add(sample: LocationTracking): void;
+const LINE_FEED = 10;
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+/** Strings with a lone surrogate, which UTF-8 cannot hold. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Reads the lines of the UTF-8 `bytes` from `from` on: each one the scanner takes is added to
+ * `day` by it, any other is decoded and read as JSON.
+ */
+function readLines(
+  day: DaySamples,
+  bytes: Uint8Array,
+  from: number,
+  firstLineNumber: number,
+  times: LocalTimeReader,
+): DayFileLinesRead {
+  const scanner = new DayFileLineScanner(times);
+  const length = bytes.length;
+  const endsInsideLine = length > from && bytes[length - 1] !== LINE_FEED;
+  let lineNumber = firstLineNumber;
+  for (let start = from; start < length; lineNumber++) {
+    let end = scanner.readInto(bytes, start, day);
+    if (end < 0) {
+      end = bytes.indexOf(LINE_FEED, start);
+      if (end < 0) end = length;
+      try {
+        day.add(readLine(textOf(bytes, start, end), lineNumber, times));
+      } catch (error) {
+        if (end >= length - 1) return { skippedLastLine: true, endsInsideLine };
+        throw error;
+      }
+    }
+    start = end + 1;
+  }
+  return { skippedLastLine: false, endsInsideLine };
 }
 
-function readLines(
+/** `readLines` for a text UTF-8 cannot hold: every line is read as JSON. */
+function readTextLines(
+  samples: LocationTracking[],
   text: string,
   firstLineNumber: number,
   times: LocalTimeReader,
-  sink: LineSink,
 ): DayFileLinesRead {
   const length = text.length;
-  const endsInsideLine = length > 0 && text.charCodeAt(length - 1) !== 10;
+  const endsInsideLine = length > 0 && text.charCodeAt(length - 1) !== LINE_FEED;
   let lineNumber = firstLineNumber;
   for (let start = 0; start < length; lineNumber++) {
     let end = text.indexOf('\n', start);
     if (end < 0) end = length;
-    const isLast = end >= length - 1;
-    if (!sink.scan(text, start, end)) {
-      try {
-        sink.add(readLine(text.slice(start, end), lineNumber, times));
-      } catch (error) {
-        if (isLast) return { skippedLastLine: true, endsInsideLine };
-        throw error;
-      }
+    try {
+      samples.push(readLine(text.slice(start, end), lineNumber, times));
+    } catch (error) {
+      if (end >= length - 1) return { skippedLastLine: true, endsInsideLine };
+      throw error;
     }
     start = end + 1;
   }
@@ -108,17 +138,14 @@ export function parseDayFileLines(
   firstLineNumber = 1,
   times = new LocalTimeReader(),
 ): DayFileLinesContent {
-  const samples: LocationTracking[] = [];
-  const scanner = new DayFileLineScanner(times);
-  const read = readLines(text, firstLineNumber, times, {
-    scan: (line, start, end) => {
-      const sample = scanner.read(line, start, end);
-      if (sample) samples.push(sample);
-      return sample !== undefined;
-    },
-    add: (sample) => samples.push(sample),
-  });
-  return { samples, ...read };
+  if (LONE_SURROGATE.test(text)) {
+    const samples: LocationTracking[] = [];
+    return { samples, ...readTextLines(samples, text, firstLineNumber, times) };
+  }
+  const day = new DaySamples();
+  const bytes = new TextEncoder().encode(text);
+  const read = readDayFileLinesInto(day, bytes, firstLineNumber, times, false);
+  return { samples: day.samples(0, day.length), ...read };
 }
 
 /** The length of the shortest line the tracking service writes, its "\n" included. */
@@ -126,19 +153,20 @@ const SHORTEST_LINE =
   '{"id":null,"heading":null,"latitude":0,"longitude":0,"createdAt":"2024-05-01 00:00:00","address":null}\n'
     .length;
 
-/** `parseDayFileLines` with the samples added to `day` rather than made. */
+/**
+ * `parseDayFileLines` of the UTF-8 `bytes`, the samples added to `day` rather than made;
+ * `atFileStart` tells that they start the file, where a byte-order mark is not text.
+ */
 export function readDayFileLinesInto(
   day: DaySamples,
-  text: string,
+  bytes: Uint8Array,
   firstLineNumber: number,
   times: LocalTimeReader,
+  atFileStart: boolean,
 ): DayFileLinesRead {
-  const scanner = new DayFileLineScanner(times);
-  day.reserve(Math.ceil(text.length / SHORTEST_LINE));
-  return readLines(text, firstLineNumber, times, {
-    scan: (line, start, end) => scanner.readInto(line, start, end, day),
-    add: (sample) => day.add(sample),
-  });
+  const from = atFileStart && BYTE_ORDER_MARK.every((byte, i) => bytes[i] === byte) ? 3 : 0;
+  day.reserve(Math.ceil((bytes.length - from) / SHORTEST_LINE));
+  return readLines(day, bytes, from, firstLineNumber, times);
 }
 
 /**

@@ -8,7 +8,7 @@ import { LocalTimeReader } from './local-time-reader';
 const base = TYPICAL_SAMPLE_LINE;
 
 function read(text: string, day = new DaySamples()): DaySamples {
-  readDayFileLinesInto(day, text, 1, new LocalTimeReader());
+  readDayFileLinesInto(day, new TextEncoder().encode(text), 1, new LocalTimeReader(), true);
   return day;
 }
 

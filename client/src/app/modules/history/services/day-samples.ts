@@ -2,6 +2,7 @@ import { GeoPoint, Timestamp } from '@tavrilo/protocol';
 import { LatLng } from '@app/data/models/lat-lng';
 import { LocationTracking } from '@app/data/models/location-tracking';
 import type { SampleRange } from '@app/data/models/sample-range';
+import { textOf } from './utf8-text';
 
 const INITIAL_CAPACITY = 1024;
 /** `idStarts` of a sample without id. */
@@ -9,25 +10,25 @@ const NO_ID = -1;
 const NO_ADDRESS = -1;
 
 /**
- * The samples of a day, column by column: positions and times in typed arrays, ids and
- * headings as places in the text they were read from, addresses once per distinct text. A sample's model object is made when
- * first asked for and then kept, so asking again gives the same object; a day of samples
- * nobody asks for holds a handful of objects, not several per sample.
+ * The samples of a day, column by column: positions, headings and times in typed arrays, ids
+ * as places in the file's bytes they were read from, addresses once per distinct text. A
+ * sample's model object is made when first asked for and then kept, so asking again gives the
+ * same object; a day of samples nobody asks for holds a handful of objects, not several per
+ * sample.
  */
 export class DaySamples {
   private count = 0;
   private latitudes = new Float64Array(INITIAL_CAPACITY);
   private longitudes = new Float64Array(INITIAL_CAPACITY);
-  /** Headings as places in the text too, read when the sample is made; -1 for none. */
-  private headingStarts = new Int32Array(INITIAL_CAPACITY);
-  private headingEnds = new Int32Array(INITIAL_CAPACITY);
+  /** NaN for none (a JSON number is never NaN). */
+  private headings = new Float64Array(INITIAL_CAPACITY);
   private millis = new Float64Array(INITIAL_CAPACITY);
   private idStarts = new Int32Array(INITIAL_CAPACITY);
   private idEnds = new Int32Array(INITIAL_CAPACITY);
   private addressIds = new Int32Array(INITIAL_CAPACITY);
-  /** The texts samples are read from, each with the index of its first sample. */
-  private readonly texts: string[] = [];
-  private readonly textStarts: number[] = [];
+  /** The bytes samples are read from, each with the index of its first sample. */
+  private readonly sources: Uint8Array[] = [];
+  private readonly sourceStarts: number[] = [];
   private readonly addresses: string[] = [];
   private readonly addressIdOf = new Map<string, number>();
   private lastAddress: string | undefined;
@@ -45,15 +46,14 @@ export class DaySamples {
   }
 
   /**
-   * Adds a sample read from `text`: its id is the text from `idStart` to `idEnd`, its heading
-   * the finite JSON number from `headingStart` to `headingEnd` (either start below 0 for none).
+   * Adds a sample read from the UTF-8 `bytes`: its id is the text of those from `idStart` to
+   * `idEnd` (`idStart` below 0 for none), its heading NaN for none.
    */
   addRead(
-    text: string,
+    bytes: Uint8Array,
     idStart: number,
     idEnd: number,
-    headingStart: number,
-    headingEnd: number,
+    heading: number,
     latitude: number,
     longitude: number,
     millis: number,
@@ -63,15 +63,14 @@ export class DaySamples {
     this.latitudes[index] = latitude;
     this.longitudes[index] = longitude;
     if (longitude === 180) this.reachesLongitude180 = true;
-    this.headingStarts[index] = headingStart < 0 ? -1 : headingStart;
-    this.headingEnds[index] = headingEnd;
+    this.headings[index] = heading;
     this.millis[index] = millis;
     this.idStarts[index] = idStart < 0 ? NO_ID : idStart;
     this.idEnds[index] = idEnd;
     this.addressIds[index] = this.addressId(address);
-    if (this.texts[this.texts.length - 1] !== text) {
-      this.texts.push(text);
-      this.textStarts.push(index);
+    if (this.sources[this.sources.length - 1] !== bytes) {
+      this.sources.push(bytes);
+      this.sourceStarts.push(index);
     }
   }
 
@@ -91,9 +90,10 @@ export class DaySamples {
     if (length >= this.count) return;
     this.count = length;
     if (this.made.length > length) this.made.length = length;
-    while (this.textStarts.length > 0 && this.textStarts[this.textStarts.length - 1]! >= length) {
-      this.textStarts.pop();
-      this.texts.pop();
+    const starts = this.sourceStarts;
+    while (starts.length > 0 && starts[starts.length - 1]! >= length) {
+      starts.pop();
+      this.sources.pop();
     }
   }
 
@@ -108,16 +108,17 @@ export class DaySamples {
   sample(index: number): LocationTracking {
     let sample = this.made[index];
     if (sample === undefined) {
-      const text = this.textOf(index);
       const idStart = this.idStarts[index]!;
-      const headingStart = this.headingStarts[index]!;
+      const heading = this.headings[index]!;
       const addressId = this.addressIds[index]!;
       sample = new LocationTracking({
-        id: idStart === NO_ID ? undefined : text.slice(idStart, this.idEnds[index]),
+        id:
+          idStart === NO_ID
+            ? undefined
+            : textOf(this.sourceOf(index), idStart, this.idEnds[index]!),
         latLng: new GeoPoint(this.latitudes[index]!, this.longitudes[index]!),
         createdAt: Timestamp.fromMillis(this.millis[index]!),
-        heading:
-          headingStart < 0 ? undefined : Number(text.slice(headingStart, this.headingEnds[index])),
+        heading: Number.isNaN(heading) ? undefined : heading,
         address: addressId === NO_ADDRESS ? undefined : this.addresses[addressId],
       });
       this.made[index] = sample;
@@ -153,9 +154,9 @@ export class DaySamples {
     };
   }
 
-  /** The text sample `index`, one not given made, was read from. */
-  private textOf(index: number): string {
-    const starts = this.textStarts;
+  /** The bytes sample `index`, one not given made, was read from. */
+  private sourceOf(index: number): Uint8Array {
+    const starts = this.sourceStarts;
     let low = 0;
     let high = starts.length - 1;
     while (low < high) {
@@ -163,7 +164,7 @@ export class DaySamples {
       if (starts[middle]! <= index) low = middle;
       else high = middle - 1;
     }
-    return this.texts[low]!;
+    return this.sources[low]!;
   }
 
   private addressId(address: string | undefined): number {
@@ -197,8 +198,7 @@ export class DaySamples {
   private resize(capacity: number): void {
     this.latitudes = larger(this.latitudes, capacity);
     this.longitudes = larger(this.longitudes, capacity);
-    this.headingStarts = larger(this.headingStarts, capacity);
-    this.headingEnds = larger(this.headingEnds, capacity);
+    this.headings = larger(this.headings, capacity);
     this.millis = larger(this.millis, capacity);
     this.idStarts = larger(this.idStarts, capacity);
     this.idEnds = larger(this.idEnds, capacity);

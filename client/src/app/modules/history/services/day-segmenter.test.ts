@@ -38,6 +38,10 @@ describe('DaySegmenter', () => {
     ['one sample', []],
     ['two samples across a jump', [2000]],
     ['jumps one after the other', [2000, 2000, 2000, 10]],
+    [
+      'steps around the distance that counts as moving',
+      [10, 15, 15, 14.99, 15.01, 30, 29.999, 0, 30.001, 0, 8, 8.5, 9, 20, 5, 25, 1499, 1, 12.5],
+    ],
   ])('cuts %s as the day cut at once', (_label, steps) => {
     const samples = parseDayFile(dayFileText(steps ? northwardSamples(steps) : [])).samples;
     expect(inPieces([1], samples).groups()).toEqual(segmentedAtOnce(samples));

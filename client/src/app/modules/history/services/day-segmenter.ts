@@ -7,6 +7,8 @@ import { JUMP_KM, MOVING_METRES, type Run } from './timeline-builder';
 const P = 0.017453292519943295; // π / 180
 const EARTH_DIAMETER_KM = 12742;
 const FIGURES = 4;
+/** Far more than the rounding of three distances of a few kilometres. */
+const ROUNDING_SLACK_METRES = 5;
 
 interface GroupState {
   closed: number;
@@ -46,8 +48,21 @@ class GroupRuns {
     for (let i = this.next; i <= last - 1; i++) {
       // The step to the sample before, the same both ways round (cosine is even).
       const d1 = day.stepKm(i) * 1000;
-      const d2 = i === this.start + 1 ? 0 : day.km(i, i - 2) * 1000;
-      const moving = (d1 + d2) / MOVING_METRES >= 1;
+      let moving: boolean;
+      if (i === this.start + 1) {
+        moving = (d1 + 0) / MOVING_METRES >= 1;
+      } else {
+        // Sample i − 2 lies at most the two steps before i away (both below a jump, so the
+        // distance is a number); the distance worked out is within 0.2 m of the true one.
+        const before = day.stepKm(i - 1) * 1000;
+        if (d1 / MOVING_METRES >= 1 && before < JUMP_KM * 1000) {
+          moving = true;
+        } else if (2 * d1 + before < MOVING_METRES - ROUNDING_SLACK_METRES) {
+          moving = false;
+        } else {
+          moving = (d1 + day.km(i, i - 2) * 1000) / MOVING_METRES >= 1;
+        }
+      }
       if (moving !== this.isMoving) {
         this.closed.push(day.run(this.runStart, i - 1, this.isMoving));
         this.runStart = i - 1;
@@ -236,12 +251,22 @@ export class DaySegmenter {
 
   /** The run of samples `first` to `last`, its length summed step by step as `calculatorDistance` does. */
   run(first: number, last: number, isMoving: boolean): Run {
-    let km = 0;
-    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
+    const km = this.pathKm(first, last);
     const range = this.source.range(first, last + 1);
     const run = { isMoving, km } as Run;
     defineLazy(run, 'samples', () => range.toArray());
     Object.defineProperty(run, 'range', { value: range });
     return run;
+  }
+
+  /**
+   * The steps from sample `first` to `last` summed in order. A loop of its own: a long run
+   * would otherwise have the engine optimise `run` inside the loop, before the code after it
+   * ever ran, and leave that code again at each run.
+   */
+  private pathKm(first: number, last: number): number {
+    let km = 0;
+    for (let i = first + 1; i <= last; i++) km += this.stepKm(i);
+    return km;
   }
 }

@@ -27,9 +27,6 @@ export interface DayTimeline {
 }
 
 const LINE_FEED = 10;
-const fromStart = new TextDecoder();
-// A part further on starts inside the file: a byte-order mark there is text.
-const fromInside = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** What is kept of one day file: its lines up to `committed`, read and segmented for good. */
 interface Day {
@@ -94,11 +91,11 @@ export class DayTimelineCache {
 
   private takeIn(day: Day, bytes: Uint8Array): DayTimeline {
     const start = day.committed;
-    const decoder = start === 0 ? fromStart : fromInside;
-    const text = decoder.decode(bytes.subarray(start));
+    // The samples keep their bytes: a part of their own for lines added to those kept.
+    const part = start === 0 ? bytes : bytes.slice(start);
     const samples = day.samples;
     const before = samples.length;
-    const parsed = readDayFileLinesInto(samples, text, day.lines + 1, day.times);
+    const parsed = readDayFileLinesInto(samples, part, day.lines + 1, day.times, start === 0);
     let kept = samples.length - before;
     let committed = bytes.length;
     if (parsed.endsInsideLine) {
