@@ -131,7 +131,8 @@ describe('live friends in two browsers', () => {
     await b.page.screenshot({ path: join(SCREENSHOTS, 'tabs-friends.png') });
     const share = row.getByRole('switch');
     await share.click();
-    await expect.poll(() => share.getAttribute('aria-checked')).toBe('false');
+    // The switch shows the link as the cloud keeps it: it turns once the write came back.
+    await expect.poll(() => share.getAttribute('aria-checked'), WAIT).toBe('false');
     await expectNoMarker(a.page, MAP_TAB);
 
     // Her moves while not sharing never reach Anna's socket.
@@ -143,7 +144,7 @@ describe('live friends in two browsers', () => {
 
     // Sharing again brings the marker back, at where she is now.
     await share.click();
-    await expect.poll(() => share.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => share.getAttribute('aria-checked'), WAIT).toBe('true');
     await expectMarkerAt(a.page, MAP_TAB, mercatorOffset(ANNA_AT, BEA_HIDDEN, ZOOM));
 
     // Anna opens Bea's card from her friend list, then swipes the row and unfriends her.
