@@ -54,9 +54,9 @@ export class CloudApp implements SimulatedApp {
       socket.on('open', () => {
         // Subscriptions sent right after auth are handled once it succeeds.
         this.send({ t: 'auth', token: this.spec.token });
-        this.spec.friendIds.forEach((friendId, i) => {
+        this.spec.friendIds.forEach((_, i) => {
           this.waitingFirst.add(i + 1);
-          this.send({ t: 'sub', sub: i + 1, target: { kind: 'doc', path: paths.user(friendId) } });
+          this.subscribe(i + 1);
         });
       });
       socket.on('message', (data) => this.receive(data.toString(), ready));
@@ -101,6 +101,12 @@ export class CloudApp implements SimulatedApp {
     });
   }
 
+  /** Subscription n follows friend n - 1. */
+  private subscribe(sub: number): void {
+    const friendId = this.spec.friendIds[sub - 1]!;
+    this.send({ t: 'sub', sub, target: { kind: 'doc', path: paths.user(friendId) } });
+  }
+
   private send(msg: ClientMessage): void {
     this.socket!.send(JSON.stringify(msg));
   }
@@ -134,14 +140,9 @@ export class CloudApp implements SimulatedApp {
           // As the app does: ask again after the wait the cloud named, drawn up to twice it.
           this.recorder.error('sub-error 503 (busy), asked again');
           const wait = (1 + Math.random()) * (msg.error.retryAfterMs ?? 1000);
-          const friendId = this.spec.friendIds[msg.sub - 1]!;
+          const sub = msg.sub;
           setTimeout(() => {
-            if (this.socket?.readyState !== WebSocket.OPEN) return;
-            this.send({
-              t: 'sub',
-              sub: msg.sub,
-              target: { kind: 'doc', path: paths.user(friendId) },
-            });
+            if (this.socket?.readyState === WebSocket.OPEN) this.subscribe(sub);
           }, wait);
           return;
         }

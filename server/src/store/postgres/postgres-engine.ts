@@ -99,6 +99,11 @@ function refusalOf(error: pg.DatabaseError): Error {
  * Reads in a transaction of `client`. With `grouped`, its reads of single documents share
  * queries with those of other transactions running side by side on the same connection.
  */
+/** Grouping waits a turn for more reads to join; a lone transaction has nobody to wait for. */
+function groupedReadsFor(client: PoolClient, jobs: readonly unknown[]): GroupedReads | undefined {
+  return jobs.length > 1 ? new GroupedReads(client) : undefined;
+}
+
 class PostgresReadTx implements ReadTx {
   constructor(
     protected readonly client: PoolClient,
@@ -394,7 +399,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     await inTransaction(
       this.pool,
       async (client) => {
-        const grouped = new GroupedReads(client);
+        const grouped = groupedReadsFor(client, jobs);
         const settled = await Promise.all(
           jobs.map(async (job): Promise<Outcome> => {
             try {
@@ -499,7 +504,7 @@ export class PostgresDocumentEngine implements DocumentEngine {
     client: PoolClient,
     jobs: Batched<WriteFn>[],
   ): Promise<Outcome[]> {
-    const grouped = new GroupedReads(client);
+    const grouped = groupedReadsFor(client, jobs);
     const firstRuns = await Promise.allSettled(
       jobs.map(async (job) => {
         const tx = new PostgresWriteTx(client, this.indexed, new Map(), grouped);

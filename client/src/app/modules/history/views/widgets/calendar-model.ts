@@ -23,8 +23,6 @@ export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-export { isSameDay } from '../../services/local-days';
-
 function monthStart(year: number, month: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month, 1);

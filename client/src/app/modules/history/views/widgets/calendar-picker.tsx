@@ -12,12 +12,12 @@ import {
   decadeCells,
   isCellEnabled,
   isPageInRange,
-  isSameDay,
   monthGrid,
   shiftDisplay,
   yearCells,
   type CalendarView,
 } from './calendar-model';
+import { isSameDay } from '../../services/local-days';
 import type { CalendarPickerController } from './calendar-picker-controller';
 import {
   centuryCellText,
