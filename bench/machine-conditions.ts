@@ -34,7 +34,14 @@ export function cpuTicks(): CpuTicks | null {
  * of all cores' time that was busy, and that the host took away from this machine (steal, which
  * on a shared virtual machine turns into stalls no code of ours causes).
  */
-export function machineConditionsSince(start: CpuTicks | null): Record<string, unknown> {
+export interface MachineConditions {
+  loadAverage: number[];
+  busyPercent?: number;
+  stealPercent?: number;
+  stealOfWantedPercent?: number;
+}
+
+export function machineConditionsSince(start: CpuTicks | null): MachineConditions {
   const end = cpuTicks();
   const load = loadavg().map((n) => Math.round(n * 100) / 100);
   if (!start || !end) return { loadAverage: load };
@@ -50,4 +57,14 @@ export function machineConditionsSince(start: CpuTicks | null): Record<string, u
     // Of the time this machine had work to run, the share the host ran something else instead.
     stealOfWantedPercent: Math.round((steal / (busy + steal || 1)) * 1000) / 10,
   };
+}
+
+/** The conditions in one line, for reading beside the figures they qualify. */
+export function describeConditions(c: MachineConditions): string {
+  const load = `load average ${c.loadAverage.join(' / ')}`;
+  if (c.stealOfWantedPercent === undefined) return `the machine's ${load}`;
+  return (
+    `the machine's ${load}, all cores ${c.busyPercent} % busy; the host took ` +
+    `${c.stealOfWantedPercent} % of the CPU time this machine wanted (steal)`
+  );
 }

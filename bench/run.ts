@@ -5,7 +5,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cpuTicks, machineConditionsSince } from './machine-conditions';
+import { cpuTicks, describeConditions, machineConditionsSince } from './machine-conditions';
 
 type Bench = () => Promise<Record<string, unknown>>;
 
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     const figures = { ...(await run()), machineConditions: machineConditionsSince(ticks) };
     results[name] = figures;
     console.log(JSON.stringify(figures, null, 2));
+    console.log(`${name}: ${describeConditions(figures.machineConditions)}`);
   }
   const out = join(dirname(fileURLToPath(import.meta.url)), 'results');
   mkdirSync(out, { recursive: true });

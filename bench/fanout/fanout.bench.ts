@@ -20,12 +20,12 @@ import { measureSteps } from './measure-steps';
 import type { StepFigures, TargetProbe } from './measure-steps';
 import { MOSQUITTO_MISSING, findMosquitto, startMosquitto } from './mosquitto-broker';
 import type { RunningBroker } from './mosquitto-broker';
+import { busiestThreadSince, threadTicks } from './proc-cpu';
+import type { BusiestThread } from './proc-cpu';
+import { fanoutGoals, formatGoals } from './fanout-goals';
 import { formatTable } from './report-table';
 import { testSchema } from '../../server/src/testing/test-database';
 
-/** Goals for later tuning. */
-const GOAL_P99_MS = 50;
-const GOAL_RATIO_TO_MOSQUITTO = 3;
 /** Open files a process needs besides its sockets. */
 const SPARE_FILES = 200;
 
@@ -56,23 +56,35 @@ function cloudProbe(clouds: CloudProcess[]): TargetProbe {
         systemCpuPercent: sum((l) => l.systemCpuPercent),
         loopDelayP99Ms: Math.max(...all.map((l) => l.loopDelayP99Ms)),
         loopDelayMaxMs: Math.max(...all.map((l) => l.loopDelayMaxMs)),
+        busiestThread: busiestOf(all.map((l) => l.busiestThread)),
       };
     },
   };
 }
 
+function busiestOf(threads: (BusiestThread | null)[]): BusiestThread | null {
+  let busiest: BusiestThread | null = null;
+  for (const t of threads) if (t && (!busiest || t.cpuPercent > busiest.cpuPercent)) busiest = t;
+  return busiest;
+}
+
 function brokerProbe(broker: RunningBroker): TargetProbe {
   let cpuSince = 0;
+  let threadsSince = threadTicks(broker.pid);
   let wallSince = 0;
   return {
     memory: async () => ({ rss: broker.rss(), heap: null }),
     async loadReset() {
       cpuSince = broker.cpuSeconds();
+      threadsSince = threadTicks(broker.pid);
       wallSince = performance.now();
     },
     async load() {
-      const seconds = (performance.now() - wallSince) / 1000;
-      return { cpuPercent: Math.round(((broker.cpuSeconds() - cpuSince) / seconds) * 1000) / 10 };
+      const wallMs = performance.now() - wallSince;
+      return {
+        cpuPercent: Math.round(((broker.cpuSeconds() - cpuSince) / (wallMs / 1000)) * 1000) / 10,
+        busiestThread: busiestThreadSince(broker.pid, threadsSince, wallMs),
+      };
     },
   };
 }
@@ -210,6 +222,8 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
     }
     const last = cloudSteps[cloudSteps.length - 1]!;
     const lastRatio = p99Ratio?.[String(last.apps)] ?? null;
+    const lastMqtt = mqttSteps?.[mqttSteps.length - 1] ?? null;
+    const goals = fanoutGoals(last, lastMqtt, lastRatio);
     const figures = {
       date: new Date().toISOString(),
       machine: {
@@ -237,15 +251,10 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
       cloud: cloudSteps,
       mosquitto: mqttSteps ?? mosquittoNote,
       p99RatioToMosquitto: p99Ratio,
-      goals: {
-        [`p99 under ${GOAL_P99_MS} ms at ${last.apps} apps`]:
-          last.latency.p99Ms !== null && last.latency.p99Ms < GOAL_P99_MS,
-        [`p99 within ${GOAL_RATIO_TO_MOSQUITTO}x of Mosquitto`]:
-          lastRatio === null ? null : lastRatio <= GOAL_RATIO_TO_MOSQUITTO,
-      },
+      goals,
       benchSeconds: Math.round((performance.now() - benchStart) / 1000),
     };
-    console.log(`\n${formatTable(cloudSteps, mqttSteps, p99Ratio)}\n`);
+    console.log(`\n${formatTable(cloudSteps, mqttSteps, p99Ratio)}\n\n${formatGoals(goals)}\n`);
     return figures;
   } finally {
     await Promise.all(clouds.map((cloud) => cloud.stop().catch(() => undefined)));

@@ -1,6 +1,7 @@
 /** What the benchmark's processes say to each other over their IPC channels. */
 
 import type { FriendPair } from './friend-graph';
+import type { BusiestThread } from './proc-cpu';
 
 export type ServerCommand =
   | { t: 'seed'; count: number; pairs: FriendPair[]; placesPerUser: number }
@@ -25,6 +26,8 @@ export interface ServerLoad {
   loopDelayP50Ms: number;
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
+  /** The server's busiest thread over the same time (its event loop, nearly always). */
+  busiestThread: BusiestThread | null;
 }
 
 export type Backend = 'cloud' | 'mqtt';

@@ -1,4 +1,5 @@
 import { nowMicros } from './clock';
+import type { BusiestThread } from './proc-cpu';
 import { sleep } from './concurrency';
 import type { AppSpec, Backend, WorkerReport } from './ipc-messages';
 import type { LoadPool } from './load-pool';
@@ -14,6 +15,8 @@ export interface TargetLoad {
   systemCpuPercent?: number;
   loopDelayP99Ms?: number;
   loopDelayMaxMs?: number;
+  /** The busiest single thread (of the busiest instance): what a pause of the machine stalls. */
+  busiestThread?: BusiestThread | null;
 }
 
 /** What is measured of the cloud or the broker process itself. */

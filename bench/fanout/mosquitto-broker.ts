@@ -6,9 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sleep } from './concurrency';
 import { startTracked, stopChild } from './child-processes';
-
-const CLOCK_TICKS =
-  Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+import { processCpuSeconds } from './proc-cpu';
 
 export const MOSQUITTO_MISSING = "install Debian's mosquitto: apt-get install mosquitto";
 
@@ -55,6 +53,7 @@ async function waitListening(port: number, timeoutMs: number): Promise<void> {
 
 export interface RunningBroker {
   url: string;
+  pid: number;
   /** Resident memory of the broker process, in bytes. */
   rss(): number;
   /** CPU time the broker process has used, in seconds. */
@@ -97,12 +96,8 @@ export async function startMosquitto(program: string): Promise<RunningBroker> {
       const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
       return kb ? Number(kb) * 1024 : Number.NaN;
     },
-    cpuSeconds() {
-      // Fields 14 and 15 of /proc/PID/stat (after the parenthesised name): user and system ticks.
-      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-    },
+    pid: child.pid!,
+    cpuSeconds: () => processCpuSeconds(child.pid!),
     async stop() {
       await stopChild(child);
       rmSync(dir, { recursive: true, force: true });

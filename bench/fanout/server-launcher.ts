@@ -7,6 +7,7 @@
 import { startServer } from '../../server/src/app';
 import { sendEvent, serveRequests } from './ipc';
 import { LoopDelay } from './loop-delay';
+import { busiestThreadSince, threadTicks } from './proc-cpu';
 import { seedStore } from './seed-store';
 import type { ServerCommand, ServerLoad, ServerMemory } from './ipc-messages';
 
@@ -35,6 +36,7 @@ const server = await startServer({
 
 const loopDelay = new LoopDelay();
 let cpuSince = process.cpuUsage();
+let threadsSince = threadTicks(process.pid);
 let wallSince = performance.now();
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -57,6 +59,7 @@ function load(): ServerLoad {
     loopDelayP50Ms: loopDelay.percentileMs(50),
     loopDelayP99Ms: loopDelay.percentileMs(99),
     loopDelayMaxMs: loopDelay.maxMs(),
+    busiestThread: busiestThreadSince(process.pid, threadsSince, wallMs),
   };
 }
 
@@ -69,6 +72,7 @@ serveRequests<ServerCommand>(async (cmd) => {
     case 'load-reset':
       loopDelay.reset();
       cpuSince = process.cpuUsage();
+      threadsSince = threadTicks(process.pid);
       wallSince = performance.now();
       return null;
     case 'load':
