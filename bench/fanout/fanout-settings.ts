@@ -12,6 +12,8 @@ export interface FanoutSettings {
   workers: number;
   /** Where the cloud writes a CPU profile of the measured run; none when null. */
   cpuProfileDir: string | null;
+  /** Node options for the cloud's processes, to try a V8 or Node setting. */
+  cloudNodeFlags: string[];
   mosquitto: boolean;
   /** Places set on each user, one by each of that many of the user's friends. */
   placesPerUser: number;
@@ -71,6 +73,7 @@ export function fanoutSettings(env: NodeJS.ProcessEnv): FanoutSettings {
     graceSeconds: positive(env['FANOUT_GRACE_S'], 'FANOUT_GRACE_S', 3),
     workers: positive(env['FANOUT_WORKERS'], 'FANOUT_WORKERS', defaultWorkers()),
     cpuProfileDir: env['FANOUT_CPU_PROFILE_DIR'] || null,
+    cloudNodeFlags: (env['FANOUT_CLOUD_NODE_FLAGS'] ?? '').split(/\s+/).filter(Boolean),
     mosquitto: env['FANOUT_MOSQUITTO'] !== '0',
     placesPerUser: wholeNumber(env['FANOUT_PLACES'], 'FANOUT_PLACES', 0),
     databaseUrl: env['FANOUT_DATABASE_URL'] || null,

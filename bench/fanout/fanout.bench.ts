@@ -57,6 +57,11 @@ function cloudProbe(clouds: CloudProcess[]): TargetProbe {
         loopDelayP99Ms: Math.max(...all.map((l) => l.loopDelayP99Ms)),
         loopDelayMaxMs: Math.max(...all.map((l) => l.loopDelayMaxMs)),
         busiestThread: busiestOf(all.map((l) => l.busiestThread)),
+        gcPauses: {
+          count: all.reduce((n, l) => n + l.gcPauses.count, 0),
+          totalMs: sum((l) => l.gcPauses.totalMs),
+          maxMs: Math.max(...all.map((l) => l.gcPauses.maxMs)),
+        },
       };
     },
   };
@@ -166,13 +171,14 @@ export async function runFanoutBench(): Promise<Record<string, unknown>> {
   try {
     const seed = await seedCloud(dataDir, settings, total, schema?.url);
     // A fresh process on the seeded data: its memory is that of a restarted cloud.
-    const nodeFlags = settings.cpuProfileDir
+    const profileFlags = settings.cpuProfileDir
       ? [
           '--cpu-prof',
           '--cpu-prof-interval=5000',
           `--cpu-prof-dir=${path.resolve(settings.cpuProfileDir)}`,
         ]
       : [];
+    const nodeFlags = [...settings.cloudNodeFlags, ...profileFlags];
     clouds = await Promise.all(
       Array.from({ length: settings.instances }, () =>
         startCloudProcess(dataDir, { nodeFlags, databaseUrl: schema?.url }),

@@ -1,6 +1,7 @@
 /** What the benchmark's processes say to each other over their IPC channels. */
 
 import type { FriendPair } from './friend-graph';
+import type { GcPauseFigures } from './gc-pauses';
 import type { BusiestThread } from './proc-cpu';
 
 export type ServerCommand =
@@ -28,6 +29,8 @@ export interface ServerLoad {
   loopDelayMaxMs: number;
   /** The server's busiest thread over the same time (its event loop, nearly always). */
   busiestThread: BusiestThread | null;
+  /** The garbage collector's pauses over the same time. */
+  gcPauses: GcPauseFigures;
 }
 
 export type Backend = 'cloud' | 'mqtt';

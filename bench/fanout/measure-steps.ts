@@ -1,4 +1,5 @@
 import { nowMicros } from './clock';
+import type { GcPauseFigures } from './gc-pauses';
 import type { BusiestThread } from './proc-cpu';
 import { sleep } from './concurrency';
 import type { AppSpec, Backend, WorkerReport } from './ipc-messages';
@@ -17,6 +18,8 @@ export interface TargetLoad {
   loopDelayMaxMs?: number;
   /** The busiest single thread (of the busiest instance): what a pause of the machine stalls. */
   busiestThread?: BusiestThread | null;
+  /** The garbage collector's pauses: counted and summed over the instances, the longest of all. */
+  gcPauses?: GcPauseFigures;
 }
 
 /** What is measured of the cloud or the broker process itself. */

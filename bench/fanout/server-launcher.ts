@@ -6,6 +6,7 @@
  */
 import { startServer } from '../../server/src/app';
 import { sendEvent, serveRequests } from './ipc';
+import { GcPauses } from './gc-pauses';
 import { LoopDelay } from './loop-delay';
 import { busiestThreadSince, threadTicks } from './proc-cpu';
 import { seedStore } from './seed-store';
@@ -35,6 +36,7 @@ const server = await startServer({
 });
 
 const loopDelay = new LoopDelay();
+const gcPauses = new GcPauses();
 let cpuSince = process.cpuUsage();
 let threadsSince = threadTicks(process.pid);
 let wallSince = performance.now();
@@ -60,6 +62,7 @@ function load(): ServerLoad {
     loopDelayP99Ms: loopDelay.percentileMs(99),
     loopDelayMaxMs: loopDelay.maxMs(),
     busiestThread: busiestThreadSince(process.pid, threadsSince, wallMs),
+    gcPauses: gcPauses.figures(),
   };
 }
 
@@ -71,6 +74,7 @@ serveRequests<ServerCommand>(async (cmd) => {
       return memory();
     case 'load-reset':
       loopDelay.reset();
+      gcPauses.reset();
       cpuSince = process.cpuUsage();
       threadsSince = threadTicks(process.pid);
       wallSince = performance.now();
