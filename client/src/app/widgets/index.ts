@@ -8,8 +8,10 @@ export {
   ELEVATION_8_SHADOW,
   type CircleButtonWidgetProps,
 } from './circle-button-widget';
+export { CardList } from './card-list';
 export { ConditionalScrollText, type ConditionalScrollTextProps } from './conditional-scroll-text';
 export { CustomSwitchWidget, type CustomSwitchWidgetProps } from './custom-switch-widget';
+export { DataNotFound } from './data-not-found';
 export { DefaultPage, type DefaultPageProps } from './default-page';
 export { FaIcon, type FaIconProps, type FaIconStyle } from './fa-icon';
 export { FingerClickAnimation } from './finger-click-animation';
@@ -23,4 +25,11 @@ export {
   type OTPTextFieldWidgetProps,
 } from './otp-text-field-widget';
 export { SCALE_TAP_STEP_MS, ScaleTap, type ScaleTapProps } from './scale-tap';
+export {
+  SwipeRow,
+  SwipeRowLine,
+  SwipeRowTitle,
+  type SwipeAction,
+  type SwipeRowProps,
+} from './swipe-row';
 export { TOUCH_AREA } from './touch-area';
