@@ -17,6 +17,13 @@ export { FaIcon, type FaIconProps, type FaIconStyle } from './fa-icon';
 export { FingerClickAnimation } from './finger-click-animation';
 export { fingerClickFrame, type FingerClickFrame, type FingerRing } from './finger-click-frame';
 export { InputTextFieldWidget, type InputTextFieldWidgetProps } from './input-text-field-widget';
+export {
+  AddressEntry,
+  CodeEntry,
+  type AddressEntryForm,
+  type CodeEntryForm,
+  type CodeEntryProps,
+} from './mailed-code-entry';
 export { MARQUEE_CYCLE_MS, marqueeAnimationValue, nextMarqueeOffset } from './marquee-offset';
 export { MaterialIcon, type MaterialIconProps } from './material-icon';
 export {
