@@ -1,3 +1,5 @@
+import { Get, tr } from '@toolkit';
+import { useColor } from '../ui/theme-context';
 import { ButtonWidget, type ButtonWidgetProps } from './button-widget';
 
 /** One of the two buttons at a dialog's foot. */
@@ -21,4 +23,15 @@ export function DialogButtons({ buttons: [first, second], height, gap = 12 }: Di
       <ButtonWidget {...second} width="50%" height={height} />
     </div>
   );
+}
+
+/** "Cancel" on the light grey fill, closing the dialog without an answer. */
+export function useCancelButton(): DialogButton {
+  const color = useColor();
+  return {
+    text: tr('button_cancel'),
+    color: color.lightGrey,
+    textColor: color.primary,
+    onTap: () => Get.back(),
+  };
 }

@@ -13,7 +13,12 @@ export { ConditionalScrollText, type ConditionalScrollTextProps } from './condit
 export { CustomSwitchWidget, type CustomSwitchWidgetProps } from './custom-switch-widget';
 export { DataNotFound } from './data-not-found';
 export { DefaultPage, type DefaultPageProps } from './default-page';
-export { DialogButtons, type DialogButton, type DialogButtonsProps } from './dialog-buttons';
+export {
+  DialogButtons,
+  useCancelButton,
+  type DialogButton,
+  type DialogButtonsProps,
+} from './dialog-buttons';
 export { FaIcon, type FaIconProps, type FaIconStyle } from './fa-icon';
 export { FingerClickAnimation } from './finger-click-animation';
 export { fingerClickFrame, type FingerClickFrame, type FingerRing } from './finger-click-frame';

@@ -1,11 +1,12 @@
-import { Get, tr } from '@toolkit';
+import { tr } from '@toolkit';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
-import { DialogButtons } from '@app/widgets';
+import { DialogButtons, useCancelButton } from '@app/widgets';
 
 /** Asks before the account is deleted; "Delete" runs `onDelete`. */
 export function PopupConfirmDelete({ onDelete }: { onDelete: () => void }) {
   const color = useColor();
+  const cancel = useCancelButton();
   return (
     <div
       className="profile-dialog"
@@ -18,12 +19,7 @@ export function PopupConfirmDelete({ onDelete }: { onDelete: () => void }) {
       <DialogButtons
         height={46}
         buttons={[
-          {
-            text: tr('button_cancel'),
-            color: color.lightGrey,
-            textColor: color.primary,
-            onTap: () => Get.back(),
-          },
+          cancel,
           { text: tr('button_delete'), color: color.red, textColor: color.white, onTap: onDelete },
         ]}
       />
