@@ -5,7 +5,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeFields, docUrl, paths, GeoPoint, type GetDocResponse } from '@tavrilo/protocol';
+import {
+  decodeFields,
+  docUrl,
+  encodeFields,
+  paths,
+  GeoPoint,
+  Timestamp,
+  type GetDocResponse,
+} from '@tavrilo/protocol';
 import { startPushEndpoint, type PushEndpoint } from '../server/src/push/testing/push-endpoint';
 import { formatFindings, runAxe } from './support/axe';
 import { launchBrowser, showsNotifications } from './support/browser';
@@ -177,5 +185,46 @@ describe('a place set on a friend', () => {
     await expectAccessible(a.page, 'friend places');
     await a.context.close();
     await b.context.close();
+  });
+
+  it("is swiped open with the mouse and deleted from the friend's places", async () => {
+    const cleo = await signUp('Cleo');
+    const dan = await signUp('Dan');
+    await makeFriends(cleo, dan);
+    await api('PUT', docUrl(paths.tracking(cleo.userId, dan.userId)), cleo.token, {
+      data: encodeFields({
+        placegym000000000001: {
+          name: 'Gym',
+          address: 'Trang Tien',
+          latLng: new GeoPoint(ANNA_AT.latitude, ANNA_AT.longitude),
+          iconId: 1,
+          isActive: false,
+          lastCheck: new Timestamp(Math.floor(Date.now() / 1000), 0),
+          isCome: false,
+        },
+      }),
+    });
+    const c = await openSignedInPage(browser, cloud.url, cleo, { position: ANNA_AT });
+    await openPlacesOf(c.page, 'Dan');
+    const card = c.page.locator('[data-route="/friend-tracking"] [data-place-id]', {
+      hasText: 'Gym',
+    });
+    await card.waitFor(WAIT);
+
+    const box = (await card.boundingBox())!;
+    await c.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await c.page.mouse.down();
+    await c.page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await c.page.mouse.up();
+    await card.getByRole('button', { name: 'Delete' }).click();
+
+    await c.page.getByText('No tracking place found').waitFor(WAIT);
+    const stored = await api<GetDocResponse>(
+      'GET',
+      docUrl(paths.tracking(cleo.userId, dan.userId)),
+      cleo.token,
+    );
+    expect(Object.keys(decodeFields(stored.data ?? {}))).toEqual([]);
+    await c.context.close();
   });
 });

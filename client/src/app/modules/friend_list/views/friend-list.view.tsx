@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
 import { Get, tr } from '@toolkit';
-import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
-import { secondaryText } from '@app/ui/contrast';
-import { AppBarWidget, DefaultPage, FaIcon } from '@app/widgets';
+import { AppBarWidget, CardList, DataNotFound, DefaultPage, FaIcon } from '@app/widgets';
 import { MaterialIcon } from '@app/widgets/material-icon';
 import { HomeEnvironment } from '@app/environment/home-environment';
 import type { FriendListController } from '../controllers/friend-list.controller';
-import { DataNotFoundPicture } from '@app/widgets/data-not-found';
 import { FriendListWidget } from './widgets/friend-list-widget';
 import { FriendListAdSlot } from './widgets/friend-list-ad-slot';
 import { openShareLimits } from './widgets/share-limits-sheet';
@@ -101,37 +98,9 @@ export const FriendListView = observer(function FriendListView({
             </button>
           </div>
           {friends.length === 0 ? (
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 12,
-              }}
-            >
-              <DataNotFoundPicture color={color.lightGrey} size={sw(35)} />
-              <p style={{ margin: 0, color: secondaryText(color), fontSize: 16 }}>
-                {tr('friend_friend_not_found')}
-              </p>
-            </div>
+            <DataNotFound text={tr('friend_friend_not_found')} />
           ) : (
-            <ul
-              data-testid="friend-list"
-              onScroll={() => setOpenRowId(undefined)}
-              style={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: 'auto',
-                margin: 0,
-                padding: 16,
-                listStyle: 'none',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 10,
-              }}
-            >
+            <CardList data-testid="friend-list" onScroll={() => setOpenRowId(undefined)}>
               {friends.map((friend, index) => (
                 <Fragment key={friend.id ?? index}>
                   <li>
@@ -151,7 +120,7 @@ export const FriendListView = observer(function FriendListView({
                   {index === 1 && <FriendListAdSlot />}
                 </Fragment>
               ))}
-            </ul>
+            </CardList>
           )}
         </>
       }

@@ -3,12 +3,10 @@ import { useState } from 'react';
 import { Get, tr, useController } from '@toolkit';
 import { pictureOf } from '@app/friends/default-avatar';
 import { friendsStore } from '@app/friends/friends-store';
-import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
-import { readableTextOn, secondaryText } from '@app/ui/contrast';
-import { AppBarWidget, DefaultPage, TOUCH_AREA } from '@app/widgets';
+import { readableTextOn } from '@app/ui/contrast';
+import { AppBarWidget, CardList, DataNotFound, DefaultPage, TOUCH_AREA } from '@app/widgets';
 import { MaterialIcon } from '@app/widgets/material-icon';
-import { DataNotFoundPicture } from '@app/widgets/data-not-found';
 import { FriendTrackingController } from '../controllers/friend-tracking.controller';
 import { FriendPlacesBanner } from '@app/places/views/place-ad-slots';
 import { RoundCheck } from './widgets/round-check';
@@ -78,35 +76,9 @@ export const FriendTrackingView = observer(function FriendTrackingView() {
             </button>
           )}
           {places.length === 0 ? (
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 12,
-              }}
-            >
-              <DataNotFoundPicture color={color.lightGrey} size={sw(35)} />
-              <p style={{ margin: 0, color: secondaryText(color), fontSize: 16 }}>
-                {tr('place_tracking_no_data')}
-              </p>
-            </div>
+            <DataNotFound text={tr('place_tracking_no_data')} />
           ) : (
-            <ul
-              style={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: 'auto',
-                margin: 0,
-                padding: 16,
-                listStyle: 'none',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 10,
-              }}
-            >
+            <CardList>
               {places.map((place, index) => (
                 <li
                   key={place.id || `new-${index}`}
@@ -149,7 +121,7 @@ export const FriendTrackingView = observer(function FriendTrackingView() {
                   </div>
                 </li>
               ))}
-            </ul>
+            </CardList>
           )}
           {controller.isDeleteMode && (
             <div

@@ -4,12 +4,13 @@ import { tr, useController } from '@toolkit';
 import { sh, sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
 import {
+  AddressEntry,
   AutoShrinkText,
   ButtonWidget,
+  CodeEntry,
   DefaultPage,
   FaIcon,
   InputTextFieldWidget,
-  OTPTextFieldWidget,
   assetUrl,
 } from '@app/widgets';
 import { LOGIN_PAGE, LoginController } from '../controllers/login.controller';
@@ -18,16 +19,9 @@ import { NativeAdWidget } from '@ads/native-ad-widget';
 import './login.css';
 
 const USER_ICON = 0xf007;
-const ENVELOPE_ICON = 0xf0e0;
-const LINK_BLUE = '#1e6ee8';
 
 function Picture({ src, style }: { src: string; style: CSSProperties }) {
   return <img src={assetUrl(src)} alt="" style={style} />;
-}
-
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 const Header = observer(function Header() {
@@ -89,69 +83,17 @@ const NamePage = observer(function NamePage({ c }: { c: LoginController }) {
 });
 
 const EmailPage = observer(function EmailPage({ c }: { c: LoginController }) {
-  const color = useColor();
   return (
     <div className="login-page">
-      <InputTextFieldWidget
-        width="100%"
-        hint={tr('input_text_email')}
-        icon={<FaIcon codePoint={ENVELOPE_ICON} style="regular" size={18} color={color.primary} />}
-        value={c.emailField}
-        onChange={(text) => c.setEmail(text)}
-        onBlur={() => c.onEmailFocusLost()}
-        error={c.addressError}
-        // A plain text field: an e-mail field would trim what was typed.
-        type="text"
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        name="email"
-      />
-      <ButtonWidget
-        text={tr('button_send_otp')}
-        width="100%"
-        height={50}
-        onTap={() => {
-          blurFocusedField();
-          void c.sendEmail();
-        }}
-      />
+      <AddressEntry form={c} />
     </div>
   );
 });
 
 const CodePage = observer(function CodePage({ c }: { c: LoginController }) {
-  const color = useColor();
   return (
     <div className="login-page">
-      <OTPTextFieldWidget onCompleted={(code) => c.onOtpCompleted(code)} />
-      <div className="login-code-row">
-        <button
-          type="button"
-          className="login-link"
-          style={{ color: LINK_BLUE }}
-          onClick={() => c.onResend()}
-        >
-          {tr('button_send_again')}
-        </button>
-        {c.countdown > 0 ? (
-          <span role="timer" style={{ color: color.primary }}>
-            {c.convertToLabel()}
-          </span>
-        ) : (
-          <span role="status" style={{ color: color.red }}>
-            {tr('profile_otp_expire')}
-          </span>
-        )}
-      </div>
-      <ButtonWidget
-        text={tr('button_verify')}
-        width="100%"
-        height={50}
-        onTap={() => void c.verifyOTP()}
-      />
+      <CodeEntry form={c} rowClassName="login-code-row" linkClassName="login-link" />
     </div>
   );
 });

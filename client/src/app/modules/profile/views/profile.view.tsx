@@ -1,16 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { Get, tr, useController } from '@toolkit';
 import { useColor } from '@app/ui/theme-context';
-import { AppBarWidget, DefaultPage, FaIcon, InputTextFieldWidget, ScaleTap } from '@app/widgets';
+import {
+  AddressEntry,
+  AppBarWidget,
+  DefaultPage,
+  FaIcon,
+  InputTextFieldWidget,
+  ScaleTap,
+} from '@app/widgets';
 import { ProfileController } from '../controllers/profile.controller';
 import { VERIFY_STEP } from '../controllers/send-mail.controller';
 import { PictureProfileWidget } from './widgets/picture-profile-widget';
 import { PopupConfirmDelete } from './widgets/popup-confirm-delete';
-import {
-  InputOTPWidget,
-  VerifyEmailTextField,
-  VerifyEmailWidget,
-} from './widgets/verify-email-widgets';
+import { InputOTPWidget, VerifyEmailWidget } from './widgets/verify-email-widgets';
 import './profile.css';
 
 const USER_ICON = 0xf007;
@@ -76,7 +79,7 @@ export const ProfileView = observer(function ProfileView() {
         <div className="profile-body">
           <PictureProfileWidget onTap={() => void c.pickerImage()} />
           {step === VERIFY_STEP.overview && <Overview c={c} />}
-          {step === VERIFY_STEP.address && <VerifyEmailTextField c={c.emailController} />}
+          {step === VERIFY_STEP.address && <AddressEntry form={c.emailController} />}
           {step === VERIFY_STEP.code && <InputOTPWidget c={c.emailController} />}
         </div>
       }

@@ -6,7 +6,7 @@ import type { Friend } from '@app/data/models/friend';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
 import { secondaryText } from '@app/ui/contrast';
-import { ButtonWidget } from '@app/widgets';
+import { DialogButtons, useCancelButton } from '@app/widgets';
 import { friendsStore } from '@app/friends/friends-store';
 import {
   deviceTimeZone,
@@ -30,6 +30,7 @@ export const ShareLimitsSheet = observer(function ShareLimitsSheet({
   onSave: (form: ShareLimitsForm) => void;
 }) {
   const color = useColor();
+  const cancel = useCancelButton();
   const [form, setForm] = useState(() => formOf(friend));
   const change = (patch: Partial<ShareLimitsForm>) => setForm((old) => ({ ...old, ...patch }));
   const days = weekdayNames(Get.translations.locale.languageCode);
@@ -134,28 +135,22 @@ export const ShareLimitsSheet = observer(function ShareLimitsSheet({
           </div>
         </fieldset>
       )}
-      <div style={{ display: 'flex', gap: 12 }}>
-        <ButtonWidget
-          text={tr('button_cancel')}
-          width="50%"
-          height={46}
-          color={color.lightGrey}
-          textColor={color.primary}
-          onTap={() => Get.back()}
-        />
-        <ButtonWidget
-          text={tr('button_save')}
-          width="50%"
-          height={46}
-          color={isComplete(form) ? color.accent : color.lightGrey}
-          textColor={isComplete(form) ? color.white : color.primary}
-          onTap={() => {
-            if (!isComplete(form)) return;
-            onSave(form);
-            Get.back();
-          }}
-        />
-      </div>
+      <DialogButtons
+        height={46}
+        buttons={[
+          cancel,
+          {
+            text: tr('button_save'),
+            color: isComplete(form) ? color.accent : color.lightGrey,
+            textColor: isComplete(form) ? color.white : color.primary,
+            onTap: () => {
+              if (!isComplete(form)) return;
+              onSave(form);
+              Get.back();
+            },
+          },
+        ]}
+      />
     </div>
   );
 });

@@ -1,11 +1,12 @@
-import { Get, tr } from '@toolkit';
+import { tr } from '@toolkit';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
-import { ButtonWidget } from '@app/widgets';
+import { DialogButtons, useCancelButton } from '@app/widgets';
 
 /** Asks before the account is deleted; "Delete" runs `onDelete`. */
 export function PopupConfirmDelete({ onDelete }: { onDelete: () => void }) {
   const color = useColor();
+  const cancel = useCancelButton();
   return (
     <div
       className="profile-dialog"
@@ -15,24 +16,13 @@ export function PopupConfirmDelete({ onDelete }: { onDelete: () => void }) {
     >
       <h2 style={{ color: color.accent }}>{tr('popup_confirm_delete')}</h2>
       <p style={{ color: color.primary }}>{tr('popup_confirm_delete_description')}</p>
-      <div className="profile-dialog-buttons">
-        <ButtonWidget
-          text={tr('button_cancel')}
-          width="50%"
-          height={46}
-          color={color.lightGrey}
-          textColor={color.primary}
-          onTap={() => Get.back()}
-        />
-        <ButtonWidget
-          text={tr('button_delete')}
-          width="50%"
-          height={46}
-          color={color.red}
-          textColor={color.white}
-          onTap={onDelete}
-        />
-      </div>
+      <DialogButtons
+        height={46}
+        buttons={[
+          cancel,
+          { text: tr('button_delete'), color: color.red, textColor: color.white, onTap: onDelete },
+        ]}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Get, tr } from '@toolkit';
 import { sw } from '@app/ui/screen-units';
 import { useColor } from '@app/ui/theme-context';
-import { ButtonWidget, assetUrl } from '@app/widgets';
+import { DialogButtons, assetUrl } from '@app/widgets';
 
 /** Asks before location sharing is turned off; closes with true for "Turn off". */
 export function AlertLocationDialog() {
@@ -17,24 +17,20 @@ export function AlertLocationDialog() {
       <h2 style={{ color: color.primary }}>{tr('popup_turn_off_location_sharing')}</h2>
       <hr style={{ borderColor: color.lightGrey }} />
       <p style={{ color: color.primary }}>{tr('popup_turn_off_location_sharing_description')}</p>
-      <div className="setting-dialog-buttons">
-        <ButtonWidget
-          text={tr('button_turn_off')}
-          width="50%"
-          height={44}
-          color={color.accent}
-          onTap={() => Get.back(true)}
-        />
-        <ButtonWidget
-          text={tr('button_cancel')}
-          width="50%"
-          height={44}
-          color={color.white}
-          border={`1px solid ${color.primary}`}
-          textColor={color.primary}
-          onTap={() => Get.back(false)}
-        />
-      </div>
+      <DialogButtons
+        height={44}
+        gap={10}
+        buttons={[
+          { text: tr('button_turn_off'), color: color.accent, onTap: () => Get.back(true) },
+          {
+            text: tr('button_cancel'),
+            color: color.white,
+            border: `1px solid ${color.primary}`,
+            textColor: color.primary,
+            onTap: () => Get.back(false),
+          },
+        ]}
+      />
     </div>
   );
 }
