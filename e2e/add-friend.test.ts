@@ -226,7 +226,7 @@ describe('adding a friend', () => {
     await b.page.screenshot({ path: join(SCREENSHOTS, 'qr-scanner.png') });
     await b.page.locator(QR_SCANNER).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => b.page.locator(QR_SCANNER).count()).toBe(0);
-    await b.page.locator(ENTER_CODE).getByLabel('Digit 1').click();
+    await b.page.locator(ENTER_CODE).getByLabel('Character 1').click();
     await b.page.keyboard.type(code.toLowerCase());
     await b.page.locator(ENTER_CODE).getByRole('button', { name: 'Add friends' }).click();
     await b.page.locator(HOME).waitFor();

@@ -129,7 +129,7 @@ describe('sign-up and e-mail code login', () => {
       .toBeGreaterThan(0);
 
     const code = await nextCode('erin@example.test');
-    await login.getByLabel('Digit 1').click();
+    await login.getByLabel('Character 1').click();
     await page.keyboard.type(code.toLowerCase());
     await login.getByRole('button', { name: 'Verify' }).click();
     await expectHome(page, errors);

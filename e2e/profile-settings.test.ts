@@ -131,7 +131,7 @@ describe('profile and settings', () => {
     await profile.getByLabel('Email').fill('anna@example.test');
     await profile.getByRole('button', { name: 'Send OTP' }).click();
     const code = await nextCode('anna@example.test');
-    await profile.getByLabel('Digit 1').click();
+    await profile.getByLabel('Character 1').click();
     await a.page.keyboard.type(code);
     await profile.getByRole('button', { name: 'Verify' }).click();
     await profile.getByText('anna@example.test').waitFor(POLL);
@@ -203,7 +203,7 @@ describe('profile and settings', () => {
     await login.getByLabel('Email').fill('anna@example.test');
     await login.getByRole('button', { name: 'Send OTP' }).click();
     const loginCode = await nextCode('anna@example.test');
-    await login.getByLabel('Digit 1').click();
+    await login.getByLabel('Character 1').click();
     await a.page.keyboard.type(loginCode);
     await login.getByRole('button', { name: 'Verify' }).click();
     await a.page.locator('[data-route="/home"]').waitFor(POLL);

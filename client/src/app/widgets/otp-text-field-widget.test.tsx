@@ -11,7 +11,7 @@ function setup() {
   const onCompleted = vi.fn();
   renderWithTheme(<OTPTextFieldWidget onChanged={onChanged} onCompleted={onCompleted} />);
   const boxes = [1, 2, 3, 4, 5, 6].map(
-    (n) => screen.getByLabelText(`Digit ${n}`) as HTMLInputElement,
+    (n) => screen.getByLabelText(`Character ${n}`) as HTMLInputElement,
   );
   return { onChanged, onCompleted, boxes };
 }

@@ -87,7 +87,7 @@ export function OTPTextFieldWidget({ onChanged, onCompleted }: OTPTextFieldWidge
             inputs.current[index] = element;
           }}
           value={box}
-          aria-label={trParams('a11y_digit', { number: `${index + 1}` })}
+          aria-label={trParams('a11y_code_character', { number: `${index + 1}` })}
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           inputMode="text"
           autoCapitalize="characters"

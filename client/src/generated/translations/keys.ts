@@ -352,7 +352,7 @@ export const TRANSLATION_KEYS = [
   'a11y_ad_loading',
   'a11y_close_ad',
   'a11y_ad_consent',
-  'a11y_digit',
+  'a11y_code_character',
   'a11y_qr_code',
   'settings_help_wifi_title',
   'settings_help_wifi_step_1',

@@ -30,7 +30,7 @@ function openScreen(): EnterCodeController {
 
 function typeInBoxes(text: string): void {
   Array.from(text).forEach((character, index) => {
-    fireEvent.change(screen.getByLabelText(`Digit ${index + 1}`), {
+    fireEvent.change(screen.getByLabelText(`Character ${index + 1}`), {
       target: { value: character },
     });
   });
@@ -62,7 +62,7 @@ describe('EnterCodeView', () => {
     const controller = openScreen();
 
     typeInBoxes(await world.codeOf(friend));
-    fireEvent.change(screen.getByLabelText('Digit 4'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('Character 4'), { target: { value: '' } });
     expect(controller.enteredCode).toBe('');
     pressAddFriends();
 

@@ -78,7 +78,7 @@ describe('LoginView', () => {
   it('puts the six typed characters into the code field, in capitals', () => {
     act(() => controller.onChangePageView(LOGIN_PAGE.code));
     renderWithTheme(<LoginView />);
-    fireEvent.paste(screen.getByLabelText('Digit 1'), {
+    fireEvent.paste(screen.getByLabelText('Character 1'), {
       clipboardData: { getData: () => 'ab12cd' },
     });
     expect(controller.otpField).toBe('AB12CD');
