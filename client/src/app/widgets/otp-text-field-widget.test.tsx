@@ -44,6 +44,19 @@ describe('OTPTextFieldWidget', () => {
     expect(document.activeElement).toBe(boxes[1]);
   });
 
+  it('moves on when a character is typed over the same one, as when retyping a code', () => {
+    const { onChanged, boxes } = setup();
+    fireEvent.paste(boxes[0], { clipboardData: { getData: () => 'L1JK6X' } });
+    onChanged.mockClear();
+    boxes[0].focus();
+    fireEvent.input(boxes[0], { target: { value: 'L' } });
+    expect(document.activeElement).toBe(boxes[1]);
+    fireEvent.change(boxes[1], { target: { value: 'Q' } });
+    expect(values(boxes)).toBe('LQJK6X');
+    expect(document.activeElement).toBe(boxes[2]);
+    expect(onChanged.mock.calls).toEqual([['LQJK6X']]);
+  });
+
   it.each([
     ['into the first box', 0],
     ['into a later box', 3],

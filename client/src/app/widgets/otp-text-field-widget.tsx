@@ -63,6 +63,14 @@ export function OTPTextFieldWidget({ onChanged, onCompleted }: OTPTextFieldWidge
     fill(index, typed);
   };
 
+  /**
+   * A character typed over the same character leaves the value as it was, and React reports no
+   * change for it; the input event still comes, so the code moves on as after any character.
+   */
+  const onSameCharacter = (index: number, value: string) => {
+    if (value !== '' && value === boxes[index]) focusBox(index + 1);
+  };
+
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Backspace' || boxes[index] !== '' || index === 0) return;
     event.preventDefault();
@@ -94,6 +102,7 @@ export function OTPTextFieldWidget({ onChanged, onCompleted }: OTPTextFieldWidge
           autoCorrect="off"
           spellCheck={false}
           onChange={(event) => onInput(index, event.target.value)}
+          onInput={(event) => onSameCharacter(index, event.currentTarget.value)}
           onKeyDown={(event) => onKeyDown(index, event)}
           onPaste={(event) => onPaste(index, event)}
           onFocus={(event) => event.target.select()}
