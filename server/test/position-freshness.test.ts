@@ -72,6 +72,19 @@ describe('the time of a position', () => {
     expect(stamp.toMillis()).toBeLessThanOrEqual(Date.now());
   });
 
+  it.each([
+    ['the same place confirmed', new GeoPoint(1, 2)],
+    ['a new place', new GeoPoint(3, 4)],
+  ])('is the receive time again for a later write without one: %s', async (_, place) => {
+    const user = await newUser(srv.url);
+    const first = { latLng: new GeoPoint(1, 2), latLngAt: ago(30 * MINUTE) };
+    expect((await write(user, first)).status).toBe(204);
+    const before = Date.now();
+    expect((await write(user, { latLng: place })).status).toBe(204);
+    const stamp = (await readUser(user, user))['latLngAt'] as Timestamp;
+    expect(stamp.toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
   it('is the fix time the write carries, for a position kept a while', async () => {
     const user = await newUser(srv.url);
     const fixed = ago(30 * MINUTE);

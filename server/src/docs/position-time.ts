@@ -27,7 +27,8 @@ export function stampPositionTime(
     delete result['latLngAt'];
     return null;
   }
-  const given = result['latLngAt'];
+  // The merged document still holds the stored time; only a time this write carries counts.
+  const given = Object.hasOwn(written, 'latLngAt') ? result['latLngAt'] : undefined;
   if (given === undefined || given === null) {
     result['latLngAt'] = now;
     return null;
