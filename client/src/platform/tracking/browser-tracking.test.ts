@@ -291,7 +291,9 @@ describe('BrowserTracking and freshness', () => {
     const latestFix = clock - 100;
     // Offline: the first write is still unanswered, the others wait behind it.
     expect(sent.map((w) => w.latitude)).toEqual([21]);
-    await wait(40_000);
+    // In two steps, so that the confirmation tick at one minute reads its own time.
+    await wait(10_000);
+    await wait(30_000);
     sent[0]!.answer();
     await wait(0);
     // The first fix was just taken when it went, so the cloud's receive time stands for it.
@@ -320,6 +322,21 @@ describe('BrowserTracking and freshness', () => {
     positions.fail();
     await wait(120_000);
     expect(sent).toHaveLength(3);
+    await service.stop();
+  });
+
+  it('confirms within a minute and a half of the last write, whenever in the minute it came', async () => {
+    const service = freshService();
+    service.start('u1');
+    positions.move(21, 105, clock);
+    await wait(60_000);
+    await wait(1_000);
+    positions.move(22, 105, clock);
+    await wait(4_000);
+    expect(sent.map((w) => w.latitude)).toEqual([21, 21, 22]);
+    // The tick at two minutes comes 59 s after the move: it confirms the place.
+    await wait(55_000);
+    expect(sent.map((w) => w.latitude)).toEqual([21, 21, 22, 22]);
     await service.stop();
   });
 

@@ -98,7 +98,14 @@ class TrackingRun {
           fix.point,
           deps.now() - fix.at < RECENT_FIX_MS ? undefined : Timestamp.fromMillis(fix.at),
         ),
-      { now: deps.now, minIntervalMs: deps.minWriteIntervalMs, keepFreshMs: deps.keepFreshMs },
+      {
+        now: deps.now,
+        minIntervalMs: deps.minWriteIntervalMs,
+        // Half the period: a confirmation tick that comes just under a period after the last
+        // write (one made by a move, a reconnect or a return to the page) is not skipped,
+        // which would leave the position unconfirmed for nearly two periods.
+        keepFreshMs: deps.keepFreshMs / 2,
+      },
     );
     if (!deps.locks) {
       this.begin();
