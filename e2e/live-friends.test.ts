@@ -17,6 +17,7 @@ import {
   type Position,
 } from './support/map-markers';
 import { startCloud, type RunningCloud } from './support/server';
+import { swipeLeft } from './support/swipe';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -160,11 +161,7 @@ describe('live friends in two browsers', () => {
     await a.page.mouse.click(5, 5);
     await expect.poll(() => card.count()).toBe(0);
 
-    const box = (await beaRow.boundingBox())!;
-    await a.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await a.page.mouse.down();
-    await a.page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
-    await a.page.mouse.up();
+    await swipeLeft(a.page, beaRow);
     await beaRow.getByRole('button', { name: 'Unfriend' }).click();
     await a.page.getByText('Friend not found').waitFor(WAIT);
     await b.page.getByText('Friend not found').waitFor(WAIT);

@@ -22,6 +22,7 @@ import { pushDelivery } from './support/push-delivery';
 import { startCloud, type RunningCloud } from './support/server';
 import { openSignedInPage } from './support/signed-in-page';
 import { smallIconButtons } from './support/touch-targets';
+import { swipeLeft } from './support/swipe';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const ANNA_AT = { latitude: 21.03, longitude: 105.85 };
@@ -211,11 +212,7 @@ describe('a place set on a friend', () => {
     });
     await card.waitFor(WAIT);
 
-    const box = (await card.boundingBox())!;
-    await c.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await c.page.mouse.down();
-    await c.page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
-    await c.page.mouse.up();
+    await swipeLeft(c.page, card);
     await card.getByRole('button', { name: 'Delete' }).click();
 
     await c.page.getByText('No tracking place found').waitFor(WAIT);
