@@ -62,12 +62,11 @@ export const HomeEnvironment = {
   isLocationAlwayPermissionDenied: () => PermissionService.isLocationAlwayPermissionDenied(),
   isNotiPermissionDenied: () => PermissionService.isNotiPermissionDenied(),
 
-  async isPermanentlyDenied(kind: 'camera' | 'microphone'): Promise<boolean> {
+  async isPermanentlyDenied(kind: 'camera'): Promise<boolean> {
     return (await platform().permissions.status(kind)) === 'permanentlyDenied';
   },
 
-  isGrantedPermission: (kind: 'camera' | 'microphone') =>
-    PermissionService.isGrantedPermission(kind),
+  isGrantedPermission: (kind: 'camera') => PermissionService.isGrantedPermission(kind),
 
   showDialogRequestPermission: () => PermissionService.showDialogRequestPermission(),
 

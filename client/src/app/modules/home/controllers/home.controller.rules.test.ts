@@ -223,7 +223,7 @@ describe('HomeController.onGoToGPSCamera', () => {
     ['the always-on position is missing', { locationAlways: 'denied' }, 'ask dialog'],
     ['the camera is refused for good', { camera: 'permanentlyDenied' }, 'settings dialog'],
     ['the camera is not yet allowed', { camera: 'denied' }, 'stays'],
-    ['the microphone is refused for good', { microphone: 'permanentlyDenied' }, 'settings dialog'],
+    ['the microphone is refused for good', { microphone: 'permanentlyDenied' }, '/camera-frame'],
     ['everything is allowed', {}, '/camera-frame'],
   ] as const)('when %s: %s', async (_case, statuses, outcome) => {
     for (const [kind, status] of Object.entries(statuses)) {

@@ -348,11 +348,8 @@ export class HomeController extends Controller {
       return;
     }
     if (!(await HomeEnvironment.isGrantedPermission('camera'))) return;
-    if (await HomeEnvironment.isPermanentlyDenied('microphone')) {
-      await HomeEnvironment.showDialogRequestPermission();
-      return;
-    }
-    if (!(await HomeEnvironment.isGrantedPermission('microphone'))) return;
+    // The camera takes still photos with no sound: the microphone is neither asked for nor
+    // needed, so refusing it cannot keep the camera closed.
     this.onGoToNextScreen(Routes.CAMERA_FRAME, undefined, HomeEnvironment.isNonOrganic());
   }
 
