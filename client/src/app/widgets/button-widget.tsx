@@ -22,6 +22,8 @@ export interface ButtonWidgetProps {
   borderRadius?: number | string;
   /** Scroll a text that does not fit instead of cutting it with an ellipsis. */
   scrollText?: boolean;
+  /** The id of what says more about the action (see `ScaleTap`). */
+  describedBy?: string;
 }
 
 const ELLIPSIS: CSSProperties = {
@@ -45,6 +47,7 @@ export function ButtonWidget({
   fontSize = sh(2),
   borderRadius = 8,
   scrollText = false,
+  describedBy,
 }: ButtonWidgetProps) {
   const theme = useColor();
   const fill = color ?? theme.accent;
@@ -57,6 +60,7 @@ export function ButtonWidget({
     <ScaleTap
       onTap={onTap}
       scale={0.96}
+      describedBy={describedBy}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -17,6 +17,8 @@ export interface ScaleTapProps {
   /** Scale while pressed. */
   scale?: number;
   label?: string;
+  /** The id of what says more about the action, such as the name of the row it acts on. */
+  describedBy?: string;
   style?: CSSProperties;
   className?: string;
 }
@@ -30,6 +32,7 @@ export function ScaleTap({
   onTap,
   scale = 0.96,
   label,
+  describedBy,
   style,
   className,
 }: ScaleTapProps) {
@@ -93,6 +96,7 @@ export function ScaleTap({
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-describedby={describedBy}
       className={className}
       style={{
         cursor: 'pointer',

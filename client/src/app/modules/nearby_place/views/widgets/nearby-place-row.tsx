@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { tr } from '@toolkit';
 import type { NearbyPlace } from '@app/data/models/nearby-search-model';
 import { readableTextOn } from '@app/ui/contrast';
@@ -18,6 +19,8 @@ function glyphColorOn(tile: string, primary: string): string {
 export function NearbyPlaceRow({ place, onSearch }: { place: NearbyPlace; onSearch: () => void }) {
   const color = useColor();
   const label = tr(place.key);
+  // Every row's button says "Search": the row's name tells a screen reader what it searches.
+  const labelId = useId();
   const picture = `url("${assetUrl(place.icon)}")`;
   return (
     <li
@@ -65,6 +68,7 @@ export function NearbyPlaceRow({ place, onSearch }: { place: NearbyPlace; onSear
         />
       </span>
       <span
+        id={labelId}
         style={{
           flex: 1,
           minWidth: 0,
@@ -80,6 +84,7 @@ export function NearbyPlaceRow({ place, onSearch }: { place: NearbyPlace; onSear
       </span>
       <ButtonWidget
         text={tr('search')}
+        describedBy={labelId}
         onTap={onSearch}
         paddingVertical={6}
         paddingHorizontal={sw(3.5)}
