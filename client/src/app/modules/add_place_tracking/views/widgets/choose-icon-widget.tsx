@@ -47,7 +47,7 @@ export const ChooseIconWidget = observer(function ChooseIconWidget({
               type="button"
               role="radio"
               aria-checked={chosen}
-              aria-label={`${index + 1}`}
+              aria-label={tr(icon.label)}
               data-icon-index={index}
               onClick={() => onChoose(index)}
               style={{
