@@ -10,10 +10,10 @@ import { startCloud, type RunningCloud } from './support/server';
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '../client');
 const buildDir = join(clientDir, 'dist');
 
-/** The icons a place can carry, as the app's table writes them: `solid(0xf015)`, … */
+/** The icons a place can carry, as the app's table writes them: `solid(0xf015, 'a11y_…')`, … */
 function placeIcons(): { style: 'solid' | 'regular' | 'brands'; codePoint: number }[] {
   const table = readFileSync(join(clientDir, 'src/app/places/icon-marker.ts'), 'utf8');
-  return [...table.matchAll(/\b(solid|regular|brands)\((0x[0-9a-f]+)\)/gi)].map((match) => ({
+  return [...table.matchAll(/\b(solid|regular|brands)\((0x[0-9a-f]+)[,)]/gi)].map((match) => ({
     style: match[1] as 'solid' | 'regular' | 'brands',
     codePoint: Number(match[2]),
   }));
