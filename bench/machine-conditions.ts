@@ -29,11 +29,6 @@ export function cpuTicks(): CpuTicks | null {
   };
 }
 
-/**
- * What else the machine did while a benchmark ran: its load average at the end, and the share
- * of all cores' time that was busy, and that the host took away from this machine (steal, which
- * on a shared virtual machine turns into stalls no code of ours causes).
- */
 export interface MachineConditions {
   loadAverage: number[];
   busyPercent?: number;
@@ -41,6 +36,11 @@ export interface MachineConditions {
   stealOfWantedPercent?: number;
 }
 
+/**
+ * What else the machine did while a benchmark ran: its load average at the end, and the share
+ * of all cores' time that was busy, and that the host took away from this machine (steal, which
+ * on a shared virtual machine turns into stalls no code of ours causes).
+ */
 export function machineConditionsSince(start: CpuTicks | null): MachineConditions {
   const end = cpuTicks();
   const load = loadavg().map((n) => Math.round(n * 100) / 100);

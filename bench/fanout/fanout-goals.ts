@@ -1,4 +1,5 @@
 import type { StepFigures } from './measure-steps';
+import { ms } from './report-table';
 
 const GOAL_P99_MS = 50;
 const GOAL_WRITES_PER_SECOND = 20_000;
@@ -14,7 +15,6 @@ export interface FanoutGoal {
   met: boolean | null;
 }
 
-const ms = (n: number | null) => (n === null ? '–' : `${n} ms`);
 const thousands = (n: number) => Math.round(n).toLocaleString('en-GB');
 
 function busiest(step: StepFigures): string {

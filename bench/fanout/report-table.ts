@@ -1,6 +1,7 @@
 import type { StepFigures } from './measure-steps';
 
-const ms = (n: number | null) => (n === null ? '–' : `${n} ms`);
+/** A figure in milliseconds, or a dash where there is none. */
+export const ms = (n: number | null) => (n === null ? '–' : `${n} ms`);
 
 /** The figures as a Markdown table, one row per system and step. */
 export function formatTable(
